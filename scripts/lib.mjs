@@ -1,0 +1,55 @@
+// Small helpers shared by the start and test scripts (no dependencies: they run before npm install).
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '')
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts })
+  if (r.error) throw r.error
+  return r.status ?? 1
+}
+
+export function mustRun(cmd, args, opts) {
+  const code = run(cmd, args, opts)
+  if (code !== 0) {
+    console.error(`✗ ${cmd} ${args.join(' ')} failed (exit ${code})`)
+    process.exit(code)
+  }
+}
+
+/** Installs npm packages when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = join(root, 'node_modules', '.package-lock.json')
+  const lock = join(root, 'package-lock.json')
+  if (existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs)) return
+  console.log('Installing npm packages…')
+  mustRun('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'])
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let newest = st.mtimeMs
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)))
+  return newest
+}
+
+/** Builds the client when dist/ is missing or older than its sources. */
+export function ensureBuilt(force = false) {
+  const built = join(root, 'dist', 'index.html')
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestMtime(join(root, p)))
+  if (!force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return
+  console.log('Building the client…')
+  mustRun('npx', ['vite', 'build', '--logLevel', 'warn'])
+}
+
+export function which(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, name)
+    if (dir && existsSync(p)) return p
+  }
+  return null
+}

@@ -1,0 +1,18 @@
+// npm start: install what is missing, build the client if needed, then run the stand-in
+// server with demo data and serve the app from it.
+import { spawn } from 'node:child_process'
+import { ensureBuilt, ensureInstalled, root } from './lib.mjs'
+
+ensureInstalled()
+ensureBuilt()
+
+const port = process.env.PORT ?? '8080'
+const data = process.env.VELMORA_DATA ?? './data'
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', port, '--data', data, '--dist', './dist', '--dev'], {
+  cwd: root,
+  stdio: 'inherit',
+})
+// Ctrl-C reaches the server too (same process group); forward other stops and wait for it.
+for (const sig of ['SIGTERM', 'SIGHUP']) process.on(sig, () => child.kill(sig))
+process.on('SIGINT', () => {})
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))

@@ -1,0 +1,22 @@
+// npm test: every check in order — type checks, unit tests, a fresh build, browser tests.
+import { ensureChromium } from './ensure-chromium.mjs'
+import { ensureBuilt, ensureInstalled, mustRun } from './lib.mjs'
+
+ensureInstalled()
+const chrome = ensureChromium()
+console.log(`Chromium: ${chrome}`)
+
+console.log('\n▶ type checks')
+mustRun('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json'])
+mustRun('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
+mustRun('npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])
+
+console.log('\n▶ unit tests')
+mustRun('npx', ['vitest', 'run'])
+
+console.log('\n▶ build')
+ensureBuilt(true)
+
+console.log('\n▶ browser tests')
+mustRun('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env: { ...process.env, CHROME_PATH: chrome } })
+console.log('\n✓ all tests passed')
