@@ -1,0 +1,332 @@
+// The state shared by every screen for the whole run, and the one socket to the chat server.
+import { defineStore } from 'pinia'
+import { markRaw, ref, shallowRef } from 'vue'
+import { platform } from '../services'
+import type { SocketConnection, TimerId } from '../platform/types'
+
+/** Every local storage key the client uses. */
+export const KEYS = Object.freeze({
+  token: 'token',
+  reftoken: 'reftoken',
+  img: 'img',
+  agreement: 'agreement',
+  OldKeys: 'OldKeys',
+  list: 'list',
+  update_path: 'update_path',
+  spread: 'spread',
+  inv_code: 'inv_code',
+} as const)
+
+export const KEEPALIVE_MS = 10000
+export const KEEPALIVE_TEXT = 'ping'
+export const RECONNECT_FIRST_MS = 1000
+export const RECONNECT_MAX_MS = 30000
+
+export interface TokenPair {
+  token?: string
+  refresh_token?: string
+}
+
+export interface SiteSettings {
+  site_name?: string
+  roll_adv?: string
+  url?: string
+}
+
+/** A parsed frame from the socket server. */
+export interface SocketFrame {
+  type?: string
+  data?: any
+  [key: string]: any
+}
+
+export type SocketListener = (frame: SocketFrame) => void
+
+export interface SocketInit {
+  url: string
+  /** The first message, sent once the connection opens. */
+  data: Record<string, any>
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number') return String(v)
+  return ''
+}
+
+export const useAppStore = defineStore('app', () => {
+  const hasLogin = ref(false)
+  // Starts as an empty list (the server's own empty value) and becomes the user record after
+  // login; reading a field of either gives undefined, so screens need not tell them apart.
+  const userInfo = ref<Record<string, any>>([])
+  const token = ref('')
+  const reftoken = ref('')
+  const froma = ref('')
+  const site_name = ref('')
+  const roll_adv = ref('')
+  const urla = ref('')
+  const roll = ref<Record<string, any>>({})
+  const area_code = ref('86')
+  const address = ref<Record<string, any>>({})
+  // A live connection object must not be wrapped in a deep reactive proxy.
+  const socketTask = shallowRef<SocketConnection | null>(null)
+  const data = ref<SocketFrame | null>(null)
+  const msgLista = ref<any[]>([])
+
+  // Socket machinery, private to this store instance.
+  let firstMessage: Record<string, any> = {}
+  let socketUrl = ''
+  let keepAlive: TimerId | null = null
+  let reconnectTimer: TimerId | null = null
+  let failures = 0
+  let closedOnPurpose = false
+  const listeners = new Set<SocketListener>()
+
+  function gettoken(pair: TokenPair | null | undefined): void {
+    if (!isRecord(pair)) return
+    const t = text(pair.token)
+    const r = text(pair.refresh_token)
+    hasLogin.value = true
+    token.value = t
+    reftoken.value = r
+    const storage = platform().storage
+    storage.set(KEYS.token, t)
+    storage.set(KEYS.reftoken, r)
+  }
+
+  function login(answer: { data?: unknown } | null | undefined): void {
+    if (!isRecord(answer)) return
+    hasLogin.value = true
+    userInfo.value = isRecord(answer.data) || Array.isArray(answer.data) ? answer.data : {}
+  }
+
+  function logout(): void {
+    hasLogin.value = false
+    userInfo.value = {}
+    token.value = ''
+    const storage = platform().storage
+    storage.remove(KEYS.token)
+    storage.remove(KEYS.reftoken)
+  }
+
+  function chang(s: SiteSettings | null | undefined): void {
+    if (!isRecord(s)) return
+    site_name.value = text(s.site_name)
+    roll_adv.value = text(s.roll_adv)
+    urla.value = text(s.url)
+  }
+
+  function getroll(r: Record<string, any> | null | undefined): void {
+    roll.value = isRecord(r) ? r : {}
+  }
+
+  function area(code: string | number): void {
+    const c = text(code)
+    if (c) area_code.value = c
+  }
+
+  function pay(marker: string): void {
+    froma.value = text(marker)
+  }
+
+  function setaddress(a: Record<string, any> | null | undefined): void {
+    address.value = isRecord(a) ? a : {}
+  }
+
+  function WEBSOCKET_RED(list: any[]): void {
+    if (Array.isArray(list)) msgLista.value = list
+  }
+
+  function trySend(conn: SocketConnection, body: string): void {
+    try {
+      conn.send(body)
+    } catch {
+      // a socket that cannot send is handled by its close event
+    }
+  }
+
+  function deliver(raw: unknown): void {
+    if (typeof raw !== 'string') return
+    let frame: unknown
+    try {
+      frame = JSON.parse(raw)
+    } catch {
+      return // not JSON ("pong" and the like): nothing to keep
+    }
+    if (!isRecord(frame)) return
+    if (frame.type === 'system') data.value = frame
+    for (const cb of [...listeners]) {
+      try {
+        cb(frame)
+      } catch {
+        // one screen's broken listener must not starve the others
+      }
+    }
+  }
+
+  function startKeepAlive(): void {
+    if (keepAlive !== null) return
+    keepAlive = platform().timers.setInterval(() => {
+      const conn = socketTask.value
+      if (conn && conn.isOpen) trySend(conn, KEEPALIVE_TEXT)
+    }, KEEPALIVE_MS)
+  }
+
+  function loginFrame(): Record<string, any> | null {
+    const t = platform().storage.get(KEYS.token)
+    if (!t) return null
+    // The server signs the socket in by the first frame, so a reconnect must carry the
+    // token stored now, not the one of the first connect.
+    return firstMessage.type === 'login' ? { ...firstMessage, data: t } : firstMessage
+  }
+
+  function scheduleReconnect(): void {
+    if (closedOnPurpose || reconnectTimer !== null) return
+    if (!platform().storage.get(KEYS.token)) return
+    const delay = Math.min(RECONNECT_FIRST_MS * 2 ** failures, RECONNECT_MAX_MS)
+    failures += 1
+    reconnectTimer = platform().timers.setTimeout(() => {
+      reconnectTimer = null
+      if (closedOnPurpose) return
+      const frame = loginFrame()
+      if (!frame) return
+      if (!connect(frame)) scheduleReconnect()
+    }, delay)
+  }
+
+  function dropped(conn: SocketConnection): void {
+    if (socketTask.value !== conn) return
+    socketTask.value = null
+    try {
+      conn.close()
+    } catch {
+      // already gone
+    }
+    scheduleReconnect()
+  }
+
+  function connect(first: Record<string, any>): boolean {
+    const p = platform()
+    let conn: SocketConnection
+    try {
+      conn = markRaw(p.socket.connect(socketUrl))
+    } catch {
+      return false
+    }
+    socketTask.value = conn
+    p.debug('websocket连接成功')
+    conn.onOpen(() => {
+      if (socketTask.value !== conn) return
+      failures = 0
+      p.debug('WebSocket连接正常打开中...！')
+      trySend(conn, JSON.stringify(first))
+      startKeepAlive()
+    })
+    conn.onMessage((raw) => {
+      if (socketTask.value === conn) deliver(raw)
+    })
+    conn.onClose(() => dropped(conn))
+    conn.onError(() => dropped(conn))
+    return true
+  }
+
+  function WEBSOCKET_INIT(init: SocketInit): void {
+    if (!isRecord(init) || typeof init.url !== 'string' || init.url === '') return
+    closeSocket()
+    closedOnPurpose = false
+    failures = 0
+    socketUrl = init.url
+    firstMessage = isRecord(init.data) ? { ...init.data } : {}
+    let body: string
+    try {
+      body = JSON.stringify(firstMessage)
+    } catch {
+      return
+    }
+    if (body === undefined) return
+    connect(firstMessage)
+  }
+
+  function WEBSOCKET_SEND(message: Record<string, any>): void {
+    const conn = socketTask.value
+    if (!conn || !conn.isOpen) return // dropped without a report while no socket is open
+    let body: string
+    try {
+      body = JSON.stringify(message)
+    } catch {
+      return
+    }
+    if (body !== undefined) trySend(conn, body)
+  }
+
+  /** Registers a frame listener; it stays registered across reconnects until unsubscribed. */
+  function onSocketMessage(cb: SocketListener): () => void {
+    listeners.add(cb)
+    return () => {
+      listeners.delete(cb)
+    }
+  }
+
+  /** Closes the socket for good: no reconnect, no keep-alive. */
+  function closeSocket(): void {
+    closedOnPurpose = true
+    const p = platformRefOrNull()
+    if (p && reconnectTimer !== null) p.timers.clearTimeout(reconnectTimer)
+    reconnectTimer = null
+    if (p && keepAlive !== null) p.timers.clearInterval(keepAlive)
+    keepAlive = null
+    const conn = socketTask.value
+    socketTask.value = null
+    if (conn) {
+      try {
+        conn.close()
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  return {
+    hasLogin,
+    userInfo,
+    token,
+    reftoken,
+    froma,
+    site_name,
+    roll_adv,
+    urla,
+    roll,
+    area_code,
+    address,
+    socketTask,
+    data,
+    msgLista,
+    gettoken,
+    login,
+    logout,
+    chang,
+    getroll,
+    area,
+    pay,
+    setaddress,
+    WEBSOCKET_INIT,
+    WEBSOCKET_SEND,
+    WEBSOCKET_RED,
+    onSocketMessage,
+    closeSocket,
+  }
+})
+
+function platformRefOrNull() {
+  try {
+    return platform()
+  } catch {
+    return null
+  }
+}
+
+export type AppStore = ReturnType<typeof useAppStore>
