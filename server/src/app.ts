@@ -1,0 +1,72 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { rmSync } from 'node:fs'
+import { installAuth } from './auth/plugin.js'
+import { tokenService } from './auth/tokens.js'
+import type { AppContext } from './context.js'
+import { closeDatabase, openDatabase } from './db/database.js'
+import { migrate } from './db/migrations/index.js'
+import { createRepos } from './db/repos/index.js'
+import { seedIfEmpty } from './db/seed/index.js'
+import { uploadStore } from './files/uploadStore.js'
+import { installCors } from './http/cors.js'
+import { installErrorHandling } from './http/errors.js'
+import { installJsonParser } from './http/json.js'
+import { installStatic } from './http/static.js'
+import { resolveOptions, type AppOptions } from './options.js'
+import apiRoutes from './routes/index.js'
+import { installSocket, SocketHub, socketServerOptions } from './socket.js'
+
+export type { AppOptions } from './options.js'
+
+/**
+ * The whole stand-in server as one Fastify app: database opened and migrated (and seeded when
+ * empty), API under /api, the socket at /ws, config.json, pictures, uploads and the client.
+ * Closing the app closes the sockets and the database.
+ */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveOptions(options)
+  const db = openDatabase(settings.dbPath)
+  let app: FastifyInstance | undefined
+  try {
+    migrate(db)
+    if (settings.seed) seedIfEmpty(db, { demoPassword: settings.demoPassword, now: settings.now() })
+    const repos = createRepos(db)
+    const tokens = tokenService(db, repos.tokens, settings)
+    const sockets = new SocketHub(tokens, repos.users)
+    const store = uploadStore(settings.dataDir)
+
+    // In-flight requests finish; idle keep-alive connections are dropped so close() does not wait on them.
+    app = Fastify({ logger: settings.logger, trustProxy: settings.trustProxy, forceCloseConnections: 'idle' })
+    const ctx: AppContext = { db, repos, tokens, sockets, settings }
+    app.decorate('velmora', ctx)
+    app.addHook('onClose', async () => {
+      closeDatabase(db)
+      if (settings.dataDirIsTemp) rmSync(settings.dataDir, { recursive: true, force: true })
+    })
+
+    installErrorHandling(app)
+    installJsonParser(app)
+    installCors(app)
+    installAuth(app)
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
+    })
+    await app.register(fastifyWebsocket, {
+      options: socketServerOptions,
+      preClose: async () => {
+        await sockets.closeAll()
+      },
+    })
+    installSocket(app, sockets)
+    await app.register(apiRoutes, { prefix: '/api', store })
+    await installStatic(app, store.dir)
+    await app.ready()
+    return app
+  } catch (e) {
+    if (app) await app.close().catch(() => {})
+    closeDatabase(db)
+    throw e
+  }
+}

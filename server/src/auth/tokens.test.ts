@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest'
+import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
+import { hashToken } from './tokens.js'
+
+// /api/dev/expire-token is the login-required route of the foundation; it stands in for every
+// later one here (it answers 200 when the token is good).
+async function callWith(app: Awaited<ReturnType<typeof testApp>>, token?: string) {
+  const r = await app.inject({ method: 'POST', url: '/api/dev/expire-token', headers: bearer(token), payload: {} })
+  return r.json() as { status: number; msg: string }
+}
+
+describe('access tokens', () => {
+  it('a valid token passes', async () => {
+    const app = await testApp()
+    const { token } = login(app)
+    expect((await callWith(app, token)).status).toBe(200)
+  })
+
+  it.each([
+    ['no header at all', null],
+    ['"Bearer" alone', undefined],
+    ['"Bearer " and nothing', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('%s → 410000', async (_name, token) => {
+    const app = await testApp()
+    const r =
+      token === null
+        ? await app.inject({ method: 'POST', url: '/api/dev/expire-token', payload: {} })
+        : await app.inject({ method: 'POST', url: '/api/dev/expire-token', headers: bearer(token), payload: {} })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toEqual({ status: 410000, msg: '登录已失效，请重新登录', data: null })
+  })
+
+  it('a revoked token → 410000', async () => {
+    const app = await testApp()
+    const { token } = login(app)
+    app.velmora.tokens.revokeUser(app.velmora.repos.users.byAccount('13800000001')!.id)
+    expect(await callWith(app, token)).toMatchObject({ status: 410000 })
+  })
+
+  it('an expired token → 410001 (ttl 0)', async () => {
+    const app = await testApp({ accessTtlSec: 0 })
+    const { token } = login(app)
+    expect(await callWith(app, token)).toMatchObject({ status: 410001, msg: '登录已过期' })
+  })
+
+  it('expires with the clock (fake clock, ttl 60 s)', async () => {
+    let now = Date.UTC(2025, 0, 1)
+    const app = await testApp({ accessTtlSec: 60, now: () => now })
+    const { token, expires_time } = login(app)
+    expect(expires_time).toBe(Math.floor(now / 1000) + 60)
+    now += 59_000
+    expect((await callWith(app, token)).status).toBe(200)
+    now += 1_000
+    expect((await callWith(app, token)).status).toBe(410001)
+  })
+
+  it('/dev/expire-token expires the caller at once', async () => {
+    const app = await testApp()
+    const { token } = login(app)
+    await callWith(app, token)
+    expect((await callWith(app, token)).status).toBe(410001)
+  })
+
+  it('tokens are stored only as hashes', async () => {
+    const app = await testApp()
+    const { token, refresh_token } = login(app)
+    const rows = app.velmora.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    const stored = rows.map((r) => r.token_hash)
+    expect(stored).toEqual(expect.arrayContaining([hashToken(token), hashToken(refresh_token)]))
+    expect(JSON.stringify(stored)).not.toContain(token)
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+  })
+
+  it('public routes ignore a bad header', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'GET', url: '/api/system', headers: bearer('garbage') })
+    expect(r.json().status).toBe(200)
+  })
+})
+
+describe('POST /api/refresh_token', () => {
+  it('answers a new access token; the old one is revoked, the refresh token stays good', async () => {
+    const app = await testApp({ accessTtlSec: 0 })
+    const pair = login(app)
+    expect((await callWith(app, pair.token)).status).toBe(410001)
+
+    // The client sends the header of the failed call with it; it must not matter.
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', headers: bearer(pair.token), payload: { refresh_token: pair.refresh_token } })
+    const body = r.json()
+    expect(body.status).toBe(200)
+    expect(body.data).toEqual({ token: expect.any(String), expires_time: expect.any(Number) })
+    expect(body.data.token).not.toBe(pair.token)
+    expect(await callWith(app, pair.token)).toMatchObject({ status: 410000 })
+
+    const again = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: pair.refresh_token } })
+    expect(again.json().status).toBe(200)
+  })
+
+  it('the new access token works', async () => {
+    let now = 1_000_000
+    const app = await testApp({ accessTtlSec: 10, now: () => now })
+    const pair = login(app)
+    now += 10_000
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: pair.refresh_token } })
+    const fresh = r.json().data.token as string
+    expect((await callWith(app, fresh)).status).toBe(200)
+  })
+
+  it('refreshing revokes only that session', async () => {
+    const app = await testApp()
+    const a = login(app)
+    const b = login(app)
+    await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: a.refresh_token } })
+    expect(await callWith(app, a.token)).toMatchObject({ status: 410000 })
+    expect((await callWith(app, b.token)).status).toBe(200)
+  })
+
+  it.each([
+    ['unknown', () => 'nope'],
+    ['empty', () => ''],
+  ])('refuses an %s refresh token with 410000 and writes nothing', async (_n, value) => {
+    const app = await testApp()
+    login(app)
+    const before = tableCounts(app.velmora.db)
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: value() } })
+    expect(r.json()).toEqual({ status: 410000, msg: '登录已失效，请重新登录', data: null })
+    expect(tableCounts(app.velmora.db)).toEqual(before)
+  })
+
+  it('refuses an access token passed as refresh token', async () => {
+    const app = await testApp()
+    const { token } = login(app)
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: token } })
+    expect(r.json().status).toBe(410000)
+  })
+
+  it('refuses an expired or revoked refresh token', async () => {
+    let now = 5_000_000
+    const app = await testApp({ refreshTtlSec: 100, now: () => now })
+    const pair = login(app)
+    now += 100_000
+    let r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: pair.refresh_token } })
+    expect(r.json().status).toBe(410000)
+
+    const other = login(app)
+    app.velmora.tokens.revokeUser(app.velmora.repos.users.byAccount('13800000001')!.id)
+    r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: other.refresh_token } })
+    expect(r.json().status).toBe(410000)
+  })
+})

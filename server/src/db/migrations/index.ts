@@ -1,0 +1,50 @@
+import type { DB } from '../database.js'
+import { foundation } from './001_foundation.js'
+
+export interface Migration {
+  /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
+  version: number
+  name: string
+  sql: string
+}
+
+/** Every migration in order. Later work appends its own file here. */
+export const migrations: Migration[] = [foundation]
+
+export interface MigrationResult {
+  applied: number[]
+  current: number
+}
+
+/** Applies the migrations not yet recorded in `schema_migrations`, each in its own transaction. */
+export function migrate(db: DB, list: Migration[] = migrations): MigrationResult {
+  checkOrder(list)
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  )
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  const applied: number[] = []
+  for (const m of list) {
+    if (done.has(m.version)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.version, m.name, Date.now())
+    })()
+    applied.push(m.version)
+  }
+  const current = (db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null }).v ?? 0
+  return { applied, current }
+}
+
+function checkOrder(list: Migration[]): void {
+  for (let i = 1; i < list.length; i++) {
+    if (list[i].version <= list[i - 1].version) {
+      throw new Error(`migration ${list[i].name}: version ${list[i].version} must be above ${list[i - 1].version}`)
+    }
+  }
+}

@@ -1,0 +1,17 @@
+import type { DB } from '../database.js'
+import { settingsRepo } from './settings.js'
+import { tokensRepo } from './tokens.js'
+import { uploadsRepo } from './uploads.js'
+import { usersRepo } from './users.js'
+
+/** Every repository over one database; later areas add theirs here. */
+export function createRepos(db: DB) {
+  return {
+    users: usersRepo(db),
+    tokens: tokensRepo(db),
+    settings: settingsRepo(db),
+    uploads: uploadsRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>

@@ -1,0 +1,54 @@
+import type { DB } from '../database.js'
+
+export type TokenKind = 'access' | 'refresh'
+
+export interface TokenRow {
+  id: number
+  token_hash: string
+  user_id: number
+  kind: TokenKind
+  parent_id: number | null
+  expires_at: number
+  revoked: number
+  created_at: number
+}
+
+export interface NewToken {
+  tokenHash: string
+  userId: number
+  kind: TokenKind
+  parentId: number | null
+  expiresAt: number
+  createdAt: number
+}
+
+export function tokensRepo(db: DB) {
+  const insert = db.prepare(`INSERT INTO tokens (token_hash, user_id, kind, parent_id, expires_at, created_at)
+    VALUES (@tokenHash, @userId, @kind, @parentId, @expiresAt, @createdAt)`)
+  const byHash = db.prepare<[string, TokenKind], TokenRow>('SELECT * FROM tokens WHERE token_hash = ? AND kind = ?')
+  const revokeChildren = db.prepare('UPDATE tokens SET revoked = 1 WHERE parent_id = ? AND revoked = 0')
+  const revoke = db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?')
+  const revokeUser = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0')
+  const setExpiry = db.prepare('UPDATE tokens SET expires_at = ? WHERE id = ?')
+  // Children first: an access token points at its refresh token.
+  const purgeAccess = db.prepare("DELETE FROM tokens WHERE kind = 'access' AND expires_at < ?")
+  const purgeRefresh = db.prepare(
+    "DELETE FROM tokens WHERE kind = 'refresh' AND expires_at < ? AND NOT EXISTS (SELECT 1 FROM tokens c WHERE c.parent_id = tokens.id)",
+  )
+
+  return {
+    insert: (t: NewToken): number => Number(insert.run(t).lastInsertRowid),
+    byHash: (hash: string, kind: TokenKind): TokenRow | undefined => byHash.get(hash, kind),
+    revoke: (id: number): void => void revoke.run(id),
+    revokeChildren: (refreshId: number): void => void revokeChildren.run(refreshId),
+    revokeUser: (userId: number): void => void revokeUser.run(userId),
+    setExpiry: (id: number, expiresAt: number): void => void setExpiry.run(expiresAt, id),
+    /** Drops tokens that expired before `before`; kept a while so a late caller still hears "expired". */
+    purgeExpired(before: number): void {
+      purgeAccess.run(before)
+      purgeRefresh.run(before)
+    },
+  }
+}
+
+export type TokensRepo = ReturnType<typeof tokensRepo>

@@ -1,0 +1,66 @@
+import type { DB } from '../database.js'
+
+export interface UserRow {
+  id: number
+  account: string
+  phone: string
+  nickname: string
+  avatar: string
+  password_hash: string
+  inviter_id: number | null
+  inv_code: string | null
+  level: number
+  money_fen: number
+  brokerage_fen: number
+  integral: number
+  nc: number
+  created_at: number
+}
+
+export interface NewUser {
+  account: string
+  phone?: string
+  nickname: string
+  avatar?: string
+  passwordHash: string
+  inviterId?: number | null
+  invCode?: string | null
+  level?: number
+  moneyFen?: number
+  brokerageFen?: number
+  integral?: number
+  nc?: number
+  createdAt: number
+}
+
+export function usersRepo(db: DB) {
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+  const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?')
+  const insert = db.prepare(`INSERT INTO users
+    (account, phone, nickname, avatar, password_hash, inviter_id, inv_code, level, money_fen, brokerage_fen, integral, nc, created_at)
+    VALUES (@account, @phone, @nickname, @avatar, @passwordHash, @inviterId, @invCode, @level, @moneyFen, @brokerageFen, @integral, @nc, @createdAt)`)
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
+
+  return {
+    byId: (id: number): UserRow | undefined => byId.get(id),
+    byAccount: (account: string): UserRow | undefined => byAccount.get(account),
+    count: (): number => count.get()!.n,
+    create(u: NewUser): number {
+      const r = insert.run({
+        phone: '',
+        avatar: '',
+        inviterId: null,
+        invCode: null,
+        level: 0,
+        moneyFen: 0,
+        brokerageFen: 0,
+        integral: 0,
+        nc: 0,
+        ...u,
+      })
+      return Number(r.lastInsertRowid)
+    },
+  }
+}
+
+export type UsersRepo = ReturnType<typeof usersRepo>

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { verifyPassword } from '../../auth/password.js'
+import { tableCounts } from '../../testing/helpers.js'
+import { closeDatabase, openDatabase } from '../database.js'
+import { migrate } from '../migrations/index.js'
+import { createRepos } from '../repos/index.js'
+import { seedDatabase, seedIfEmpty } from './index.js'
+import { createRng } from './random.js'
+
+function freshDb() {
+  const db = openDatabase(':memory:')
+  migrate(db)
+  return db
+}
+
+describe('seed', () => {
+  it('creates the demo accounts with the demo password', async () => {
+    const db = freshDb()
+    seedDatabase(db, { demoPassword: 'velmora123', now: 1 })
+    const repos = createRepos(db)
+    for (const account of ['13800000001', '13800000002']) {
+      const u = repos.users.byAccount(account)!
+      expect(u.password_hash).not.toContain('velmora123')
+      expect(await verifyPassword('velmora123', u.password_hash)).toBe(true)
+    }
+    expect(repos.settings.get('site_name')).toBe('Velmora')
+    closeDatabase(db)
+  })
+
+  it('is deterministic (apart from password salts)', () => {
+    const rows = () => {
+      const db = freshDb()
+      seedDatabase(db, { demoPassword: 'x', now: 42 })
+      const users = (db.prepare('SELECT * FROM users ORDER BY id').all() as Record<string, unknown>[]).map(({ password_hash: _p, ...rest }) => rest)
+      const settings = db.prepare('SELECT * FROM site_settings ORDER BY key').all()
+      closeDatabase(db)
+      return { users, settings }
+    }
+    expect(rows()).toEqual(rows())
+  })
+
+  it('seeds only once', () => {
+    const db = freshDb()
+    expect(seedIfEmpty(db, { demoPassword: 'x' })).toBe(true)
+    const counts = tableCounts(db)
+    expect(seedIfEmpty(db, { demoPassword: 'x' })).toBe(false)
+    expect(tableCounts(db)).toEqual(counts)
+    closeDatabase(db)
+  })
+
+  it('writes nothing when a seeder fails', () => {
+    const db = freshDb()
+    const before = tableCounts(db)
+    expect(() =>
+      seedDatabase(db, { demoPassword: 'x' }, [
+        { name: 'ok', run: (ctx) => ctx.repos.settings.set('a', 'b') },
+        { name: 'boom', run: () => { throw new Error('boom') } },
+      ]),
+    ).toThrow('boom')
+    expect(tableCounts(db)).toEqual(before)
+    closeDatabase(db)
+  })
+})
+
+describe('createRng', () => {
+  it('repeats for the same seed and forks independently', () => {
+    const a = createRng('s')
+    const b = createRng('s')
+    expect([a.next(), a.int(1, 6), a.pick(['x', 'y', 'z'])]).toEqual([b.next(), b.int(1, 6), b.pick(['x', 'y', 'z'])])
+    expect(createRng('s').fork('users').next()).toBe(createRng('s').fork('users').next())
+    expect(createRng('s').fork('users').next()).not.toBe(createRng('s').fork('orders').next())
+  })
+
+  it('makes shop-like prices within range', () => {
+    const rng = createRng(7)
+    for (let i = 0; i < 200; i++) {
+      const fen = rng.priceFen(10, 99)
+      expect(Number.isInteger(fen)).toBe(true)
+      expect(fen).toBeGreaterThanOrEqual(901)
+      expect(fen).toBeLessThanOrEqual(9900)
+      expect([0, 90, 99]).toContain(fen % 100)
+    }
+  })
+})

@@ -1,0 +1,30 @@
+import { hashPasswordSync } from '../../auth/password.js'
+import type { SeedContext } from './index.js'
+import { nickname } from './names.js'
+import { pictureUrl } from './pictures.js'
+
+/** The demo accounts; their password is the seed's `demoPassword`. */
+export const DEMO_ACCOUNTS = ['13800000001', '13800000002'] as const
+
+export function seedUsers(ctx: SeedContext): void {
+  const rng = ctx.rng('users')
+  let inviter: number | null = null
+  for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+    const id: number = ctx.repos.users.create({
+      account,
+      phone: account,
+      nickname: nickname(rng),
+      avatar: pictureUrl('avatar', `user-${i + 1}`),
+      passwordHash: hashPasswordSync(ctx.demoPassword),
+      inviterId: inviter,
+      invCode: `VM${String(i + 1).padStart(4, '0')}`,
+      level: i === 0 ? 1 : 0,
+      moneyFen: rng.priceFen(200, 2000),
+      brokerageFen: i === 0 ? 3650 : 0,
+      integral: rng.int(100, 3000),
+      nc: rng.int(0, 500) * 100,
+      createdAt: ctx.now,
+    })
+    inviter ??= id
+  }
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
+
+describe('every failure is an envelope and writes nothing', () => {
+  it('malformed JSON', async () => {
+    const app = await testApp()
+    const before = tableCounts(app.velmora.db)
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', headers: { 'content-type': 'application/json' }, payload: '{"refresh_token": ' })
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toEqual({ status: 400, msg: '请求体不是有效的 JSON', data: null })
+    expect(tableCounts(app.velmora.db)).toEqual(before)
+  })
+
+  it('a field of the wrong type names the field', async () => {
+    const app = await testApp()
+    const before = tableCounts(app.velmora.db)
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: { nested: true } } })
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toMatchObject({ status: 400, msg: '参数错误: refresh_token 必须是文本' })
+    expect(tableCounts(app.velmora.db)).toEqual(before)
+  })
+
+  it('a missing field names the field', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { other: 1 } })
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toMatchObject({ status: 400, msg: '参数错误: 缺少 refresh_token' })
+  })
+
+  it('an empty JSON body counts as {}', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(r.json()).toMatchObject({ status: 400, msg: '参数错误: 缺少 refresh_token' })
+  })
+
+  it('a body that is not JSON at all', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', headers: { 'content-type': 'text/xml' }, payload: '<a/>' })
+    expect(r.statusCode).toBe(415)
+    expect(r.json()).toMatchObject({ status: 415, msg: expect.stringContaining('JSON') })
+  })
+
+  it('a body that is too large', async () => {
+    const app = await testApp()
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/refresh_token',
+      payload: { refresh_token: 'x'.repeat(2 * 1024 * 1024) },
+    })
+    expect(r.statusCode).toBe(413)
+    expect(r.json()).toMatchObject({ status: 413, msg: '请求体太大' })
+  })
+
+  it('missing token on a login-required route', async () => {
+    const app = await testApp()
+    const before = tableCounts(app.velmora.db)
+    const r = await app.inject({ method: 'POST', url: '/api/dev/expire-token', headers: bearer(), payload: {} })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toEqual({ status: 410000, msg: '登录已失效，请重新登录', data: null })
+    expect(tableCounts(app.velmora.db)).toEqual(before)
+  })
+
+  it('unknown route', async () => {
+    const app = await testApp()
+    const before = tableCounts(app.velmora.db)
+    for (const [method, url] of [['GET', '/api/no/such/thing'], ['POST', '/api/system'], ['GET', '/nowhere']] as const) {
+      const r = await app.inject({ method, url })
+      expect(r.statusCode).toBe(404)
+      expect(r.json()).toEqual({ status: 404, msg: '接口不存在', data: null })
+    }
+    expect(tableCounts(app.velmora.db)).toEqual(before)
+  })
+
+  it('a thrown bug answers 500 without a stack', async () => {
+    const app = await testApp()
+    // Break the database under the route: the handler throws inside better-sqlite3.
+    app.velmora.db.exec('DROP TABLE site_settings')
+    const r = await app.inject({ method: 'GET', url: '/api/system' })
+    expect(r.statusCode).toBe(500)
+    expect(r.json()).toEqual({ status: 500, msg: '服务器开小差了，请稍后再试', data: null })
+    expect(r.body).not.toMatch(/at |sqlite|Error/i)
+  })
+
+  it('extra fields are ignored, not refused', async () => {
+    const app = await testApp()
+    const { refresh_token } = login(app)
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token, page: 1, anything: 'x' } })
+    expect(r.json().status).toBe(200)
+  })
+})
+
+describe('CORS', () => {
+  it('answers a preflight for the custom header', async () => {
+    const app = await testApp()
+    const r = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/system',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authori-zation' },
+    })
+    expect(r.statusCode).toBe(204)
+    expect(r.headers['access-control-allow-origin']).toBe('*')
+    expect(String(r.headers['access-control-allow-headers'])).toMatch(/Authori-zation/)
+  })
+})

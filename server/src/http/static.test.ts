@@ -1,0 +1,113 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { testApp } from '../testing/helpers.js'
+
+/** The keys of the client's `Settings` interface, read from its source. */
+function clientSettingKeys(): string[] {
+  const src = readFileSync(new URL('../../../src/config.ts', import.meta.url), 'utf8')
+  const body = /export interface Settings \{([\s\S]*?)\n\}/.exec(src)![1]
+  return [...body.matchAll(/^\s+(\w+):/gm)].map((m) => m[1])
+}
+
+function fakeDist(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>')
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+  mkdirSync(join(dir, 'static'))
+  writeFileSync(join(dir, 'static', 'logo.svg'), '<svg/>')
+  return dir
+}
+
+describe('/config.json', () => {
+  it('has exactly the keys of the client settings, pointed at the caller\'s origin', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'shop.test:9000' } })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['cache-control']).toBe('no-cache')
+    const cfg = r.json()
+    expect(Object.keys(cfg).sort()).toEqual(clientSettingKeys().sort())
+    expect(cfg).toMatchObject({
+      url_config: 'http://shop.test:9000/api',
+      ws: 'ws://shop.test:9000/ws',
+      wallet_page: 'http://shop.test:9000/sandbox/wallet',
+      share_base: 'http://shop.test:9000/',
+    })
+  })
+
+  it('uses wss behind https', async () => {
+    const app = await testApp({ publicBase: 'https://mall.example.com' })
+    const cfg = (await app.inject({ method: 'GET', url: '/config.json' })).json()
+    expect(cfg.ws).toBe('wss://mall.example.com/ws')
+  })
+
+  it('does not echo a strange Host header', async () => {
+    const app = await testApp()
+    const cfg = (await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'evil.test/"><script>' } })).json()
+    expect(cfg.url_config).toBe('http://localhost/api')
+  })
+})
+
+describe('the built client', () => {
+  it('serves index.html at / and for every deep link under /pages/', async () => {
+    const app = await testApp({ distDir: fakeDist() })
+    for (const url of ['/', '/pages/product/product?id=7', '/pages/index/index']) {
+      const r = await app.inject({ method: 'GET', url })
+      expect(r.statusCode, url).toBe(200)
+      expect(r.headers['content-type']).toMatch(/text\/html/)
+      expect(r.headers['cache-control']).toBe('no-cache')
+      expect(r.body).toContain('<title>Velmora</title>')
+    }
+  })
+
+  it('caches hashed assets for good, other files not', async () => {
+    const app = await testApp({ distDir: fakeDist() })
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const logo = await app.inject({ method: 'GET', url: '/static/logo.svg' })
+    expect(logo.statusCode).toBe(200)
+    expect(logo.headers['cache-control']).toBe('no-cache')
+    const page = await app.inject({ method: 'GET', url: '/index.html' })
+    expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('keeps the API and its 404 envelope in front of the files', async () => {
+    const app = await testApp({ distDir: fakeDist() })
+    expect((await app.inject({ method: 'GET', url: '/api/system' })).json().status).toBe(200)
+    const missing = await app.inject({ method: 'GET', url: '/api/nothing' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.json()).toMatchObject({ status: 404, msg: '接口不存在' })
+    expect((await app.inject({ method: 'GET', url: '/no-such-file.js' })).statusCode).toBe(404)
+  })
+})
+
+describe('generated pictures', () => {
+  it('draws the same SVG for the same address', async () => {
+    const app = await testApp()
+    const a = await app.inject({ method: 'GET', url: '/media/gen/product/7.svg?t=%E8%BF%90%E5%8A%A8%E9%9E%8B' })
+    const b = await app.inject({ method: 'GET', url: '/media/gen/product/7.svg?t=%E8%BF%90%E5%8A%A8%E9%9E%8B' })
+    expect(a.statusCode).toBe(200)
+    expect(a.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(a.body).toBe(b.body)
+    expect(a.body).toContain('运动鞋')
+    expect((await app.inject({ method: 'GET', url: '/media/gen/product/8.svg' })).body).not.toBe(a.body)
+  })
+
+  it('escapes the caption', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'GET', url: `/media/gen/banner/x.svg?t=${encodeURIComponent('<script>&')}` })
+    expect(r.body).not.toContain('<script>')
+    expect(r.body).toContain('&lt;script&gt;&amp;')
+  })
+
+  it.each(['/media/gen/nope/1.svg', '/media/gen/product/1.png', '/media/gen/product/a.b.svg'])('404 for %s', async (url) => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(404)
+    expect(r.json().status).toBe(404)
+  })
+})

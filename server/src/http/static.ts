@@ -1,0 +1,71 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { isPictureKind, pictureSvg, SEED_PATTERN } from '../db/seed/pictures.js'
+import { clientConfig } from './clientConfig.js'
+import { fail, MSG, STATUS } from './envelope.js'
+import { originOf } from './origin.js'
+
+const NO_CACHE = 'no-cache'
+const FOREVER = 'public, max-age=31536000, immutable'
+
+/** config.json, generated pictures, uploads and (when given) the built client. */
+export async function installStatic(app: FastifyInstance, uploadsDir: string): Promise<void> {
+  const { settings } = app.velmora
+
+  app.get('/config.json', async (request, reply) => {
+    reply.header('cache-control', NO_CACHE)
+    return clientConfig(originOf(request, settings.publicBase))
+  })
+
+  app.get(
+    '/media/gen/:kind/:file',
+    { schema: { params: { type: 'object', properties: { kind: { type: 'string' }, file: { type: 'string' } } } } },
+    async (request, reply) => {
+      const { kind, file } = request.params as { kind: string; file: string }
+      const seed = file.endsWith('.svg') ? file.slice(0, -4) : ''
+      if (!isPictureKind(kind) || !SEED_PATTERN.test(seed)) {
+        return reply.code(404).send(fail(MSG.NOT_FOUND, STATUS.NOT_FOUND))
+      }
+      const caption = (request.query as { t?: unknown }).t
+      reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      return pictureSvg(kind, seed, typeof caption === 'string' ? caption : '')
+    },
+  )
+
+  // Names are random and never reused, so a picture can be cached for good.
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('cache-control', FOREVER)
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
+  })
+
+  if (!settings.distDir) return
+  await app.register(fastifyStatic, {
+    root: settings.distDir,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    cacheControl: false,
+    // Vite names files under /assets/ by their content hash: they never change.
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? FOREVER : NO_CACHE)
+    },
+  })
+  // The app's own deep links (/pages/product/product?id=7) all open the one page.
+  const page = async (_request: unknown, reply: FastifyReply) =>
+    reply.header('cache-control', NO_CACHE).sendFile('index.html')
+  app.get('/', page)
+  app.get('/pages/*', page)
+}

@@ -1,0 +1,51 @@
+// Shared pieces of the server tests: a fresh app on its own in-memory database per test.
+import type { FastifyInstance } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { buildApp, type AppOptions } from '../app.js'
+import type { TokenPair } from '../auth/tokens.js'
+import type { DB } from '../db/database.js'
+
+export async function testApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ devMode: true, ...opts })
+  onTestFinished(() => app.close())
+  return app
+}
+
+export function login(app: FastifyInstance, account = '13800000001'): TokenPair {
+  const user = app.velmora.repos.users.byAccount(account)
+  if (!user) throw new Error(`no seeded account ${account}`)
+  return app.velmora.tokens.issueTokens(user.id)
+}
+
+export const bearer = (token?: string): Record<string, string> => ({
+  'authori-zation': token === undefined ? 'Bearer' : `Bearer ${token}`,
+})
+
+/** Row count of every table, to show that a refused request wrote nothing. */
+export function tableCounts(db: DB): Record<string, number> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[]
+  return Object.fromEntries(
+    tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+  )
+}
+
+/** A multipart/form-data body with one file part. */
+export function multipart(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
+  const boundary = '----velmora' + Math.random().toString(16).slice(2)
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return {
+    payload: Buffer.concat([head, content, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** The smallest valid PNG: one transparent pixel. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
