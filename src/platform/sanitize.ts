@@ -1,0 +1,28 @@
+// Rich-text sanitising shared by both platforms. DOMPurify hands back its input unchanged when
+// it finds the DOM unusable, so the purifier is checked once on a probe and, if it does not
+// really clean, every fragment is shown as plain escaped text instead (fail closed).
+import DOMPurify from 'dompurify'
+
+type PurifyWindow = Parameters<typeof DOMPurify>[0]
+
+// Elements after a removed one are in the probe too: a DOM whose node iterator loses its place on
+// a removal (as some test DOMs do) would let everything after the first removed node through.
+const PROBE = '<p>a<script>alert(1)</script><b onclick="alert(2)">b</b><a href="javascript:alert(3)">c</a></p>'
+
+function escapeText(html: string): string {
+  return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
+/** A sanitiser over the window `getWindow` gives, made on first use. */
+export function createSanitizer(getWindow: () => PurifyWindow): (html: string) => string {
+  let clean: ((html: string) => string) | null = null
+  return (html: string) => {
+    if (!clean) {
+      const purify = DOMPurify(getWindow())
+      const probe = purify.isSupported ? purify.sanitize(PROBE) : PROBE
+      const works = probe === '<p>a<b>b</b><a>c</a></p>'
+      clean = works ? (h) => purify.sanitize(h) : escapeText
+    }
+    return clean(typeof html === 'string' ? html : '')
+  }
+}

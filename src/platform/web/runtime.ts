@@ -1,0 +1,111 @@
+// Runtime services in a browser: what a page can honestly do for each, and a clear refusal
+// for what it cannot (launching another app, installing a package).
+import { storageBytes } from './storage'
+import { isWebAddress } from './dom'
+import { openFrameLayer } from './overlay'
+import type { RuntimeService, StorageService } from '../types'
+
+export const APP_VERSION = '1.3.18'
+export const LAUNCH_FAILED = '无法打开应用'
+export const INSTALL_UNSUPPORTED = '当前环境不支持安装应用'
+
+let splashCloser: (() => void) | null = null
+
+/** The app shell decides how its splash goes away; by default the `#splash` element is removed. */
+export function setSplashCloser(fn: (() => void) | null): void {
+  splashCloser = fn
+}
+
+export function osNameFrom(ua: string, maxTouchPoints = 0): string {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  // iPadOS presents itself as a Mac; only its touch screen tells them apart.
+  if (/Macintosh/i.test(ua) && maxTouchPoints > 1) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+function isScriptAddress(url: string): boolean {
+  return /^\s*(javascript|data|vbscript):/i.test(url)
+}
+
+export function createWebRuntime(storage: StorageService): RuntimeService {
+  return {
+    appVersion: () => APP_VERSION,
+    osName: () => osNameFrom(navigator.userAgent, navigator.maxTouchPoints ?? 0),
+
+    openURL(url) {
+      if (isScriptAddress(url)) return
+      window.open(url, '_blank', 'noopener')
+    },
+
+    openWebView(url, title = '') {
+      if (!isWebAddress(url)) return
+      openFrameLayer(url, title, () => undefined)
+    },
+
+    launchApp: () => Promise.reject(new Error(LAUNCH_FAILED)),
+    installPackage: () => Promise.reject(new Error(INSTALL_UNSUPPORTED)),
+
+    lockOrientation(kind) {
+      try {
+        const o = screen.orientation as ScreenOrientation & { lock?: (k: string) => Promise<void> }
+        void o?.lock?.(kind)?.catch(() => undefined)
+      } catch {
+        // most browsers allow a lock only in full screen; a page without it stays as it is
+      }
+    },
+
+    closeSplash() {
+      if (splashCloser) splashCloser()
+      else document.getElementById('splash')?.remove()
+    },
+
+    async cacheSize() {
+      let bytes = storageBytes(storage)
+      try {
+        const est = await navigator.storage?.estimate?.()
+        bytes += est?.usage ?? 0
+      } catch {
+        // no estimate in this browser
+      }
+      return bytes
+    },
+
+    /** Empties the Cache Storage; the stored keys (login, settings) stay. */
+    async clearCache() {
+      if (typeof caches === 'undefined') return
+      const names = await caches.keys()
+      await Promise.all(names.map((n) => caches.delete(n)))
+    },
+
+    onShow(cb) {
+      const fn = () => {
+        if (document.visibilityState === 'visible') cb()
+      }
+      document.addEventListener('visibilitychange', fn)
+      return () => document.removeEventListener('visibilitychange', fn)
+    },
+
+    onHide(cb) {
+      const fn = () => {
+        if (document.visibilityState === 'hidden') cb()
+      }
+      document.addEventListener('visibilitychange', fn)
+      return () => document.removeEventListener('visibilitychange', fn)
+    },
+
+    /**
+     * Leaves the app: the caller is at a quit point (a tab screen, the app's first history
+     * entry), so going back leaves the app's pages. When there is nothing to go back to (a
+     * page opened in a new tab) the window is closed instead, which a browser allows for a
+     * window a script opened.
+     */
+    exit() {
+      const before = location.href
+      if (history.length > 1) history.back()
+      setTimeout(() => {
+        if (location.href === before && document.visibilityState === 'visible') window.close()
+      }, 300)
+    },
+  }
+}
