@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Vant's modules import their CSS; inlining lets Vite handle those imports under Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })
