@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { PullRefresh } from 'vant'
@@ -114,6 +114,8 @@ describe('StackView', () => {
     const { nav, w } = mountStack()
     nav.push('/pages/Community/index/Myteam')
     await flushPromises()
+    // the empty page is loaded lazily; under a busy test run the import can take a while
+    await vi.waitFor(() => expect(active(w).find('.vm-empty__title').exists()).toBe(true))
     expect(active(w).find('.vm-empty__title').element.textContent).toBe(' 我的团队')
     expect(active(w).find('.vm-titlebar__title').element.textContent).toBe(' 我的团队')
   })
