@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { UploadStore } from '../files/uploadStore.js'
+import accountRoutes from './account.js'
 import authRoutes from './auth.js'
 import devRoutes from './dev.js'
 import systemRoutes from './system.js'
@@ -10,5 +11,6 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(systemRoutes)
   await app.register(authRoutes)
   await app.register(uploadRoutes, { store: opts.store })
+  await app.register(accountRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../database.js'
 import { foundation } from './001_foundation.js'
+import { smsCodes } from './002_sms_codes.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -9,7 +10,7 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation]
+export const migrations: Migration[] = [foundation, smsCodes]
 
 export interface MigrationResult {
   applied: number[]

@@ -1,0 +1,72 @@
+import type { DB } from '../database.js'
+import type { UserRow } from './users.js'
+
+export type SmsPurpose = 'register' | 'verify'
+
+export interface SmsCodeRow {
+  id: number
+  phone: string
+  purpose: SmsPurpose
+  salt: string
+  code_hash: string
+  attempts: number
+  expires_at: number
+  used_at: number | null
+  created_at: number
+}
+
+export interface NewSmsCode {
+  phone: string
+  purpose: SmsPurpose
+  salt: string
+  codeHash: string
+  expiresAt: number
+  createdAt: number
+}
+
+/** The SQL of registration, login and password reset beyond the users table's basic reads. */
+export function accountRepo(db: DB) {
+  const insertCode = db.prepare(`INSERT INTO sms_codes (phone, purpose, salt, code_hash, expires_at, created_at)
+    VALUES (@phone, @purpose, @salt, @codeHash, @expiresAt, @createdAt)`)
+  const deleteCode = db.prepare('DELETE FROM sms_codes WHERE id = ?')
+  const sentSince = db.prepare<[string, number], { n: number; oldest: number | null; newest: number | null }>(
+    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest, MAX(created_at) AS newest FROM sms_codes WHERE phone = ? AND created_at > ?',
+  )
+  const newest = db.prepare<[string, SmsPurpose], SmsCodeRow>(
+    'SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  )
+  const addAttempt = db.prepare<[number], { attempts: number }>(
+    'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
+  )
+  const consume = db.prepare(
+    'UPDATE sms_codes SET used_at = @now WHERE id = @id AND used_at IS NULL AND expires_at > @now AND attempts < @maxAttempts',
+  )
+  const purge = db.prepare('DELETE FROM sms_codes WHERE created_at < ?')
+  const byInvCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE inv_code = ?')
+  const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+
+  return {
+    insertCode: (c: NewSmsCode): number => Number(insertCode.run(c).lastInsertRowid),
+    deleteCode: (id: number): void => {
+      deleteCode.run(id)
+    },
+    /** How many codes a phone was sent after `since`, and when the oldest and newest of them left. */
+    sentSince: (phone: string, since: number) => sentSince.get(phone, since)!,
+    newestCode: (phone: string, purpose: SmsPurpose): SmsCodeRow | undefined => newest.get(phone, purpose),
+    /** Counts one wrong try; answers the tries so far. */
+    addAttempt: (id: number): number => addAttempt.get(id)?.attempts ?? 0,
+    /** Marks a code used, only while it is still live; false when another request got there first. */
+    consume: (id: number, now: number, maxAttempts: number): boolean => consume.run({ id, now, maxAttempts }).changes === 1,
+    purgeCodesBefore: (t: number): void => {
+      purge.run(t)
+    },
+    userByInvCode: (code: string): UserRow | undefined => byInvCode.get(code),
+    invCodeTaken: (code: string): boolean => invCodeTaken.get(code) !== undefined,
+    setPasswordHash: (userId: number, hash: string): void => {
+      setPassword.run(hash, userId)
+    },
+  }
+}
+
+export type AccountRepo = ReturnType<typeof accountRepo>

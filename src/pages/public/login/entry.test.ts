@@ -1,0 +1,101 @@
+// What the four entry screens share: the 3000 ms wait before the request leaves, the area
+// code copied from the store on every show.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { forgetScreen } from './forget'
+import { loginScreen } from './login'
+import { messageScreen } from './message'
+import { registerScreen } from './register'
+import { kit, ok, PAIR, type Kit } from './testKit'
+import type { EntryDeps } from './form'
+import type { ScreenContext } from '../../../navigation/context'
+
+interface Case {
+  name: string
+  path: string
+  build: (ctx: ScreenContext, deps: EntryDeps) => { state: any; submit: () => void }
+  fill: Record<string, string>
+  body: Record<string, string>
+}
+
+const cases: Case[] = [
+  {
+    name: 'password login',
+    path: '/login',
+    build: loginScreen,
+    fill: { phone: '13800138000', password: 'abcde' },
+    body: { account: '13800138000', password: 'abcde' },
+  },
+  {
+    name: 'registration',
+    path: '/register',
+    build: registerScreen,
+    fill: { phone: '13800138000', password: 'secret1', nickname: '小明', code: '123456' },
+    body: { account: '13800138000', captcha: '123456', password: 'secret1', spread: '', inv_code: '', nickname: '小明' },
+  },
+  {
+    name: 'password reset',
+    path: '/register/reset',
+    build: forgetScreen,
+    fill: { phone: '13800138000', password: 'newpass', code: '654321' },
+    body: { account: '13800138000', captcha: '654321', password: 'newpass' },
+  },
+  {
+    name: 'SMS login',
+    path: '/login/mobile',
+    build: messageScreen,
+    fill: { phone: '13800138000', code: '123456' },
+    body: { phone: '13800138000', captcha: '123456', spread: '' },
+  },
+]
+
+let k: Kit
+beforeEach(() => {
+  vi.useFakeTimers()
+  k = kit()
+  k.p.http.route('POST', /\/(login|register)/, ok(PAIR))
+})
+afterEach(() => vi.useRealTimers())
+
+function start(c: Case) {
+  const s = c.build(k.screen.ctx, { api: k.api, store: k.store })
+  k.screen.start()
+  Object.assign(s.state, c.fill)
+  return s
+}
+
+describe.each(cases)('$name: the wait before sending', (c) => {
+  it('sends one request 3000 ms after two quick taps, with exactly the fields of the form', async () => {
+    const s = start(c)
+    s.submit()
+    expect(s.state.busy).toBe(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    s.submit()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(k.sent(c.path)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(k.sent(c.path)).toEqual([c.body])
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(k.sent(c.path)).toHaveLength(1)
+  })
+
+  it('sends nothing when the shopper leaves during the wait', async () => {
+    const s = start(c)
+    s.submit()
+    k.screen.unload()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(k.p.http.requests).toEqual([])
+  })
+})
+
+describe.each(cases)('$name: area code', (c) => {
+  it('starts at 86 and follows the store each time the screen is shown', () => {
+    const s = start(c)
+    expect(s.state.area).toBe('86')
+    k.store.area('852')
+    expect(s.state.area).toBe('86')
+    k.screen.hide()
+    k.screen.show()
+    expect(s.state.area).toBe('852')
+  })
+})

@@ -1,0 +1,61 @@
+// Password reset by SMS code. The login screen opens over this one as soon as the request
+// leaves; the answer is toasted there.
+import { reactive } from 'vue'
+
+import { isMobile } from './mobile'
+import { afterWait, answerMsg, bottomToast, followArea, GREY, phoneAndFieldsColour, refusalMsg, resolveDeps, ROUTES, type EntryDeps } from './form'
+import type { ScreenContext } from '../../../navigation/context'
+
+export const TEXT_BAD_PHONE = '手机号不正确'
+export const TEXT_BAD_PASSWORD = '密码不正确'
+export const TEXT_BAD_CODE = '验证码不正确'
+export const TEXT_SENT = '发送成功'
+export const PASSWORD_MIN = 6
+export const CODE_LENGTH = 6
+export const CODE_SECONDS = 30
+
+export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
+  const { api, store, runCode } = resolveDeps(deps)
+  const state = reactive({
+    phone: '',
+    password: '',
+    code: '',
+    area: '86',
+    busy: false,
+    buttonColor: GREY,
+  })
+
+  followArea(ctx, state, store)
+  phoneAndFieldsColour(ctx, state, [() => state.password, () => state.code])
+
+  function sendCode(): void {
+    if (!isMobile(state.phone)) return bottomToast(ctx, TEXT_BAD_PHONE)
+    if (runCode() === false) return
+    api.registerVerify.register({ phone: state.phone }).then(
+      () => bottomToast(ctx, TEXT_SENT),
+      (err) => {
+        const msg = refusalMsg(err)
+        if (msg) bottomToast(ctx, msg)
+      },
+    )
+  }
+
+  function submit(): void {
+    if (state.busy) return
+    if (!isMobile(state.phone)) return bottomToast(ctx, TEXT_BAD_PHONE)
+    if (state.password.length < PASSWORD_MIN) return bottomToast(ctx, TEXT_BAD_PASSWORD)
+    if (state.code.length !== CODE_LENGTH) return bottomToast(ctx, TEXT_BAD_CODE)
+    afterWait(ctx, state, () => {
+      const done = (msg: string | null) => {
+        if (msg) bottomToast(ctx, msg)
+        state.busy = false
+      }
+      api.registerReset
+        .register({ account: state.phone, captcha: state.code, password: state.password })
+        .then((answer) => done(answerMsg(answer) || null), (err) => done(refusalMsg(err)))
+      ctx.nav.push(ROUTES.login)
+    })
+  }
+
+  return { state, sendCode, submit, pickArea: () => ctx.nav.push(ROUTES.picker) }
+}

@@ -1,0 +1,59 @@
+// Password login: phone + password, sent after the fixed wait; a login lands on the member centre.
+import { reactive } from 'vue'
+
+import { isMobile } from './mobile'
+import { afterWait, bottomToast, followArea, GREY, onChange, RED, resolveDeps, ROUTES, TEXT_NO_TOKEN, tokenPairOf, type EntryDeps } from './form'
+import type { ScreenContext } from '../../../navigation/context'
+
+export const TEXT_BAD_PHONE = '手机号码格式错误'
+export const TEXT_BAD_PASSWORD = '密码不能为空，不能小于5位'
+export const PASSWORD_MIN = 5
+/** The two checks of this screen disappear quickly: the shopper is mid-typing. */
+export const CHECK_TOAST_MS = 1000
+
+export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
+  const { api, store } = resolveDeps(deps)
+  const state = reactive({
+    siteName: store.site_name,
+    phone: '',
+    password: '',
+    area: '86',
+    busy: false,
+    buttonColor: GREY,
+  })
+
+  followArea(ctx, state, store)
+  onChange(ctx, () => state.password, (v) => {
+    state.buttonColor = v !== '' ? RED : GREY
+  })
+
+  function submit(): void {
+    if (state.busy) return
+    if (!isMobile(state.phone)) return bottomToast(ctx, TEXT_BAD_PHONE, CHECK_TOAST_MS)
+    if (state.password.length < PASSWORD_MIN) return bottomToast(ctx, TEXT_BAD_PASSWORD, CHECK_TOAST_MS)
+    afterWait(ctx, state, () => {
+      const sent = api.login.register({ account: state.phone, password: state.password })
+      // Free again once the request has left, not when it answers.
+      state.busy = false
+      sent.then(
+        (answer) => {
+          const pair = tokenPairOf(answer)
+          if (!pair) return bottomToast(ctx, TEXT_NO_TOKEN)
+          store.gettoken(pair)
+          ctx.nav.switchTab(ROUTES.member)
+        },
+        // the request channel has already shown the server's message
+        () => undefined,
+      )
+    })
+  }
+
+  return {
+    state,
+    submit,
+    toMessage: () => ctx.nav.push(ROUTES.message),
+    toForget: () => ctx.nav.push(ROUTES.forget),
+    toRegister: () => ctx.nav.push(ROUTES.register),
+    pickArea: () => ctx.nav.push(ROUTES.picker),
+  }
+}
