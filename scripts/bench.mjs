@@ -64,7 +64,7 @@ for (let i = 0; i < runs; i++) {
   const t0 = Date.now()
   const firstAnswer = page.waitForResponse((r) => r.url().startsWith(`${base}/api/`)).then(() => Date.now() - t0)
   await page.goto(base)
-  await page.waitForSelector('[data-screen]', { timeout: 30000 })
+  await page.waitForSelector('.vm-screen.is-active', { timeout: 30000 })
   painted.push(Date.now() - t0)
   answered.push(await firstAnswer)
   await ctx.close()

@@ -13,7 +13,7 @@ flow('the app reads config.json, calls the server it names and closes the splash
   const served = await (await config).json()
   expect((await system).url()).toBe(`${served.url_config}/system`)
   await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0)
-  await expect.poll(() => page.locator('[data-screen="pages/index/index"]').count()).toBe(1)
+  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/index/index"]').count()).toBe(1)
   expect(errors).toEqual([])
 })
 

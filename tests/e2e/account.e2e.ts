@@ -1,0 +1,59 @@
+import { expect } from 'vitest'
+import { baseUrl, flow, usePhone, watchErrors } from './harness'
+
+const e2e = usePhone()
+
+async function outbox(phone: string): Promise<string[]> {
+  const r = await (await fetch(`${baseUrl()}/api/dev/sms-outbox?phone=${phone}`)).json()
+  return (r.data ?? []).map((m: { code: string }) => m.code)
+}
+
+flow('register with an SMS code, land home logged in, then log in again by password', e2e, async () => {
+  const { page } = e2e
+  const errors = watchErrors(page)
+  const phone = `139${String(Date.now()).slice(-8)}`
+  const socketLogins: number[] = []
+  page.on('websocket', (ws) => ws.on('framesent', (f) => String(f.payload).includes('"login"') && socketLogins.push(Date.now())))
+
+  await page.goto('/pages/public/login/register')
+  const form = page.locator('.vm-screen.is-active[data-route="pages/public/login/register"]')
+  await form.getByPlaceholder('手机号').fill(phone)
+  await form.getByPlaceholder('密码').fill('secret88')
+  await form.getByPlaceholder('用户名').fill('新朋友')
+  await form.getByText('获取验证码').click()
+  await expect.poll(() => outbox(phone), { timeout: 5000 }).toHaveLength(1)
+  const [code] = await outbox(phone)
+  await form.getByPlaceholder('验证码').fill(code)
+  await form.locator('[data-test="submit"]').click()
+
+  // 3000 ms wait, the welcome toast, 2000 ms, then the automatic login lands on the home tab
+  await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 15000 }).toBe('/pages/index/index')
+  const token = await page.evaluate(() => localStorage.getItem('token'))
+  expect(token).toBeTruthy()
+  const loggedInAt = Date.now()
+  await expect.poll(() => socketLogins.length, { timeout: 3000 }).toBeGreaterThan(0)
+  expect(socketLogins[0] - loggedInAt).toBeLessThan(1500)
+
+  // the shopper's storage is wiped (as a 410000 would); password login lands on the member centre
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/pages/public/login/login')
+  const login = page.locator('.vm-screen.is-active[data-route="pages/public/login/login"]')
+  await login.getByPlaceholder('输入手机号').fill(phone)
+  await login.getByPlaceholder('输入密码').fill('secret88')
+  await login.locator('[data-test="submit"]').click()
+  await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 15000 }).toBe('/pages/user/user')
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+  expect(errors).toEqual([])
+}, 60000)
+
+flow('a wrong password is refused with the server message and nothing is stored', e2e, async () => {
+  const { page } = e2e
+  await page.goto('/pages/public/login/login')
+  const login = page.locator('.vm-screen.is-active[data-route="pages/public/login/login"]')
+  await login.getByPlaceholder('输入手机号').fill('13800000001')
+  await login.getByPlaceholder('输入密码').fill('not-the-password')
+  await login.locator('[data-test="submit"]').click()
+  await expect.poll(() => page.locator('.van-toast').filter({ hasText: '密码' }).count(), { timeout: 8000 }).toBeGreaterThan(0)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  expect(await page.evaluate(() => location.pathname)).toBe('/pages/public/login/login')
+})
