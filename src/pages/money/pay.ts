@@ -1,0 +1,114 @@
+// The payment screen: creates the order on the server with the chosen method and follows the
+// payment outcome. The amount comes from the confirmation screen's price result (`obj`).
+import { reactive } from 'vue'
+
+import { api as runApi } from '../../services'
+import { useAppStore, type AppStore } from '../../store'
+import { confirmRecordOf, type PriceResult } from '../order/createOrder'
+import { PAY_NONE, settleOrderPayment } from './handoff'
+import type { ScreenContext } from '../../navigation/context'
+import type { Api } from '../../request/catalogue'
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The price result handed over as JSON text; anything unreadable counts as no result. */
+export function parseResult(text: string | undefined): PriceResult {
+  if (typeof text !== 'string' || text === '') return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return isRecord(v) ? (v as PriceResult) : {}
+  } catch {
+    return {}
+  }
+}
+
+export interface PayDeps {
+  api?: Api
+  store?: AppStore
+}
+
+export function payScreen(ctx: ScreenContext, deps: PayDeps = {}) {
+  const api = deps.api ?? runApi()
+  const store = deps.store ?? useAppStore()
+  const state = reactive({
+    ids: '',
+    identity_name: '',
+    identity_number: '',
+    mark: '',
+    result: {} as PriceResult,
+    orderKey: '',
+    addressInfo: null as Record<string, any> | null,
+    userInfo: {} as Record<string, any>,
+    seckill_id: 0 as number | string,
+    couponId: 0 as number | string,
+    from: '',
+    payType: PAY_NONE as string,
+    /** `createOrder` or the wallet is under way: another tap would create or pay twice. */
+    paying: false,
+  })
+
+  ctx.onOpen((query) => {
+    state.ids = query.id ?? ''
+    state.identity_name = query.identity_name ?? ''
+    state.identity_number = query.identity_number ?? ''
+    state.mark = query.mark ?? ''
+    state.result = parseResult(query.obj)
+    state.from = store.froma
+    api.postOrderConfirm.register({ cartId: state.ids }).then(
+      (answer) => {
+        const rec = confirmRecordOf(answer.data)
+        state.orderKey = rec.orderKey
+        state.addressInfo = rec.addressInfo
+        state.userInfo = rec.userInfo
+        state.seckill_id = rec.seckill_id
+        state.couponId = rec.usableCoupon?.id ?? 0
+      },
+      () => undefined,
+    )
+  })
+
+  function choose(code: string): void {
+    state.payType = code
+  }
+
+  function orderParams() {
+    return {
+      id: state.orderKey,
+      addressId: state.addressInfo?.id ?? '',
+      bargainId: 0,
+      combinationId: 0,
+      // the coupon the confirmation priced with, so the order costs what was shown
+      couponId: state.couponId,
+      from: state.from,
+      mark: state.mark,
+      payType: state.payType,
+      phone: state.userInfo.phone ?? '',
+      pinkId: 0,
+      real_name: state.userInfo.real_name ?? '',
+      seckill_id: state.seckill_id,
+      identity_name: state.identity_name,
+      identity_number: state.identity_number,
+      shipping_type: 1,
+      useIntegral: 1,
+    }
+  }
+
+  async function confirm(): Promise<void> {
+    if (state.paying) return
+    state.paying = true
+    const method = state.payType
+    let answer: unknown
+    try {
+      answer = await api.createOrder.register(orderParams())
+    } catch {
+      state.paying = false // refused: the shopper may tap again
+      return
+    }
+    const route = await settleOrderPayment(ctx, method, answer)
+    if (route === null) state.paying = false
+  }
+
+  return { state, choose, confirm }
+}

@@ -1,0 +1,231 @@
+// The order confirmation: the server confirms the chosen cart lines as one order in the making
+// and prices it; this screen shows both, asks cross-border buyers for their identity and hands
+// over to the payment screen. All money arithmetic is the server's.
+import { reactive } from 'vue'
+
+import { fenToNumber, isZeroAmount, toFen, twoDecimals } from '../../composables/money'
+import { buildUrl } from '../../navigation/url'
+import { api as runApi } from '../../services'
+import { groupsOf, type MerchantGroup } from '../cart/cart'
+import type { ScreenContext } from '../../navigation/context'
+import type { Api } from '../../request/catalogue'
+
+export const ROUTE_PAY = 'pages/money/pay'
+export const ROUTE_ADDRESS = 'pages/address/address'
+export const TEXT_NO_IDENTITY = '请填写订购人信息'
+export const TEXT_BAD_IDENTITY = '身份证号错误'
+export const IDENTITY_TOAST_MS = 2000
+
+// 15 characters: 1-9, seven digits, month 00-12, day 00-31, three digits;
+// 18 characters: 1-9, five digits, 1-9 and three digits of the year, month, day, three digits, digit or X.
+const MONTH = '(?:0\\d|1[0-2])'
+const DAY = '(?:[0-2]\\d|3[01])'
+export const IDENTITY_PATTERN = new RegExp(
+  `^(?:[1-9]\\d{7}${MONTH}${DAY}\\d{3}|[1-9]\\d{5}[1-9]\\d{3}${MONTH}${DAY}\\d{3}[\\dX])$`,
+)
+
+export function isIdentityNumber(text: string): boolean {
+  return IDENTITY_PATTERN.test(text)
+}
+
+/** Off when any selected line is not cross-border ("0" anywhere); on only with a "1" and no "0". */
+export function crossBorderOf(isglobal: string | undefined): boolean {
+  if (typeof isglobal !== 'string') return false
+  if (isglobal.includes('0')) return false
+  return isglobal.includes('1')
+}
+
+export interface ConfirmRecord {
+  orderKey: string
+  addressInfo: Record<string, any> | null
+  shops: MerchantGroup[]
+  priceGroup: { totalPrice?: number | string; vipPrice?: number | string }
+  usableCoupon: { id?: number | string; nc_exchange_id?: number | string } | null
+  nc_exchange_id: number
+  userInfo: Record<string, any>
+  seckill_id: number | string
+}
+
+export interface PriceResult {
+  pay_price?: number | string
+  coupon_price?: number | string
+  deduction_price?: string
+  pay_nc?: number | string
+  pay_postage?: number | string
+  [key: string]: unknown
+}
+
+export interface PriceRow {
+  label: string
+  value: string
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The confirmation answer as the screens read it; missing parts become their empty values. */
+export function confirmRecordOf(raw: unknown): ConfirmRecord {
+  const r = isRecord(raw) ? raw : {}
+  return {
+    ...r,
+    orderKey: typeof r.orderKey === 'string' || typeof r.orderKey === 'number' ? String(r.orderKey) : '',
+    addressInfo: isRecord(r.addressInfo) ? r.addressInfo : null,
+    shops: groupsOf(r.shops),
+    priceGroup: isRecord(r.priceGroup) ? r.priceGroup : {},
+    usableCoupon: isRecord(r.usableCoupon) ? r.usableCoupon : null,
+    nc_exchange_id: Number(r.nc_exchange_id) || 0,
+    userInfo: isRecord(r.userInfo) ? r.userInfo : {},
+    seckill_id: typeof r.seckill_id === 'number' || typeof r.seckill_id === 'string' ? r.seckill_id : 0,
+  }
+}
+
+/** The computation result with `deduction_price` written with two decimals, as it is shown and handed on. */
+export function priceResultOf(raw: unknown): PriceResult {
+  const r = isRecord(raw) ? raw : {}
+  return { ...r, deduction_price: twoDecimals(r.deduction_price) }
+}
+
+/** The parameters of `postOrderComputed` for a confirmation record. */
+export function computeParams(rec: ConfirmRecord) {
+  return {
+    id: rec.orderKey,
+    addressId: rec.addressInfo?.id ?? '',
+    useIntegral: 1,
+    couponId: rec.usableCoupon?.id ?? 0,
+    nc_exchange_id: rec.usableCoupon ? (rec.usableCoupon.nc_exchange_id ?? '') : '',
+    shipping_type: 1,
+  }
+}
+
+/** Goods amount shown: the discounted total with the member discount added back. */
+export function goodsAmount(rec: ConfirmRecord): number {
+  return fenToNumber(toFen(rec.priceGroup.totalPrice) + toFen(rec.priceGroup.vipPrice))
+}
+
+export function priceRows(rec: ConfirmRecord | null, result: PriceResult): PriceRow[] {
+  if (!rec) return []
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  const rows: PriceRow[] = [{ label: '商品金额', value: `${rec.nc_exchange_id !== 0 ? 'NC' : '￥'}${goodsAmount(rec)}` }]
+  const optional: Array<[string, unknown, string]> = [
+    ['会员优惠金额', rec.priceGroup.vipPrice, '-￥'],
+    ['优惠券抵扣', result.coupon_price, '￥'],
+    ['积分抵扣', result.deduction_price, '￥'],
+    ['NC抵扣', result.pay_nc, 'NC'],
+    ['运费', result.pay_postage, '￥'],
+  ]
+  for (const [label, value, prefix] of optional) {
+    if (!isZeroAmount(value)) rows.push({ label, value: `${prefix}${text(value)}` })
+  }
+  return rows
+}
+
+/** A line's price: money from the specification (or the product), or NC from the line's own price. */
+export function linePrice(line: MerchantGroup['cartInfo'][number]): string {
+  if (Number(line.nc_exchange_id ?? 0) !== 0) return `NC${line.truePrice}`
+  const p = line.productInfo.attrInfo ? line.productInfo.attrInfo.price : line.productInfo.price
+  return `￥${p ?? ''}`
+}
+
+export interface CreateOrderDeps {
+  api?: Api
+}
+
+export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}) {
+  const api = deps.api ?? runApi()
+  const state = reactive({
+    ids: '',
+    crossBorder: false,
+    record: null as ConfirmRecord | null,
+    result: {} as PriceResult,
+    identity_name: '',
+    identity_number: '',
+    remark: '',
+    /** A confirmation or computation is under way. */
+    computing: false,
+    submitting: false,
+  })
+  // Each show re-confirms; only the newest round's answers count, and "提交订单" waits for it.
+  let round = 0
+  let current: Promise<void> = Promise.resolve()
+
+  async function confirmAndCompute(mine: number): Promise<void> {
+    let rec: ConfirmRecord
+    try {
+      rec = confirmRecordOf((await api.postOrderConfirm.register({ cartId: state.ids })).data)
+    } catch {
+      return // no goods to show; nothing to price
+    }
+    if (mine !== round) return
+    state.record = rec
+    let result: PriceResult
+    try {
+      const answer = await api.postOrderComputed.register(computeParams(rec))
+      result = priceResultOf(isRecord(answer.data) ? answer.data.result : null)
+    } catch {
+      return // the rows keep their previous values
+    }
+    if (mine !== round) return
+    state.result = result
+  }
+
+  function refresh(): Promise<void> {
+    const mine = ++round
+    state.computing = true
+    const run = confirmAndCompute(mine).finally(() => {
+      if (mine === round) state.computing = false
+    })
+    current = run
+    return run
+  }
+
+  ctx.onOpen((query) => {
+    state.ids = typeof query.id === 'string' ? query.id : ''
+    state.crossBorder = crossBorderOf(query.isglobal)
+  })
+  ctx.onShow(() => {
+    void refresh()
+  })
+
+  function toast(title: string): void {
+    ctx.platform.ui.toast({ title, icon: 'none', duration: IDENTITY_TOAST_MS })
+  }
+
+  /** Hands over to payment; a tap during the computation waits for its answer first. */
+  async function submit(): Promise<void> {
+    if (state.submitting) return
+    const name = state.identity_name.trim()
+    const number = state.identity_number.trim()
+    if (state.crossBorder) {
+      if (name === '' || number === '') return toast(TEXT_NO_IDENTITY)
+      if (!isIdentityNumber(number)) return toast(TEXT_BAD_IDENTITY)
+    }
+    state.submitting = true
+    // wait for the newest round, including one started while waiting
+    let seen: Promise<void>
+    do {
+      seen = current
+      await seen
+    } while (seen !== current)
+    state.submitting = false
+    ctx.nav.replace(
+      buildUrl(ROUTE_PAY, {
+        id: state.ids,
+        obj: JSON.stringify(state.result),
+        identity_name: state.crossBorder ? name : '',
+        // query values travel percent-encoded (buildUrl) and arrive decoded on the payment screen
+        identity_number: state.crossBorder ? number : '',
+        mark: state.remark,
+      }),
+    )
+  }
+
+  return {
+    state,
+    submit,
+    refresh,
+    rows: () => priceRows(state.record, state.result),
+    linePrice,
+    openAddress: () => ctx.nav.push(buildUrl(ROUTE_ADDRESS, { source: 1 })),
+  }
+}
