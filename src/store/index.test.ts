@@ -90,6 +90,7 @@ describe('state and operations', () => {
   it.each([
     ['chang', { site_name: 'S', roll_adv: 'R', url: 'U' }, { site_name: 'S', roll_adv: 'R', urla: 'U' }],
     ['getroll', { list: [1] }, { roll: { list: [1] } }],
+    ['getroll', [{ time: '12-01', info: '上新', url: '/pages/notice/notice' }, 7], { roll: [{ time: '12-01', info: '上新', url: '/pages/notice/notice' }] }],
     ['area', '852', { area_code: '852' }],
     ['pay', 'member', { froma: 'member' }],
     ['setaddress', { id: 3, real_name: 'x' }, { address: { id: 3, real_name: 'x' } }],

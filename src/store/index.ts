@@ -69,7 +69,8 @@ export const useAppStore = defineStore('app', () => {
   const site_name = ref('')
   const roll_adv = ref('')
   const urla = ref('')
-  const roll = ref<Record<string, any>>({})
+  // The announcements arrive as a list of {time, info, url}; an empty record until then.
+  const roll = ref<Record<string, any> | Record<string, any>[]>({})
   const area_code = ref('86')
   const address = ref<Record<string, any>>({})
   // A live connection object must not be wrapped in a deep reactive proxy.
@@ -120,8 +121,8 @@ export const useAppStore = defineStore('app', () => {
     urla.value = text(s.url)
   }
 
-  function getroll(r: Record<string, any> | null | undefined): void {
-    roll.value = isRecord(r) ? r : {}
+  function getroll(r: Record<string, any> | Record<string, any>[] | null | undefined): void {
+    roll.value = Array.isArray(r) ? r.filter(isRecord) : isRecord(r) ? r : {}
   }
 
   function area(code: string | number): void {

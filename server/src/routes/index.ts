@@ -3,12 +3,14 @@ import type { UploadStore } from '../files/uploadStore.js'
 import accountRoutes from './account.js'
 import authRoutes from './auth.js'
 import devRoutes from './dev.js'
+import homeRoutes from './home.js'
 import systemRoutes from './system.js'
 import uploadRoutes from './upload.js'
 
 /** Every area of the catalogue, mounted under /api. Later areas add a line here. */
 export default async function apiRoutes(app: FastifyInstance, opts: { store: UploadStore }): Promise<void> {
   await app.register(systemRoutes)
+  await app.register(homeRoutes)
   await app.register(authRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)

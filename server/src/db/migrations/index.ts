@@ -1,6 +1,7 @@
 import type { DB } from '../database.js'
 import { foundation } from './001_foundation.js'
 import { smsCodes } from './002_sms_codes.js'
+import { homeCatalogue } from './003_home_catalogue.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -10,7 +11,7 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes]
+export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue]
 
 export interface MigrationResult {
   applied: number[]

@@ -1,4 +1,6 @@
 import type { DB } from '../database.js'
+import { homeRepo } from './home.js'
+import { productsRepo } from './products.js'
 import { settingsRepo } from './settings.js'
 import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
@@ -11,6 +13,8 @@ export function createRepos(db: DB) {
     tokens: tokensRepo(db),
     settings: settingsRepo(db),
     uploads: uploadsRepo(db),
+    products: productsRepo(db),
+    home: homeRepo(db),
   }
 }
 

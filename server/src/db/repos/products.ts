@@ -37,6 +37,7 @@ export function productsRepo(db: DB) {
     ORDER BY sales DESC, id ASC
     LIMIT ? OFFSET ?`)
   const byId = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
+  const setImage = db.prepare('UPDATE products SET image = ? WHERE id = ?')
 
   return {
     create(p: NewProduct): number {
@@ -51,6 +52,7 @@ export function productsRepo(db: DB) {
       return Number(r.lastInsertRowid)
     },
     byId: (id: number): ProductRow | undefined => byId.get(id),
+    setImage: (id: number, image: string): void => void setImage.run(image, id),
     /** One page (from 1) of the shown, recommended products. */
     recommended: (page: number, size: number): ProductRow[] => recommended.all(size, (page - 1) * size),
   }

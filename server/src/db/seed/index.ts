@@ -1,6 +1,7 @@
 import { createRepos, type Repos } from '../repos/index.js'
 import type { DB } from '../database.js'
 import { createRng, type Rng } from './random.js'
+import { seedHome, seedProducts } from './home.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
 
@@ -23,6 +24,8 @@ export interface Seeder {
 export const seeders: Seeder[] = [
   { name: 'site', run: seedSite },
   { name: 'users', run: seedUsers },
+  { name: 'products', run: seedProducts },
+  { name: 'home', run: seedHome },
 ]
 
 export interface SeedOptions {
@@ -37,21 +40,36 @@ export function isSeeded(repos: Repos): boolean {
   return repos.settings.get(SEED_MARK) !== undefined || repos.users.count() > 0
 }
 
-/** Fills the database with the demo shop in one transaction: all of it, or nothing. */
-export function seedDatabase(db: DB, opts: SeedOptions, list: Seeder[] = seeders): void {
+const partMark = (name: string) => `seeded:${name}`
+
+/**
+ * Fills the database with the demo shop in one transaction: all of it, or nothing. Each part
+ * is recorded once it has run, so a demo database from an older version gains the parts
+ * added since (new areas bring new tables) without the old ones running twice.
+ */
+export function seedDatabase(db: DB, opts: SeedOptions, list: Seeder[] = seeders): number {
   const repos = createRepos(db)
   const root = createRng(opts.seed ?? 'velmora')
   const now = opts.now ?? Date.now()
   const ctx: SeedContext = { db, repos, rng: (part) => root.fork(part), demoPassword: opts.demoPassword, now }
+  let ran = 0
   db.transaction(() => {
-    for (const s of list) s.run(ctx)
-    repos.settings.set(SEED_MARK, String(now))
+    // a database seeded before parts were recorded holds the first two parts already
+    if (repos.settings.get(SEED_MARK) !== undefined && repos.settings.get(partMark('site')) === undefined) {
+      for (const name of ['site', 'users']) repos.settings.set(partMark(name), String(now))
+    }
+    for (const s of list) {
+      if (repos.settings.get(partMark(s.name)) !== undefined) continue
+      s.run(ctx)
+      repos.settings.set(partMark(s.name), String(now))
+      ran++
+    }
+    if (repos.settings.get(SEED_MARK) === undefined) repos.settings.set(SEED_MARK, String(now))
   })()
+  return ran
 }
 
-/** Seeds only a database that has never been seeded; answers whether it did. */
+/** Seeds the parts of the demo shop this database has never had; answers whether any ran. */
 export function seedIfEmpty(db: DB, opts: SeedOptions): boolean {
-  if (isSeeded(createRepos(db))) return false
-  seedDatabase(db, opts)
-  return true
+  return seedDatabase(db, opts) > 0
 }

@@ -48,6 +48,16 @@ describe('seed', () => {
     closeDatabase(db)
   })
 
+  it('adds the parts a database has never had, and only those', () => {
+    const db = freshDb()
+    const runs: string[] = []
+    const part = (name: string) => ({ name, run: () => void runs.push(name) })
+    seedDatabase(db, { demoPassword: 'x' }, [part('a'), part('b')])
+    seedDatabase(db, { demoPassword: 'x' }, [part('a'), part('b'), part('c')])
+    expect(runs).toEqual(['a', 'b', 'c'])
+    closeDatabase(db)
+  })
+
   it('writes nothing when a seeder fails', () => {
     const db = freshDb()
     const before = tableCounts(db)

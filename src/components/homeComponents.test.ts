@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+import { createMemoryPlatform } from '../platform/memory'
+import { setPlatform } from '../services'
+import GoodsGrid from './GoodsGrid.vue'
+import LoadMore from './LoadMore.vue'
+import popup from './popup.vue'
+import versionUpgrade from './versionUpgrade.vue'
+import xgNavBar from './xgNavBar.vue'
+import xgsearch from './xgsearch.vue'
+import type { MemoryPlatform } from '../platform/memory'
+
+let p: MemoryPlatform
+beforeEach(() => {
+  p = createMemoryPlatform()
+  setPlatform(p)
+})
+
+const good = (id: number) => ({ id, image: `https://cdn.test/${id}.svg`, store_name: `商品${id}`, price: '9.90', ot_price: '19.90' })
+
+describe('GoodsGrid', () => {
+  it('puts odd positions left and even right, with lazy pictures and both prices', async () => {
+    const w = mount(GoodsGrid, { props: { goods: [1, 2, 3, 4, 5].map(good) } })
+    const columns = w.findAll('.goods-grid__column')
+    expect(columns.map((c) => c.findAll('[data-test="goods-card"]').map((card) => card.attributes('data-id')))).toEqual([
+      ['1', '3', '5'],
+      ['2', '4'],
+    ])
+    const first = w.find('[data-test="goods-card"]')
+    expect(first.find('img').attributes('loading')).toBe('lazy')
+    expect(first.text()).toContain('商品1')
+    expect(first.text()).toContain('￥9.90')
+    expect(first.find('s').text()).toBe('￥19.90')
+    await w.findAll('[data-test="goods-card"]')[1].trigger('click')
+    expect(w.emitted('select')).toEqual([[good(3)]])
+  })
+})
+
+describe('LoadMore', () => {
+  it.each([
+    ['more', '上拉显示更多'],
+    ['loading', '正在加载...'],
+    ['noMore', '没有更多数据了'],
+  ] as const)('%s', (status, text) => {
+    expect(mount(LoadMore, { props: { status } }).text()).toBe(text)
+  })
+})
+
+describe('popup', () => {
+  it('shows the agreement texts and reports the choice and the links', async () => {
+    const w = mount(popup, { props: { show: true } })
+    expect(w.find('.agree-title').text()).toBe('服务协议和隐私政策')
+    const [first, second] = w.findAll('.agree-text p').map((el) => el.text())
+    expect(first).toBe('请你务必认真阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了向你提供数据、分享等服务所要获取的权限信息。')
+    expect(second).toBe('你可以阅读《服务协议》和《隐私政策》了解详细信息。如您同意，请点击"同意"开始接受我们的服务。')
+    await w.find('[data-test="agreement-link"]').trigger('click')
+    await w.find('[data-test="privacy-link"]').trigger('click')
+    await w.find('[data-test="agreement-refuse"]').trigger('click')
+    await w.find('[data-test="agreement-agree"]').trigger('click')
+    expect(w.emitted('open')).toEqual([['agreement'], ['privacy']])
+    expect(w.emitted('refuse')).toHaveLength(1)
+    expect(w.emitted('agree')).toHaveLength(1)
+    expect(w.find('.agree-btn').text()).toBe('暂不使用')
+  })
+
+  it('swallows touch moves behind the card and is absent when hidden', () => {
+    const w = mount(popup, { props: { show: true } })
+    const ev = new Event('touchmove', { cancelable: true, bubbles: true })
+    w.find('[data-test="agreement-popup"]').element.dispatchEvent(ev)
+    expect(ev.defaultPrevented).toBe(true)
+    expect(mount(popup, { props: { show: false } }).find('[data-test="agreement-popup"]').exists()).toBe(false)
+  })
+})
+
+describe('xgsearch and xgNavBar', () => {
+  it('the search box cannot be typed into and reports a tap', async () => {
+    const w = mount(xgsearch)
+    expect(w.find('input').exists()).toBe(false)
+    expect(w.text()).toBe('请输入要搜索的内容')
+    await w.trigger('click')
+    expect(w.emitted('tap')).toHaveLength(1)
+  })
+
+  it('the header reserves the status bar and reports its height', () => {
+    p.metricsValue.statusBarHeight = 30
+    const measure = vi.spyOn(p.device, 'measure').mockReturnValue({ top: 0, left: 0, width: 375, height: 73.6 })
+    const w = mount(xgNavBar, { slots: { left: '<i>L</i>', default: '<i>C</i>', right: '<i>R</i>' } })
+    expect((w.find('.xg-nav__status').element as HTMLElement).style.height).toBe('30px')
+    expect(w.find('.xg-nav__bar').text()).toBe('LCR')
+    expect(measure).toHaveBeenCalledWith(w.element)
+    expect(w.emitted('height')).toEqual([[74]])
+  })
+})
+
+describe('versionUpgrade', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const stubs = { 'van-circle': true, 'van-progress': true }
+
+  it('starts when its version changes; "立即安装" waits for a complete download', async () => {
+    const w = mount(versionUpgrade, { props: { url: 'https://cdn.test/a.apk' }, global: { stubs } })
+    expect(w.find('[data-test="upgrade-dialog"]').exists()).toBe(false)
+    await w.setProps({ version: '1.3.19' })
+    const dialog = w.find('[data-test="upgrade-dialog"]')
+    expect(dialog.text()).toContain('版本更新啦!')
+    expect(dialog.text()).toContain('Version updated！')
+    expect(dialog.text()).toContain('更新内容：')
+    expect(dialog.text()).toContain('版本优化')
+    expect(dialog.text()).toContain('下载进度')
+    const install = w.find('button.vu-btn')
+    expect(install.text()).toBe('立即安装')
+    expect(install.attributes('disabled')).toBeDefined()
+    p.downloads[0].progress(100)
+    await w.vm.$nextTick()
+    expect(w.find('button.vu-btn').attributes('disabled')).toBeUndefined()
+    await w.find('[data-test="upgrade-close"]').trigger('click')
+    expect(w.find('[data-test="upgrade-dialog"]').exists()).toBe(false)
+  })
+})
