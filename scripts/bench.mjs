@@ -1,9 +1,12 @@
-// Start-up benchmark: what the first screen costs. Reports the bytes the entry page loads
-// before any screen code (raw and gzip), then, against a freshly started stand-in server,
-// the median time in Chromium from navigation to the first screen painted and to the
-// first server answer. Usage: npm run bench [-- --runs 5]
+// Start-up benchmark of the home tab, in Chromium on loopback against a freshly started
+// stand-in server with its demo data:
+//  - the JavaScript and CSS the home tab loads, as transferred with gzip;
+//  - navigation → first recommended goods card painted, with the CPU slowed 4× (a mid-range
+//    phone), beside a static page served by the same server in the same run, and their ratio;
+//  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end.
+// Usage: npm run bench [-- --runs 5]
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,32 +14,16 @@ import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './ensure-chromium.mjs'
 import { ensureBuilt, ensureInstalled, root } from './lib.mjs'
 
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? Number(process.argv[i + 1]) : fallback
+}
+const runs = arg('--runs', 5)
+const slowdown = arg('--cpu', 4)
 ensureInstalled()
 ensureBuilt()
 const chrome = ensureChromium()
 const { chromium } = await import('playwright-core')
-
-// Entry cost: the scripts and styles index.html references, plus their static imports.
-const html = readFileSync(join(root, 'dist/index.html'), 'utf8')
-const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-const seen = new Set()
-function walk(ref) {
-  if (seen.has(ref)) return
-  seen.add(ref)
-  if (!ref.endsWith('.js')) return
-  const code = readFileSync(join(root, 'dist', ref), 'utf8')
-  for (const m of code.matchAll(/(?:^|[;}\n])\s*import\s*(?:[^'"()]*?from\s*)?["'](\.\/[^"']+)["']/g)) walk('/assets/' + m[1].slice(2))
-}
-refs.forEach(walk)
-let raw = 0
-let gz = 0
-for (const ref of seen) {
-  const buf = readFileSync(join(root, 'dist', ref))
-  raw += buf.length
-  gz += gzipSync(buf).length
-}
-console.log(`entry: ${seen.size} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip`)
 
 function freePort() {
   return new Promise((resolve) => {
@@ -50,29 +37,102 @@ const port = await freePort()
 const data = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', data, '--dist', './dist'], { cwd: root, stdio: 'ignore' })
 const base = `http://127.0.0.1:${port}`
-for (let i = 0; i < 200; i++) {
+for (let i = 0; i < 300; i++) {
   try { if ((await fetch(`${base}/config.json`)).ok) break } catch {}
   await new Promise((r) => setTimeout(r, 100))
 }
 
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
-const painted = []
-const answered = []
-for (let i = 0; i < runs; i++) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true })
+const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
+
+async function phone() {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  // the agreement pop-up would cover the goods; a returning shopper has agreed already
+  await ctx.addInitScript(() => localStorage.setItem('agreement', 'true'))
+  // when the first goods card enters the page, note the time since navigation start
+  await ctx.addInitScript(() => {
+    new MutationObserver((_, obs) => {
+      if (document.querySelector('[data-test="goods-card"] img')) {
+        requestAnimationFrame(() => ((window).__firstCard = performance.now()))
+        obs.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
   const page = await ctx.newPage()
-  const t0 = Date.now()
-  const firstAnswer = page.waitForResponse((r) => r.url().startsWith(`${base}/api/`)).then(() => Date.now() - t0)
+  const cdp = await ctx.newCDPSession(page)
+  return { ctx, page, cdp }
+}
+
+// 1. bytes of the home tab
+{
+  const { ctx, page } = await phone()
+  const assets = new Set()
+  page.on('response', (r) => {
+    const u = new URL(r.url())
+    if (/\.(js|css)$/.test(u.pathname)) assets.add(u.pathname)
+  })
   await page.goto(base)
-  await page.waitForSelector('.vm-screen.is-active', { timeout: 30000 })
-  painted.push(Date.now() - t0)
-  answered.push(await firstAnswer)
+  await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
+  await page.waitForLoadState('networkidle')
+  let raw = 0
+  let gz = 0
+  for (const path of assets) {
+    const buf = Buffer.from(await (await fetch(base + path)).arrayBuffer())
+    raw += buf.length
+    gz += gzipSync(buf, { level: 9 }).length
+  }
+  console.log(`home tab JS+CSS: ${assets.size} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip (budget 150 KB)`)
   await ctx.close()
 }
+
+// 2. first goods card vs a static page, CPU slowed
+const home = []
+const stat = []
+for (let i = 0; i < runs; i++) {
+  for (const kind of ['static', 'home']) {
+    const { ctx, page, cdp } = await phone()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    if (kind === 'home') {
+      await page.goto(base)
+      await page.waitForFunction(() => (window).__firstCard, null, { timeout: 60000 })
+      home.push(await page.evaluate(() => (window).__firstCard))
+    } else {
+      await page.goto(`${base}/bench/static.html`)
+      await page.waitForFunction(() => (window).__firstCard, null, { timeout: 60000 })
+      stat.push(await page.evaluate(() => (window).__firstCard))
+    }
+    await ctx.close()
+  }
+}
+const h = median(home)
+const s = median(stat)
+console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms, static page ${s.toFixed(0)} ms, ratio ${(h / s).toFixed(1)} (median of ${runs}; budget 2500 ms)`)
+
+// 3. heap after 30 pages of goods
+{
+  const { ctx, page, cdp } = await phone()
+  await page.goto(base)
+  await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
+  const cards = () => page.locator('[data-test="goods-card"]').count()
+  let last = -1
+  for (let round = 0; round < 80 && (await cards()) < 300; round++) {
+    await page.locator('[data-test="home-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(700)
+    const n = await cards()
+    if (n === last && round > 5 && (await page.getByText('没有更多').count()) > 0) break
+    last = n
+  }
+  await page.locator('[data-test="home-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(1000)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const n = await cards()
+  const imgs = await page.evaluate(() => [...document.querySelectorAll('[data-test="goods-card"] img')].filter((i) => i.complete && i.naturalWidth > 0).length)
+  console.log(`JS heap after ${n} goods cards (${Math.ceil(n / 10)} pages) and a scroll to the end: ${(usedSize / 1048576).toFixed(1)} MiB; pictures loaded: ${imgs} of ${n}`)
+  await ctx.close()
+}
+
 await browser.close()
 server.kill('SIGTERM')
 await new Promise((r) => server.once('exit', r))
 rmSync(data, { recursive: true, force: true })
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
-console.log(`first screen painted: median ${median(painted)} ms over ${runs} runs (${painted.join(', ')})`)
-console.log(`first server answer: median ${median(answered)} ms (${answered.join(', ')})`)

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { fakeImage } from '../../platform/memory'
+import { evaluateScreen } from './evaluate'
+import { kit, ok, refused, type Kit } from './testKit'
+
+let k: Kit
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const COMMENT = /\/order\/comment$/
+
+async function open(product: unknown = ok({ cart_num: 2, productInfo: { image: 'p.png', store_name: '茶杯', price: '10.00' } })) {
+  k = kit({ id: 'u-1' })
+  k.p.http.route('POST', /\/order\/product$/, product)
+  let n = 0
+  k.p.http.route('UPLOAD', '/upload/image', () => ok({ url: `https://img/${++n}.jpg` }))
+  k.p.script.pickImage.handle(() => [fakeImage()])
+  const s = evaluateScreen(k.screen.ctx, { api: k.api })
+  k.screen.start()
+  await vi.advanceTimersByTimeAsync(0)
+  return s
+}
+
+describe('evaluation screen', () => {
+  it('shows the product of the line key', async () => {
+    const s = await open()
+    expect(k.sent(/\/order\/product$/)).toEqual([{ unique: 'u-1' }])
+    expect([s.state.product, s.state.cart_num]).toEqual([{ image: 'p.png', store_name: '茶杯', price: '10.00' }, 2])
+  })
+
+  it('untouched stars go as 0, empty comment and pictures as empty texts; success goes back', async () => {
+    const s = await open()
+    k.p.http.route('POST', COMMENT, ok(null))
+    s.submit()
+    expect(s.state.busy).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent(COMMENT)).toEqual([{ comment: '', pics: '', product_score: 0, service_score: 0, unique: 'u-1' }])
+    expect([s.state.busy, k.navs()]).toEqual([false, ['back']])
+  })
+
+  it('sends the star values as reported and the pictures in order; deleting the middle one sends the other two', async () => {
+    const s = await open()
+    for (let i = 0; i < 7; i++) await s.addPicture()
+    expect(s.state.pics).toHaveLength(7) // no upper bound
+    s.state.pics.splice(3)
+    s.removePicture(1)
+    s.setProductScore(4)
+    s.setServiceScore(5)
+    s.state.comment = '好'
+    k.p.http.route('POST', COMMENT, ok(null))
+    s.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent(COMMENT)).toEqual([
+      { comment: '好', pics: 'https://img/1.jpg,https://img/3.jpg', product_score: 4, service_score: 5, unique: 'u-1' },
+    ])
+  })
+
+  it('a refusal clears the busy flag and keeps everything entered', async () => {
+    const s = await open()
+    await s.addPicture()
+    s.setProductScore(3)
+    k.p.http.route('POST', COMMENT, refused('已评价'))
+    s.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.state.busy, s.state.pics, s.state.product_score, k.navs()]).toEqual([false, ['https://img/1.jpg'], 3, []])
+  })
+
+  it('with the product refused the evaluation can still be sent for the line key', async () => {
+    const s = await open(refused('无此商品'))
+    expect(s.state.product.store_name).toBe('')
+    k.p.http.route('POST', COMMENT, ok(null))
+    s.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent(COMMENT)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,83 @@
+// Evaluation of a received order's first product: two star scores, a comment and photos.
+import { reactive } from 'vue'
+
+import { api as runApi } from '../../services'
+import { uploadPicture } from '../../composables/uploadPicture'
+import { num, rec, text } from './orderRecord'
+import type { ScreenContext } from '../../navigation/context'
+import type { Api } from '../../request/catalogue'
+
+export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
+  const api = deps.api ?? runApi()
+  const state = reactive({
+    unique: '',
+    product: { image: '', store_name: '', price: '' },
+    cart_num: 0,
+    product_score: 0,
+    service_score: 0,
+    comment: '',
+    pics: [] as string[],
+    busy: false,
+  })
+
+  ctx.onOpen((query) => {
+    state.unique = query.id ?? ''
+    api.postOrderProduct.register({ unique: state.unique }).then(
+      (answer) => {
+        const data = rec(answer?.data)
+        const info = rec(data.productInfo)
+        state.product = { image: text(info.image), store_name: text(info.store_name), price: text(info.price) }
+        state.cart_num = num(data.cart_num)
+      },
+      // refused: the product block stays empty, the evaluation can still be sent
+      () => undefined,
+    )
+  })
+
+  /** The star control reports the value it shows; it is sent unchanged. */
+  function setProductScore(v: unknown): void {
+    state.product_score = num(v)
+  }
+
+  function setServiceScore(v: unknown): void {
+    state.service_score = num(v)
+  }
+
+  async function addPicture(): Promise<void> {
+    const picture = await uploadPicture(ctx.platform, api)
+    if (picture) state.pics.push(picture.url)
+  }
+
+  function removePicture(index: number): void {
+    if (index >= 0 && index < state.pics.length) state.pics.splice(index, 1)
+  }
+
+  function previewPicture(index: number): void {
+    if (state.pics[index] === undefined) return
+    ctx.platform.media.previewImage({ urls: [...state.pics], current: state.pics[index] })
+  }
+
+  function submit(): void {
+    if (state.busy) return
+    state.busy = true
+    api.postOrderComment
+      .register({
+        comment: state.comment,
+        pics: state.pics.join(','),
+        product_score: state.product_score,
+        service_score: state.service_score,
+        unique: state.unique,
+      })
+      .then(
+        () => {
+          state.busy = false
+          ctx.nav.back()
+        },
+        () => {
+          state.busy = false
+        },
+      )
+  }
+
+  return { state, setProductScore, setServiceScore, addPicture, removePicture, previewPicture, submit }
+}

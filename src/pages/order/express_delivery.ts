@@ -1,0 +1,46 @@
+// Logistics of an order, or of one package of it: the waybill head and the carrier's events,
+// newest first.
+import { reactive } from 'vue'
+
+import { api as runApi } from '../../services'
+import { trackEvents, type TrackEvent } from '../../composables/logisticsEvents'
+import { toastText } from './feedback'
+import { rec, text } from './orderRecord'
+import type { ScreenContext } from '../../navigation/context'
+import type { Api } from '../../request/catalogue'
+
+export const TEXT_COPY_FAILED = '复制失败'
+
+export function expressScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
+  const api = deps.api ?? runApi()
+  const state = reactive({
+    delivery_name: '',
+    delivery_id: '',
+    events: [] as TrackEvent[],
+  })
+
+  ctx.onOpen((query) => {
+    const params: Record<string, string> = { id: query.id ?? '' }
+    // a package names its own waybill; the whole order goes by its number alone
+    if ('delivery_name' in query || 'delivery_id' in query) {
+      params.delivery_name = query.delivery_name ?? ''
+      params.delivery_id = query.delivery_id ?? ''
+    }
+    api.express.register(params).then(
+      (answer) => {
+        const data = rec(answer?.data)
+        const head = rec(data.order)
+        state.delivery_name = text(head.delivery_name)
+        state.delivery_id = text(head.delivery_id)
+        state.events = trackEvents(data.express)
+      },
+      () => undefined,
+    )
+  })
+
+  function copyWaybill(): void {
+    ctx.platform.clipboard.write(state.delivery_id).catch(() => toastText(ctx, TEXT_COPY_FAILED))
+  }
+
+  return { state, copyWaybill }
+}

@@ -1,0 +1,102 @@
+// Order detail: one order in full, reloaded on every show, with the buttons its status allows.
+import { reactive } from 'vue'
+
+import { api as runApi } from '../../services'
+import { buildUrl } from '../../navigation/url'
+import { toastText } from './feedback'
+import { toDetailView, type DetailButton, type DetailGroup, type DetailView } from './orderDetailModel'
+import type { ScreenContext } from '../../navigation/context'
+import type { Api } from '../../request/catalogue'
+
+export const TEXT_TAKEN = '确认成功'
+export const TAKE_LEAVE_MS = 500
+export const TEXT_COPY_FAILED = '复制失败'
+
+export const DETAIL_ROUTES = Object.freeze({
+  afterSale: 'pages/order/after_sale',
+  evaluate: 'pages/order/evaluate',
+  logistics: 'pages/order/express_delivery',
+  /** No screen shows an after-sale request itself; the refund tab of the order list holds the order. */
+  afterSaleTab: '/pages/order/order?state=5',
+})
+
+export function orderDetailScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
+  const api = deps.api ?? runApi()
+  const state = reactive({
+    order_id: '',
+    /** null until the first answer. */
+    order: null as DetailView | null,
+    /** A receipt confirmation under way or the screen about to close. */
+    taking: false,
+  })
+
+  ctx.onOpen((query) => {
+    state.order_id = query.order_id ?? ''
+  })
+
+  ctx.onShow(() => {
+    if (!state.order_id) return
+    api.orderDetail.register({ id: state.order_id }).then(
+      (answer) => {
+        state.order = toDetailView(answer?.data)
+      },
+      // refused: the screen keeps what it showed
+      () => undefined,
+    )
+  })
+
+  function copyOrderId(): void {
+    const id = state.order?.order_id ?? ''
+    ctx.platform.clipboard.write(id).catch(() => toastText(ctx, TEXT_COPY_FAILED))
+  }
+
+  function openLogistics(): void {
+    ctx.nav.push(buildUrl(DETAIL_ROUTES.logistics, { id: state.order_id }))
+  }
+
+  function openPackage(group: DetailGroup): void {
+    if (!group.pack) return openLogistics()
+    ctx.nav.push(
+      buildUrl(DETAIL_ROUTES.logistics, {
+        id: state.order_id,
+        delivery_name: group.pack.delivery_name,
+        delivery_id: group.pack.delivery_id,
+      }),
+    )
+  }
+
+  function takeOrder(): void {
+    // one confirmation per screen: a second tap would close a second screen as well
+    if (state.taking) return
+    state.taking = true
+    api.takeOrder.register({ uni: state.order_id }).then(
+      () => {
+        toastText(ctx, TEXT_TAKEN)
+        ctx.timers.setTimeout(() => ctx.nav.back(), TAKE_LEAVE_MS)
+      },
+      () => {
+        state.taking = false
+      },
+    )
+  }
+
+  function press(button: DetailButton): void {
+    switch (button) {
+      case 'afterSale':
+        ctx.nav.push(buildUrl(DETAIL_ROUTES.afterSale, { id: state.order_id }))
+        return
+      case 'viewAfterSale':
+        ctx.nav.push(DETAIL_ROUTES.afterSaleTab)
+        return
+      case 'logistics':
+        return openLogistics()
+      case 'take':
+        return takeOrder()
+      case 'evaluate':
+        ctx.nav.push(buildUrl(DETAIL_ROUTES.evaluate, { id: state.order?.firstUnique ?? '' }))
+        return
+    }
+  }
+
+  return { state, copyOrderId, openLogistics, openPackage, press }
+}
