@@ -1,0 +1,66 @@
+// The category tab: top categories on the left, the chosen one's sub-categories on the right.
+import { reactive } from 'vue'
+
+import { api as runApi } from '../../services'
+import { buildUrl } from '../../navigation/url'
+import { toCategories, type Category, type SubCategory } from './categoryData'
+import type { Api } from '../../request/catalogue'
+import type { NavButtonEvent, ScreenContext } from '../../navigation/context'
+
+export const HEIGHT_DELAY_MS = 50
+/** Design units taken off the window height for both columns. */
+export const HEIGHT_OFFSET_UNITS = 92
+/** Rows after this index scroll the left column down to LEFT_SCROLL_PX. */
+export const SCROLL_FROM_INDEX = 7
+export const LEFT_SCROLL_PX = 500
+export const LIST_ROUTE = 'pages/product/list'
+export const SEARCH_ROUTE = '/pages/HM-search/HM-search'
+export const SEARCH_GLYPH = String.fromCodePoint(0xe6d1)
+
+export interface CategoryDeps {
+  api: Pick<Api, 'getCategory'>
+}
+
+export function categoryScreen(ctx: ScreenContext, given: Partial<CategoryDeps> = {}) {
+  const api = given.api ?? runApi()
+  const state = reactive({
+    categories: [] as Category[],
+    current: 0,
+    /** Height of both columns in px; 0 until worked out. */
+    height: 0,
+    /** Where the left column is told to scroll; `scrollSeq` changes with every request. */
+    leftScroll: 0,
+    scrollSeq: 0,
+  })
+
+  ctx.onOpen(() => {
+    api.getCategory.register().then(
+      (res) => {
+        state.categories = toCategories(res?.data)
+      },
+      () => undefined,
+    )
+    ctx.timers.setTimeout(() => {
+      const d = ctx.platform.device
+      state.height = Math.max(0, d.metrics().windowHeight - d.rpx(HEIGHT_OFFSET_UNITS))
+    }, HEIGHT_DELAY_MS)
+  })
+
+  ctx.onNavButton((e: NavButtonEvent) => {
+    // the text button "分类" on the left does nothing
+    if (e.text === SEARCH_GLYPH) ctx.nav.push(SEARCH_ROUTE)
+  })
+
+  function select(index: number): void {
+    if (index === state.current || index < 0 || index >= state.categories.length) return
+    state.current = index
+    state.leftScroll = index > SCROLL_FROM_INDEX ? LEFT_SCROLL_PX : 0
+    state.scrollSeq += 1
+  }
+
+  function openChild(top: Category, child: SubCategory): void {
+    ctx.nav.push(buildUrl(LIST_ROUTE, { id: child.id, title: JSON.stringify(top.cate_name), pid: top.id }))
+  }
+
+  return { state, select, openChild }
+}
