@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { UploadStore } from '../files/uploadStore.js'
 import accountRoutes from './account.js'
+import addressRoutes from './address.js'
 import authRoutes from './auth.js'
+import cartRoutes from './cart.js'
+import catalogueRoutes from './catalogue.js'
+import collectRoutes from './collect.js'
 import devRoutes from './dev.js'
 import homeRoutes from './home.js'
 import systemRoutes from './system.js'
@@ -11,8 +15,12 @@ import uploadRoutes from './upload.js'
 export default async function apiRoutes(app: FastifyInstance, opts: { store: UploadStore }): Promise<void> {
   await app.register(systemRoutes)
   await app.register(homeRoutes)
+  await app.register(catalogueRoutes)
+  await app.register(cartRoutes)
+  await app.register(collectRoutes)
   await app.register(authRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
+  await app.register(addressRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
 }

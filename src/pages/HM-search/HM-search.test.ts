@@ -97,8 +97,8 @@ describe('hot keywords and suggestions', () => {
     t.s.input('a')
     t.s.input('ab')
     expect(t.sent('/products')).toEqual([
-      { page: 1, limit: 8, keyword: 'a' },
-      { page: 1, limit: 8, keyword: 'ab' },
+      { page: 1, limit: 8, keyword: 'a', highlight: 1 },
+      { page: 1, limit: 8, keyword: 'ab', highlight: 1 },
     ])
     expect(t.s.state.suggesting).toBe(true)
     answers.ab.resolve(ok([{ store_name: '<b>ab</b>c<img src=x onerror="alert(1)">', keyword: 'abc' }]))

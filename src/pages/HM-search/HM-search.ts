@@ -84,7 +84,7 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
       return
     }
     state.suggesting = true
-    deps.api.getProductsa.register({ page: 1, limit: SUGGEST_LIMIT, keyword: text }).then(
+    deps.api.getProductsa.register({ page: 1, limit: SUGGEST_LIMIT, keyword: text, highlight: 1 }).then(
       (res) => {
         // answers replace the list in the order they arrive; once the box is cleared they are late
         if (state.keyword === '') return

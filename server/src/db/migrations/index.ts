@@ -2,6 +2,8 @@ import type { DB } from '../database.js'
 import { foundation } from './001_foundation.js'
 import { smsCodes } from './002_sms_codes.js'
 import { homeCatalogue } from './003_home_catalogue.js'
+import { catalogue } from './004_catalogue.js'
+import { addresses } from './005_addresses.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -11,7 +13,7 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue]
+export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses]
 
 export interface MigrationResult {
   applied: number[]

@@ -1,4 +1,8 @@
 import type { DB } from '../database.js'
+import { addressesRepo } from './addresses.js'
+import { cartRepo } from './cart.js'
+import { catalogueRepo } from './catalogue.js'
+import { collectRepo } from './collect.js'
 import { homeRepo } from './home.js'
 import { productsRepo } from './products.js'
 import { settingsRepo } from './settings.js'
@@ -15,6 +19,10 @@ export function createRepos(db: DB) {
     uploads: uploadsRepo(db),
     products: productsRepo(db),
     home: homeRepo(db),
+    catalogue: catalogueRepo(db),
+    cart: cartRepo(db),
+    collect: collectRepo(db),
+    addresses: addressesRepo(db),
   }
 }
 

@@ -1,6 +1,8 @@
 import { createRepos, type Repos } from '../repos/index.js'
 import type { DB } from '../database.js'
 import { createRng, type Rng } from './random.js'
+import { seedAddresses } from './addresses.js'
+import { seedCatalogue } from './catalogue.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
@@ -26,6 +28,8 @@ export const seeders: Seeder[] = [
   { name: 'users', run: seedUsers },
   { name: 'products', run: seedProducts },
   { name: 'home', run: seedHome },
+  { name: 'catalogue', run: seedCatalogue },
+  { name: 'addresses', run: seedAddresses },
 ]
 
 export interface SeedOptions {

@@ -1,0 +1,97 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { flow, usePhone, watchErrors } from './harness'
+import { tokenFor } from './support'
+
+const e2e = usePhone()
+
+const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
+const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
+
+async function loggedIn(): Promise<void> {
+  const pair = await tokenFor('13800000002')
+  await e2e.context.addInitScript((p) => {
+    if (sessionStorage.getItem('seeded')) return
+    localStorage.setItem('token', p.token)
+    localStorage.setItem('reftoken', p.refresh_token)
+    localStorage.setItem('agreement', 'true')
+    sessionStorage.setItem('seeded', '1')
+  }, pair)
+}
+
+/** Picks the first available value of every attribute group of the open choice panel. */
+async function chooseSpecification(page: Page): Promise<void> {
+  const panel = page.locator('[data-test="sku-panel"]')
+  await expect.poll(() => panel.count()).toBe(1)
+  const groups = panel.locator('.sku__group')
+  for (let i = 0; i < (await groups.count()); i++) {
+    // a value chosen earlier stays chosen; tapping it again would clear it
+    if ((await groups.nth(i).locator('[data-test="sku-value"][aria-pressed="true"]').count()) > 0) continue
+    await groups.nth(i).locator('[data-test="sku-value"]:not([aria-disabled="true"])').first().click()
+  }
+  await panel.locator('[data-test="sku-confirm"]').click()
+}
+
+flow('category → sub-category → list by price → product → add to cart → buy now', e2e, async () => {
+  const { page } = e2e
+  const errors = watchErrors(page)
+  await loggedIn()
+  await page.goto('/')
+  await page.locator('[data-test="tab-bar"]').getByText('分类').click()
+  const cate = active(page, 'pages/category/category')
+  await expect.poll(() => cate.locator('[data-test="category-top"]').count(), { timeout: 8000 }).toBeGreaterThanOrEqual(20)
+  await cate.locator('[data-test="category-top"]').nth(1).click()
+  await cate.locator('[data-test="category-child"]').first().click()
+
+  const list = active(page, 'pages/product/list')
+  await expect.poll(() => list.locator('[data-test="goods-item"]').count(), { timeout: 8000 }).toBeGreaterThan(1)
+  await list.locator('[data-test="sort-price"]').click()
+  const prices = async () =>
+    (await list.locator('.goods-row__price').allTextContents()).map((t) => Number(t.replace('￥', '')))
+  await expect.poll(async () => {
+    const p = await prices()
+    return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] <= v)
+  }).toBe(true)
+
+  await list.locator('[data-test="goods-item"]').first().click()
+  const product = active(page, 'pages/product/product')
+  await expect.poll(() => product.locator('[data-test="price"]').count(), { timeout: 8000 }).toBe(1)
+  const badge = product.locator('[data-test="cart-badge"]')
+  await expect.poll(() => badge.getAttribute('data-count')).not.toBeNull()
+  const before = Number(await badge.getAttribute('data-count'))
+
+  await product.locator('[data-test="add-cart"]').click()
+  await chooseSpecification(page)
+  await expect.poll(() => badge.getAttribute('data-count').then(Number), { timeout: 8000 }).toBe(before + 1)
+
+  const added = page.waitForResponse((r) => r.url().includes('/api/cart/add'))
+  await product.locator('[data-test="buy-now"]').click()
+  await chooseSpecification(page)
+  const cartId = (await (await added).json()).data.cartId
+  expect(cartId).toBeTruthy()
+  await expect.poll(() => address(page)).toMatch(new RegExp(`^/pages/order/createOrder\\?id=${cartId}&isglobal=`))
+  expect(errors).toEqual([])
+}, 90000)
+
+flow('a keyword searched from the box shows results and stays in the history', e2e, async () => {
+  const { page } = e2e
+  await page.addInitScript(() => localStorage.setItem('agreement', 'true'))
+  await page.goto('/')
+  await active(page, 'pages/index/index').locator('[data-test="search"]').click()
+  const search = active(page, 'pages/HM-search/HM-search')
+  await expect.poll(() => search.count(), { timeout: 8000 }).toBe(1)
+  await search.locator('[data-test="search-input"]').fill('手机')
+  await search.locator('[data-test="search-submit"]').click()
+
+  const results = active(page, 'pages/HM-search/list')
+  await expect.poll(() => results.locator('[data-test="goods-item"]').count(), { timeout: 8000 }).toBeGreaterThan(0)
+  expect(await address(page)).toContain('q=%E6%89%8B%E6%9C%BA')
+  const names = await results.locator('[data-test="goods-item"]').allTextContents()
+  expect(names.some((n) => n.includes('手机'))).toBe(true)
+
+  await page.goBack()
+  // the box keeps the keyword (with its suggestions); emptied, the history shows again
+  await search.locator('[data-test="search-input"]').fill('')
+  await expect.poll(() => search.locator('[data-test="history-key"]').allTextContents()).toContain('手机')
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('OldKeys'))) ?? '[]')[0]).toBe('手机')
+})
