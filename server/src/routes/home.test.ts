@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { RECOMMENDED_COUNT } from '../db/seed/home.js'
 import { bearer, login, testApp } from '../testing/helpers.js'
 
 const get = async (app: Awaited<ReturnType<typeof testApp>>, url: string, headers: Record<string, string> = bearer()) => {
@@ -43,15 +42,21 @@ describe('GET /api/index', () => {
   })
 })
 
+function recommendedCount(app: Awaited<ReturnType<typeof testApp>>): number {
+  return (app.velmora.db.prepare('SELECT COUNT(*) AS n FROM products WHERE is_recommend = 1 AND is_show = 1').get() as { n: number }).n
+}
+
 describe('GET /api/recommend', () => {
   it('pages through every recommended product once, then answers an empty page', async () => {
     const app = await testApp()
+    const total = recommendedCount(app)
+    const pages = Math.ceil(total / 10)
     const ids: number[] = []
     let sales = Infinity
-    for (let page = 1; page <= RECOMMENDED_COUNT / 10; page++) {
+    for (let page = 1; page <= pages; page++) {
       const { body } = await get(app, `/api/recommend?page=${page}&size=10`)
       expect(body.status).toBe(200)
-      expect(body.data.goods).toHaveLength(10)
+      expect(body.data.goods).toHaveLength(page < pages ? 10 : total - (pages - 1) * 10)
       for (const g of body.data.goods) {
         expect(Object.keys(g).sort()).toEqual(['id', 'image', 'ot_price', 'price', 'store_name'])
         expect(g.price).toMatch(/^\d+\.\d{2}$/)
@@ -64,8 +69,8 @@ describe('GET /api/recommend', () => {
         ids.push(g.id)
       }
     }
-    expect(new Set(ids).size).toBe(RECOMMENDED_COUNT)
-    for (const page of [RECOMMENDED_COUNT / 10 + 1, 500]) {
+    expect(new Set(ids).size).toBe(total)
+    for (const page of [pages + 1, 500]) {
       const { body } = await get(app, `/api/recommend?page=${page}&size=10`)
       expect(body).toEqual({ status: 200, msg: 'ok', data: { goods: [] } })
     }
@@ -73,16 +78,18 @@ describe('GET /api/recommend', () => {
 
   it('keeps the pages consistent for any size, and defaults to page 1 of 10', async () => {
     const app = await testApp()
+    const total = recommendedCount(app)
     const lengths: number[] = []
     const ids: number[] = []
-    for (let page = 1; page <= 4; page++) {
+    for (let page = 1; page <= Math.ceil(total / 25) + 1; page++) {
       const goods = (await get(app, `/api/recommend?page=${page}&size=25`)).body.data.goods as { id: number }[]
       lengths.push(goods.length)
       ids.push(...goods.map((g) => g.id))
     }
-    expect(lengths).toEqual([25, 25, 10, 0])
+    const full = Math.floor(total / 25)
+    expect(lengths).toEqual([...Array(full).fill(25), ...(total % 25 ? [total % 25] : []), 0])
     const tens = [] as number[]
-    for (let page = 1; page <= 6; page++) tens.push(...(await get(app, `/api/recommend?page=${page}&size=10`)).body.data.goods.map((g: { id: number }) => g.id))
+    for (let page = 1; page <= Math.ceil(total / 10); page++) tens.push(...(await get(app, `/api/recommend?page=${page}&size=10`)).body.data.goods.map((g: { id: number }) => g.id))
     expect(ids).toEqual(tens)
     const first = (await get(app, '/api/recommend')).body.data.goods.map((g: { id: number }) => g.id)
     expect(first).toEqual(tens.slice(0, 10))

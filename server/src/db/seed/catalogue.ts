@@ -411,6 +411,7 @@ export function seedCatalogue(ctx: SeedContext): void {
     products.push({ id: p.id, skus: [] })
   }
 
+  let made = 0
   for (const top of CATEGORIES) {
     for (const sub of top.children) {
       for (let i = 0; i < GOODS_PER_CATEGORY; i++) {
@@ -429,6 +430,8 @@ export function seedCatalogue(ctx: SeedContext): void {
           sales: rng.int(0, 6000),
           stock: attrs.length === 0 ? rng.int(5, 999) : 0,
           cateId: sub.id,
+          // most goods also feed the home tab's endless list (five in six)
+          isRecommend: made++ % 6 !== 5,
           createdAt,
         })
         const image = pictureUrl('product', id, name)

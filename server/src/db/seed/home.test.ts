@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { closeDatabase, openDatabase } from '../database.js'
 import { migrate } from '../migrations/index.js'
 import { createRepos } from '../repos/index.js'
-import { RECOMMENDED_COUNT } from './home.js'
 import { seedDatabase } from './index.js'
 
 describe('home seed', () => {
@@ -11,7 +10,10 @@ describe('home seed', () => {
     migrate(db)
     seedDatabase(db, { demoPassword: 'x', now: 1_700_000_000_000 })
     const repos = createRepos(db)
-    expect(repos.products.recommended(1, 1000)).toHaveLength(RECOMMENDED_COUNT)
+    const shown = (db.prepare('SELECT COUNT(*) AS n FROM products WHERE is_recommend = 1 AND is_show = 1').get() as { n: number }).n
+    // the home tab's list must hold enough goods for 30 pages of 10
+    expect(shown).toBeGreaterThanOrEqual(300)
+    expect(repos.products.recommended(1, 1000)).toHaveLength(shown)
     const all = db.prepare('SELECT is_recommend, is_show, image, price_fen, ot_price_fen FROM products').all() as {
       is_recommend: number
       is_show: number
