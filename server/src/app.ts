@@ -16,6 +16,7 @@ import { installJsonParser } from './http/json.js'
 import { installStatic } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
 import apiRoutes from './routes/index.js'
+import walletRoutes from './routes/wallet.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
 
 export type { AppOptions } from './options.js'
@@ -61,6 +62,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     })
     installSocket(app, sockets)
     await app.register(apiRoutes, { prefix: '/api', store })
+    await app.register(walletRoutes)
     await installStatic(app, store.dir)
     await app.ready()
     return app

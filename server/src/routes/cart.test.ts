@@ -92,6 +92,7 @@ describe('POST /api/cart/add', () => {
   it('buys at once on a fresh line each time, answering its cartId, outside the cart badge', async () => {
     const app = await testApp()
     const { token } = login(app)
+    app.velmora.db.prepare('DELETE FROM cart').run() // start from an empty cart, whatever the demo shop holds
     const f = fixtures(app)
     const first = await add(app, token, { productId: f.withSpec, cartNum: 2, entrustId: '', new: 1, uniqueId: f.inStock.unique_id })
     expect(first.body).toMatchObject({ status: 200, data: { cartId: expect.any(Number) } })
@@ -116,6 +117,7 @@ describe('POST /api/cart/add', () => {
   it('adds to the line of the same goods and specification, within the stock', async () => {
     const app = await testApp()
     const { token } = login(app)
+    app.velmora.db.prepare('DELETE FROM cart').run() // start from an empty cart, whatever the demo shop holds
     const f = fixtures(app)
     const put = (uniqueId: string, cartNum: number, extra: Record<string, unknown> = {}) =>
       add(app, token, { productId: f.withSpec, cartNum, entrustId: '', new: 0, uniqueId, ...extra })
@@ -144,6 +146,7 @@ describe('POST /api/cart/add', () => {
   it('leaves ordered and removed lines out of the badge', async () => {
     const app = await testApp()
     const { token } = login(app)
+    app.velmora.db.prepare('DELETE FROM cart').run() // start from an empty cart, whatever the demo shop holds
     const f = fixtures(app)
     const put = async () => (await add(app, token, { productId: f.plain.id, cartNum: 1, new: 0, uniqueId: '' })).body.data.cartId as number
     const first = await put()

@@ -5,9 +5,13 @@ import addressRoutes from './address.js'
 import authRoutes from './auth.js'
 import cartRoutes from './cart.js'
 import catalogueRoutes from './catalogue.js'
+import checkoutRoutes from './checkout.js'
+import checkoutDevRoutes from './checkoutDev.js'
 import collectRoutes from './collect.js'
 import devRoutes from './dev.js'
+import entrustRoutes from './entrust.js'
 import homeRoutes from './home.js'
+import orderRoutes from './orders.js'
 import systemRoutes from './system.js'
 import uploadRoutes from './upload.js'
 
@@ -22,5 +26,9 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
   await app.register(addressRoutes)
+  await app.register(orderRoutes)
+  await app.register(entrustRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
+  await app.register(checkoutRoutes)
+  if (app.velmora.settings.devMode) await app.register(checkoutDevRoutes)
 }

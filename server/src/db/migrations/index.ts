@@ -4,6 +4,8 @@ import { smsCodes } from './002_sms_codes.js'
 import { homeCatalogue } from './003_home_catalogue.js'
 import { catalogue } from './004_catalogue.js'
 import { addresses } from './005_addresses.js'
+import { orders } from './006_orders.js'
+import { afterSale } from './007_after_sale.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -13,7 +15,7 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses]
+export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale]
 
 export interface MigrationResult {
   applied: number[]

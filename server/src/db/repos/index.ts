@@ -2,13 +2,18 @@ import type { DB } from '../database.js'
 import { addressesRepo } from './addresses.js'
 import { cartRepo } from './cart.js'
 import { catalogueRepo } from './catalogue.js'
+import { checkoutRepo } from './checkout.js'
 import { collectRepo } from './collect.js'
 import { homeRepo } from './home.js'
+import { ordersRepo } from './orders.js'
 import { productsRepo } from './products.js'
 import { settingsRepo } from './settings.js'
 import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
 import { usersRepo } from './users.js'
+import { walletRepo } from './wallet.js'
+import { ordersAfterSaleRepo } from './ordersAfterSale.js'
+import { ordersEntrustRepo } from './ordersEntrust.js'
 
 /** Every repository over one database; later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -23,6 +28,11 @@ export function createRepos(db: DB) {
     cart: cartRepo(db),
     collect: collectRepo(db),
     addresses: addressesRepo(db),
+    checkout: checkoutRepo(db),
+    orders: ordersRepo(db),
+    wallet: walletRepo(db),
+    afterSale: ordersAfterSaleRepo(db),
+    entrusts: ordersEntrustRepo(db),
   }
 }
 

@@ -2,7 +2,9 @@ import { createRepos, type Repos } from '../repos/index.js'
 import type { DB } from '../database.js'
 import { createRng, type Rng } from './random.js'
 import { seedAddresses } from './addresses.js'
+import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
+import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
@@ -30,6 +32,8 @@ export const seeders: Seeder[] = [
   { name: 'home', run: seedHome },
   { name: 'catalogue', run: seedCatalogue },
   { name: 'addresses', run: seedAddresses },
+  { name: 'checkout', run: seedCheckout },
+  { name: 'after_sale', run: seedAfterSale },
 ]
 
 export interface SeedOptions {

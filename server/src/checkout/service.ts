@@ -1,0 +1,442 @@
+// Confirming, pricing, creating and paying orders. Each step that reads and then writes runs as
+// one synchronous IMMEDIATE transaction with no await inside, so two requests for the same key,
+// order or last piece of stock can never interleave between a check and its write.
+import { randomBytes } from 'node:crypto'
+import type { AppContext } from '../context.js'
+import { fenToYuanText } from '../db/money.js'
+import { addressRecord } from '../db/repos/addresses.js'
+import type { CartLineView } from '../db/repos/checkout.js'
+import type { OrderRow, PayType } from '../db/repos/orders.js'
+import { ApiError } from '../http/envelope.js'
+import { groupByMerchant, lineRecord, lineSnapshot, type Url } from './lines.js'
+import { checkoutRules, goodsSummary, linePrice, priceOrder, type CouponTerms, type PricedLine, type PriceResult } from './pricing.js'
+import { signWalletOrder, walletSecret } from './walletSign.js'
+
+export const CHECKOUT_MSG = {
+  NO_LINES: '请选择商品',
+  BAD_CART_IDS: '参数错误: cartId 格式不正确',
+  TOO_MANY_LINES: '一次最多结算 100 件商品',
+  LINES_GONE: '商品不存在或已下单，请返回购物车重新选择',
+  MIXED_NC: 'NC兑换商品需单独下单',
+  NO_KEY: '缺少订单标识，请返回重新确认订单',
+  KEY_UNKNOWN: '订单不存在，请返回重新确认订单',
+  KEY_EXPIRED: '订单已过期，请返回重新确认订单',
+  KEY_USED: '订单已生成，请到订单列表中查看',
+  BAD_COUPON: '优惠券不可用',
+  NO_ADDRESS: '请选择收货地址',
+  BAD_ADDRESS: '地址不存在',
+  BAD_SHIPPING: '配送方式不正确',
+  BAD_PAY_TYPE: '支付方式不正确',
+  NO_IDENTITY: '请填写订购人信息',
+  BAD_IDENTITY: '身份证号错误',
+  LONG_NAME: '订购人姓名不能超过20个字',
+  LONG_MARK: '备注不能超过200个字',
+  MIXED_GLOBAL: '跨境商品需填写订购人信息，请与其他商品分开下单',
+  PRICE_CHANGED: '订单金额有变动，请返回重新确认订单',
+  ORDER_UNKNOWN: '订单不存在',
+  ORDER_PAID: '该订单已支付，请勿重复支付',
+  ORDER_CLOSED: '订单已取消',
+  PAID: '支付成功',
+  SHORT_MONEY: '余额不足，订单已放入待付款',
+  SHORT_NC: 'NC不足，订单已放入待付款',
+  CREATED: '订单创建成功',
+  WALLET: '请在钱包中完成支付',
+} as const
+
+export const MAX_LINES = 100
+
+// 15 characters: 1-9, seven digits, month 00-12, day 00-31, three digits;
+// 18 characters: 1-9, five digits, 1-9 and three digits of the year, month, day, three digits, digit or X.
+const MONTH = '(?:0\\d|1[0-2])'
+const DAY = '(?:[0-2]\\d|3[01])'
+export const IDENTITY_PATTERN = new RegExp(`^(?:[1-9]\\d{7}${MONTH}${DAY}\\d{3}|[1-9]\\d{5}[1-9]\\d{3}${MONTH}${DAY}\\d{3}[\\dX])$`)
+
+const KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
+
+/** "12,15" → [12, 15] (order kept, repeats dropped); refuses anything but ids and commas. */
+export function parseCartIds(text: string): number[] {
+  const parts = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+  if (parts.length === 0) throw new ApiError(CHECKOUT_MSG.NO_LINES)
+  if (!parts.every((p) => /^[1-9][0-9]{0,9}$/.test(p))) throw new ApiError(CHECKOUT_MSG.BAD_CART_IDS, 400, 400)
+  const ids = [...new Set(parts.map(Number))]
+  if (ids.length > MAX_LINES) throw new ApiError(CHECKOUT_MSG.TOO_MANY_LINES)
+  return ids
+}
+
+/** An optional id sent as a number, a text of digits, "" or 0 (none). */
+export function optionalId(value: unknown): number | null {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return null
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value
+  if (typeof value === 'string' && /^[1-9][0-9]{0,9}$/.test(value.trim())) return Number(value.trim())
+  return -1 // names nothing: refused by the caller as unknown
+}
+
+function flag(value: unknown, fallback: boolean): boolean {
+  if (value === undefined || value === null || value === '') return fallback
+  return value === 1 || value === '1' || value === true
+}
+
+export interface ComputeInput {
+  addressId?: unknown
+  couponId?: unknown
+  useIntegral?: unknown
+  shipping_type?: unknown
+}
+
+export interface CreateInput extends ComputeInput {
+  payType?: unknown
+  mark?: unknown
+  identity_name?: unknown
+  identity_number?: unknown
+}
+
+/** What was priced for a key, kept so the order costs what the shopper saw. */
+interface ComputedSnapshot {
+  couponId: number | null
+  useIntegral: boolean
+  payFen: number
+  payNc: number
+}
+
+function money(p: PriceResult) {
+  return {
+    pay_price: fenToYuanText(p.payFen),
+    coupon_price: fenToYuanText(p.couponFen),
+    deduction_price: fenToYuanText(p.deductionFen),
+    pay_nc: fenToYuanText(p.payNc),
+    pay_postage: fenToYuanText(p.postageFen),
+  }
+}
+
+export function checkoutService(ctx: AppContext) {
+  const { db, repos, settings } = ctx
+  const { checkout, orders, users, addresses, catalogue } = repos
+  const secret = walletSecret(settings.dataDir)
+  const rules = () => checkoutRules(repos.settings)
+
+  const memberRate = (uid: number): number | null => {
+    const level = users.byId(uid)?.level ?? 0
+    return level >= 1 ? catalogue.memberRate(level) : null
+  }
+
+  /** The member's open lines with these ids, each still buyable in that quantity; refuses otherwise. */
+  function buyableLines(uid: number, ids: readonly number[]): PricedLine[] {
+    const rate = memberRate(uid)
+    const lines: PricedLine[] = []
+    for (const id of ids) {
+      const line = checkout.lineOf(uid, id)
+      if (!line) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
+      const price = linePrice(line, rate)
+      if (!price) throw new ApiError(`${line.store_name ?? '商品'} 已下架或规格已失效`)
+      if (line.cart_num > price.stock) throw new ApiError(`${line.store_name} 库存不足`)
+      lines.push({ line, price })
+    }
+    const nc = lines.filter((l) => l.price.nc).length
+    if (nc !== 0 && nc !== lines.length) throw new ApiError(CHECKOUT_MSG.MIXED_NC)
+    return lines
+  }
+
+  function couponTerms(uid: number, id: number | null, goodsFen: number, now: number): CouponTerms | null {
+    if (id === null) return null
+    const c = id > 0 ? checkout.couponOf(uid, id) : undefined
+    if (!c || c.status !== 0 || c.start_at > now || c.end_at <= now || c.use_min_price_fen > goodsFen || goodsFen === 0) {
+      throw new ApiError(CHECKOUT_MSG.BAD_COUPON)
+    }
+    return { id: c.id, priceFen: c.coupon_price_fen, minFen: c.use_min_price_fen }
+  }
+
+  function ownAddress(uid: number, raw: unknown) {
+    const id = optionalId(raw)
+    if (id === null) return null
+    const a = id > 0 ? addresses.ownedBy(uid, id) : undefined
+    if (!a) throw new ApiError(CHECKOUT_MSG.BAD_ADDRESS)
+    return a
+  }
+
+  function shippingOf(raw: unknown): number {
+    if (raw === undefined || raw === null || raw === '' || raw === 1 || raw === '1') return 1
+    throw new ApiError(CHECKOUT_MSG.BAD_SHIPPING)
+  }
+
+  /** The member's own key record; expiry and use are for the caller to judge. */
+  function keyRecord(uid: number, key: string | undefined) {
+    if (key === undefined || key === '') throw new ApiError(CHECKOUT_MSG.NO_KEY)
+    const k = KEY_PATTERN.test(key) ? checkout.keyOf(uid, key) : undefined
+    if (!k) throw new ApiError(CHECKOUT_MSG.KEY_UNKNOWN)
+    return k
+  }
+
+  function price(uid: number, lines: PricedLine[], input: ComputeInput, now: number) {
+    const goods = goodsSummary(lines)
+    const coupon = couponTerms(uid, optionalId(input.couponId), goods.goodsFen, now)
+    const user = users.byId(uid)!
+    return priceOrder({
+      goods,
+      coupon,
+      useIntegral: flag(input.useIntegral, true),
+      integral: user.integral,
+      shippingType: shippingOf(input.shipping_type),
+      rules: rules(),
+    })
+  }
+
+  const idsOfKey = (cartIds: string) => cartIds.split(',').map(Number)
+
+  /** The answer to a payment attempt of an unpaid order, settling it at once for the balance. */
+  function payAnswer(order: OrderRow, payType: PayType | null, now: number) {
+    const result = { orderId: order.order_id, key: order.order_key ?? '' }
+    if (payType === null) return { msg: CHECKOUT_MSG.CREATED, data: { status: 'CREATED', result } }
+    if (payType === 'alipay') {
+      const jsConfig = signWalletOrder(secret, {
+        order_id: order.order_id,
+        uid: order.uid,
+        amount_fen: order.pay_price_fen,
+        nc: order.pay_nc,
+        expires: now + rules().walletTtlMs,
+      })
+      return { msg: CHECKOUT_MSG.WALLET, data: { status: 'ALIPAY_PAY', result: { ...result, jsConfig } } }
+    }
+    switch (orders.settle(order, 'yue', now)) {
+      case 'paid':
+        return { msg: CHECKOUT_MSG.PAID, data: { status: 'SUCCESS', result } }
+      case 'short_money':
+        return { msg: CHECKOUT_MSG.SHORT_MONEY, data: { status: 'PAY_DEFICIENCY', result } }
+      case 'short_nc':
+        return { msg: CHECKOUT_MSG.SHORT_NC, data: { status: 'PAY_DEFICIENCY', result } }
+      case 'already_paid':
+        throw new ApiError(CHECKOUT_MSG.ORDER_PAID)
+      case 'closed':
+        throw new ApiError(CHECKOUT_MSG.ORDER_CLOSED)
+    }
+  }
+
+  function payTypeOf(raw: unknown, allowNone: boolean): PayType | null {
+    const t = typeof raw === 'string' ? raw.trim() : raw
+    if (t === 'yue' || t === 'alipay') return t
+    if (allowNone && (t === '' || t === undefined || t === null)) return null
+    throw new ApiError(CHECKOUT_MSG.BAD_PAY_TYPE)
+  }
+
+  /** A trimmed text field; `tooLong` refuses one over `max` characters. */
+  function text(raw: unknown, field: string, max: number, tooLong: string): string {
+    if (raw === undefined || raw === null) return ''
+    if (typeof raw !== 'string') throw new ApiError(`参数错误: ${field} 必须是文本`, 400, 400)
+    const t = raw.trim()
+    if (t.length > max) throw new ApiError(tooLong)
+    return t
+  }
+
+  const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
+
+  return {
+    /** The cart screen's lists: buyable lines grouped by seller, and those that can no longer be bought. */
+    cartList(uid: number, url: Url) {
+      const rate = memberRate(uid)
+      const valid: { view: CartLineView; record: ReturnType<typeof lineRecord> }[] = []
+      const invalid: ReturnType<typeof lineRecord>[] = []
+      for (const view of checkout.cartOf(uid)) {
+        const p = linePrice(view, rate)
+        const record = lineRecord(lineSnapshot(view, p), url)
+        if (p && p.stock > 0) valid.push({ view, record })
+        else invalid.push(record)
+      }
+      return { valid: valid.map((v) => v.record), invalid, shops: groupByMerchant(valid, url) }
+    },
+
+    confirm(uid: number, cartIdText: string, url: Url) {
+      const ids = parseCartIds(cartIdText)
+      const now = settings.now()
+      return tx(() => {
+        const lines = buyableLines(uid, ids)
+        const goods = goodsSummary(lines)
+        const ncOrder = lines[0].price.nc
+        const r = rules()
+        // the same lines confirmed again keep their key, so the confirmation and the payment
+        // screen (which confirms once more) name one order in the making
+        const cartIds = [...ids].sort((a, b) => a - b).join(',')
+        let key = checkout.openKey(uid, cartIds, now)?.key
+        if (key) checkout.extendKey(key, now + r.keyTtlMs)
+        else {
+          checkout.dropStaleKeys(now - 24 * 3600_000)
+          key = randomBytes(18).toString('base64url')
+          checkout.addKey({ key, uid, cartIds, now, expiresAt: now + r.keyTtlMs })
+        }
+        const user = users.byId(uid)!
+        const address = addresses.defaultOf(uid)
+        const coupon = ncOrder || goods.goodsFen === 0 ? undefined : checkout.usableCoupons(uid, now, goods.goodsFen)[0]
+        const items = lines.map(({ line, price }) => ({ view: line, record: lineRecord(lineSnapshot(line, price), url) }))
+        return {
+          orderKey: key,
+          addressInfo: address ? addressRecord(address) : null,
+          shops: groupByMerchant(items, url),
+          cartInfo: items.map((i) => i.record),
+          priceGroup: ncOrder
+            ? { totalPrice: fenToYuanText(goods.ncTotal), vipPrice: '0.00' }
+            : { totalPrice: fenToYuanText(goods.goodsFen), vipPrice: fenToYuanText(goods.vipFen) },
+          usableCoupon: coupon
+            ? { id: coupon.id, nc_exchange_id: 0, title: coupon.title, coupon_price: fenToYuanText(coupon.coupon_price_fen) }
+            : null,
+          nc_exchange_id: ncOrder ? lines[0].line.nc_exchange_id : 0,
+          seckill_id: lines.find((l) => l.line.seckill_id !== 0)?.line.seckill_id ?? 0,
+          isglobal: lines.every((l) => l.line.isglobal === 1) ? 1 : 0,
+          userInfo: {
+            phone: user.phone,
+            real_name: address?.real_name ?? user.nickname,
+            now_money: fenToYuanText(user.money_fen),
+            integral: user.integral,
+            nc: fenToYuanText(user.nc),
+          },
+        }
+      })
+    },
+
+    computed(uid: number, key: string | undefined, input: ComputeInput) {
+      const now = settings.now()
+      return tx(() => {
+        const k = keyRecord(uid, key)
+        if (k.order_id !== null) throw new ApiError(CHECKOUT_MSG.KEY_USED)
+        if (k.expires_at <= now) throw new ApiError(CHECKOUT_MSG.KEY_EXPIRED)
+        ownAddress(uid, input.addressId)
+        const p = price(uid, buyableLines(uid, idsOfKey(k.cart_ids)), input, now)
+        const snap: ComputedSnapshot = {
+          couponId: optionalId(input.couponId),
+          useIntegral: flag(input.useIntegral, true),
+          payFen: p.payFen,
+          payNc: p.payNc,
+        }
+        checkout.setComputed(uid, k.key, JSON.stringify(snap))
+        return { result: money(p) }
+      })
+    },
+
+    create(uid: number, key: string | undefined, input: CreateInput) {
+      const now = settings.now()
+      const payType = payTypeOf(input.payType, true)
+      return tx(() => {
+        const k = keyRecord(uid, key)
+        // one order per key: a repeat pays the order already made, or is refused once it is paid
+        if (k.order_id !== null) {
+          const existing = orders.byId(k.order_id)
+          if (!existing || existing.is_cancel === 1 || existing.is_del === 1) throw new ApiError(CHECKOUT_MSG.ORDER_CLOSED)
+          if (existing.paid === 1) throw new ApiError(CHECKOUT_MSG.ORDER_PAID)
+          return payAnswer(existing, payType, now)
+        }
+        if (k.expires_at <= now) throw new ApiError(CHECKOUT_MSG.KEY_EXPIRED)
+
+        const lines = buyableLines(uid, idsOfKey(k.cart_ids))
+        const address = ownAddress(uid, input.addressId)
+        if (!address) throw new ApiError(CHECKOUT_MSG.NO_ADDRESS)
+        const mark = text(input.mark, 'mark', 200, CHECKOUT_MSG.LONG_MARK)
+        const global = lines.filter((l) => l.line.isglobal === 1).length
+        let identityName = ''
+        let identityNumber = ''
+        if (global > 0) {
+          identityName = text(input.identity_name, 'identity_name', 20, CHECKOUT_MSG.LONG_NAME)
+          identityNumber = text(input.identity_number, 'identity_number', 40, CHECKOUT_MSG.BAD_IDENTITY)
+          if (identityName === '' || identityNumber === '') {
+            throw new ApiError(global === lines.length ? CHECKOUT_MSG.NO_IDENTITY : CHECKOUT_MSG.MIXED_GLOBAL)
+          }
+          if (!IDENTITY_PATTERN.test(identityNumber)) throw new ApiError(CHECKOUT_MSG.BAD_IDENTITY)
+        }
+        const p = price(uid, lines, input, now)
+        if (k.computed !== null) {
+          const snap = JSON.parse(k.computed) as ComputedSnapshot
+          const same = snap.couponId === optionalId(input.couponId) && snap.useIntegral === flag(input.useIntegral, true)
+          if (same && (snap.payFen !== p.payFen || snap.payNc !== p.payNc)) throw new ApiError(CHECKOUT_MSG.PRICE_CHANGED)
+        }
+
+        const orderNo = orders.newNumber(now)
+        const region = [address.province, address.city !== address.province ? address.city : '', address.district]
+        const orderId = orders.insert({
+          orderId: orderNo,
+          uid,
+          orderKey: k.key,
+          totalNum: lines.reduce((n, l) => n + l.line.cart_num, 0),
+          totalPriceFen: p.totalFen,
+          vipPriceFen: p.vipFen,
+          couponId: p.couponId,
+          couponPriceFen: p.couponFen,
+          useIntegral: p.useIntegral,
+          deductionPriceFen: p.deductionFen,
+          payPostageFen: p.postageFen,
+          payPriceFen: p.payFen,
+          payNc: p.payNc,
+          ncExchangeId: lines[0].price.nc ? lines[0].line.nc_exchange_id : 0,
+          seckillId: lines.find((l) => l.line.seckill_id !== 0)?.line.seckill_id ?? 0,
+          addressId: address.id,
+          realName: address.real_name,
+          userPhone: address.phone,
+          userAddress: [...region, address.detail].filter((s) => s !== '').join(' '),
+          mark,
+          isglobal: global > 0,
+          identityName,
+          identityNumber,
+          shippingType: 1,
+          now,
+        })
+        for (const { line, price: lp } of lines) {
+          const taken =
+            line.sku_id !== null
+              ? checkout.takeSkuStock(line.sku_id, line.product_id, line.cart_num)
+              : checkout.takeProductStock(line.product_id, line.cart_num)
+          if (!taken) throw new ApiError(`${line.store_name} 库存不足`)
+          if (!checkout.markOrdered(uid, line.id)) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
+          const unique = randomBytes(12).toString('hex')
+          orders.insertLine({
+            orderId,
+            cartId: line.id,
+            productId: line.product_id,
+            productAttrUnique: line.product_attr_unique,
+            unique,
+            cartNum: line.cart_num,
+            priceFen: lp.trueFen,
+            ncExchangeId: line.nc_exchange_id,
+            entrustId: line.entrust_id,
+            seckillId: line.seckill_id,
+            snapshot: { ...lineSnapshot(line, lp), unique },
+            now,
+          })
+        }
+        if (p.useIntegral > 0) {
+          const ok = repos.wallet.debit({
+            uid,
+            currency: 'integral',
+            amount: p.useIntegral,
+            type: 'order_deduction',
+            title: '购买商品使用积分抵扣',
+            linkId: orderNo,
+            now,
+          })
+          if (!ok) throw new ApiError(CHECKOUT_MSG.PRICE_CHANGED)
+        }
+        if (p.couponId !== null && !checkout.takeCoupon(uid, p.couponId, orderId)) throw new ApiError(CHECKOUT_MSG.BAD_COUPON)
+        if (!checkout.bindKey(uid, k.key, orderId)) throw new ApiError(CHECKOUT_MSG.KEY_USED)
+        const order = orders.byId(orderId)!
+        const answer = payAnswer(order, payType, now)
+        if (answer.data.status === 'CREATED' || answer.data.status === 'ALIPAY_PAY') {
+          return { ...answer, msg: CHECKOUT_MSG.CREATED }
+        }
+        return answer
+      })
+    },
+
+    /** A later payment of the member's unpaid order. */
+    pay(uid: number, orderNo: unknown, rawType: unknown) {
+      const now = settings.now()
+      const payType = payTypeOf(rawType, false)
+      return tx(() => {
+        const order = typeof orderNo === 'string' && orderNo !== '' ? orders.byOrderId(uid, orderNo.trim()) : undefined
+        if (!order || order.is_del === 1 || order.is_cancel === 1) throw new ApiError(CHECKOUT_MSG.ORDER_UNKNOWN)
+        if (order.paid === 1) throw new ApiError(CHECKOUT_MSG.ORDER_PAID)
+        return payAnswer(order, payType, now)
+      })
+    },
+
+    secret,
+  }
+}
+
+export type CheckoutService = ReturnType<typeof checkoutService>

@@ -1,0 +1,124 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import { tokenFor } from './support'
+
+const e2e = usePhone()
+const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
+const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
+
+async function asMember(account: string): Promise<string> {
+  const pair = await tokenFor(account)
+  await e2e.context.addInitScript((p) => {
+    if (sessionStorage.getItem('seeded')) return
+    localStorage.setItem('token', p.token)
+    localStorage.setItem('reftoken', p.refresh_token)
+    localStorage.setItem('agreement', 'true')
+    sessionStorage.setItem('seeded', '1')
+  }, pair)
+  return pair.token
+}
+
+async function api(path: string, token: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${baseUrl()}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** Opens a product page and adds it to the cart through the choice panel. */
+async function addFromProductPage(page: Page, id: number): Promise<void> {
+  await page.goto(`/pages/product/product?id=${id}`)
+  const product = active(page, 'pages/product/product')
+  await expect.poll(() => product.locator('[data-test="price"]').count(), { timeout: 10000 }).toBe(1)
+  const added = page.waitForResponse((r) => r.url().includes('/api/cart/add'))
+  await product.locator('[data-test="add-cart"]').click()
+  const panel = page.locator('[data-test="sku-panel"]')
+  const groups = panel.locator('.sku__group')
+  for (let i = 0; i < (await groups.count()); i++) {
+    if ((await groups.nth(i).locator('[aria-pressed="true"]').count()) > 0) continue
+    await groups.nth(i).locator('[data-test="sku-value"]:not([aria-disabled="true"])').first().click()
+  }
+  await panel.locator('[data-test="sku-confirm"]').click()
+  expect((await (await added).json()).status).toBe(200)
+}
+
+/** Cart tab → checkout of everything in it → the confirmation screen. */
+async function checkoutCart(page: Page): Promise<void> {
+  await page.goto('/pages/cart/cart')
+  const cart = active(page, 'pages/cart/cart')
+  await expect.poll(() => cart.locator('[data-test="cart-line"]').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(2)
+  await cart.locator('[data-test="select-all"]').click()
+  await cart.locator('[data-test="checkout"]').click()
+  await expect.poll(() => active(page, 'pages/order/createOrder').locator('[data-test="pay-price"]').textContent(), { timeout: 10000 }).toMatch(/^\d+\.\d{2}$/)
+}
+
+async function submitAndChoose(page: Page, method: 'pay-yue' | 'pay-alipay'): Promise<void> {
+  await active(page, 'pages/order/createOrder').locator('[data-test="submit-order"]').click()
+  const pay = active(page, 'pages/money/pay')
+  await expect.poll(() => pay.count(), { timeout: 10000 }).toBe(1)
+  await pay.locator(`[data-test="${method}"]`).click()
+  await pay.locator('[data-test="pay-confirm"]').click()
+}
+
+async function recommended(): Promise<number[]> {
+  const r = await (await fetch(`${baseUrl()}/api/recommend?page=1&size=10`)).json()
+  return r.data.goods.map((g: { id: number }) => g.id)
+}
+
+flow('two products, a new address through the region picker, checkout and balance payment', e2e, async () => {
+  const { page } = e2e
+  const errors = watchErrors(page)
+  const token = await asMember('13800000002')
+  await api('/dev/balance', token, { account: '13800000002', money: '9999.00' })
+  const [a, b] = await recommended()
+  await addFromProductPage(page, a)
+  await addFromProductPage(page, b)
+  await checkoutCart(page)
+
+  // this member has no address yet: add one through the region picker
+  await active(page, 'pages/order/createOrder').locator('[data-test="order-address"]').click()
+  await active(page, 'pages/address/address').locator('[data-test="address-add"]').click()
+  const form = active(page, 'pages/address/addressManage')
+  await form.locator('[data-test="address-name"]').fill('王小明')
+  await form.locator('[data-test="address-phone"]').fill('13912345678')
+  await form.locator('[data-test="address-region"]').click()
+  for (const name of ['广东省', '广州市', '天河区', '石牌街道']) {
+    await form.locator('[data-test="region-entry"]', { hasText: name }).first().click()
+  }
+  await form.locator('[data-test="address-detail"]').fill('体育西路 1 号')
+  await form.locator('[data-test="address-submit"]').click()
+  const list = active(page, 'pages/address/address')
+  await expect.poll(() => list.locator('[data-test="address-row"]').count(), { timeout: 10000 }).toBe(1)
+  await list.locator('[data-test="address-row"]').first().click()
+  const confirm = active(page, 'pages/order/createOrder')
+  await expect.poll(() => confirm.locator('[data-test="order-address"]').textContent(), { timeout: 10000 }).toContain('王小明')
+
+  await submitAndChoose(page, 'pay-yue')
+  await expect.poll(() => address(page), { timeout: 15000 }).toMatch(/^\/pages\/money\/paySuccess/)
+  await expect.poll(() => page.locator('[data-test="title-bar"]').filter({ hasText: '支付成功' }).count()).toBeGreaterThan(0)
+  expect(errors).toEqual([])
+}, 90000)
+
+flow('paying by the sandbox wallet, and a cancelled wallet payment landing on the unpaid tab', e2e, async () => {
+  const { page } = e2e
+  await asMember('13800000001')
+  const [a, b, c, d] = await recommended()
+
+  await addFromProductPage(page, a)
+  await addFromProductPage(page, b)
+  await checkoutCart(page)
+  await submitAndChoose(page, 'pay-alipay')
+  const wallet = page.frameLocator('iframe')
+  await wallet.getByText('确认支付').click({ timeout: 15000 })
+  await expect.poll(() => address(page), { timeout: 15000 }).toMatch(/^\/pages\/money\/paySuccess/)
+
+  await addFromProductPage(page, c)
+  await addFromProductPage(page, d)
+  await checkoutCart(page)
+  await submitAndChoose(page, 'pay-alipay')
+  await page.frameLocator('iframe').getByText('取消').click({ timeout: 15000 })
+  await expect.poll(() => address(page), { timeout: 15000 }).toBe('/pages/order/order?state=1')
+}, 120000)
