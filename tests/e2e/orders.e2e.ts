@@ -1,0 +1,123 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import { tokenFor } from './support'
+
+const e2e = usePhone()
+const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
+
+// a 2 × 2 PNG, red: what a shopper's photo stands in for
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+async function call(path: string, token: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${baseUrl()}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** A product without specifications bought by balance through the real checkout routes. */
+async function buyByBalance(token: string): Promise<{ orderId: string; productId: number }> {
+  const goods = (await (await fetch(`${baseUrl()}/api/recommend?page=1&size=30`)).json()).data.goods
+  for (const g of goods) {
+    const detail = await call(`/product/detail/${g.id}`, token)
+    if ((detail.data.productAttr ?? []).length > 0) continue
+    const added = await call('/cart/add', token, { productId: g.id, cartNum: 1, new: 1, uniqueId: '', entrustId: '' })
+    if (added.status !== 200) continue
+    const confirm = await call('/order/confirm', token, { cartId: String(added.data.cartId) })
+    const key = confirm.data.orderKey
+    const addressId = confirm.data.addressInfo?.id ?? ''
+    await call(`/order/computed/${key}`, token, { addressId, useIntegral: 1, couponId: 0, nc_exchange_id: '', shipping_type: 1 })
+    const created = await call(`/order/create/${key}`, token, {
+      addressId, bargainId: 0, combinationId: 0, couponId: 0, from: '', mark: '', payType: 'yue', phone: '', pinkId: 0,
+      real_name: '', seckill_id: 0, identity_name: '', identity_number: '', shipping_type: 1, useIntegral: 1,
+    })
+    expect(created.status).toBe(200)
+    expect(String(created.data.status ?? '')).not.toContain('PAY_DEFICIENCY')
+    const orderId = created.data.result?.orderId ?? created.data.orderId ?? created.data.result?.order_id
+    expect(orderId).toBeTruthy()
+    return { orderId: String(orderId), productId: g.id }
+  }
+  throw new Error('no product without specifications to buy')
+}
+
+const TABS = ['全部', '待付款', '待收货', '待发货', '待评价', '退款']
+let shownTab = 0
+
+async function openTab(page: Page, label: string): Promise<void> {
+  shownTab = TABS.indexOf(label)
+  await active(page, 'pages/order/order').locator(`[data-test="order-tab-${shownTab}"]`).click()
+}
+
+flow('an order is followed from "待发货" to its review on the product page', e2e, async () => {
+  const { page, context } = e2e
+  const errors = watchErrors(page)
+  const pair = await tokenFor('13800000001')
+  await context.addInitScript((p) => {
+    if (sessionStorage.getItem('seeded')) return
+    localStorage.setItem('token', p.token)
+    localStorage.setItem('reftoken', p.refresh_token)
+    localStorage.setItem('agreement', 'true')
+    sessionStorage.setItem('seeded', '1')
+  }, pair)
+  const { orderId, productId } = await buyByBalance(pair.token)
+  const card = () =>
+    active(page, 'pages/order/order').locator(`[data-test="order-page-${shownTab}"] [data-test="order-card"][data-order-id="${orderId}"]`)
+
+  await page.goto('/pages/order/order?state=0')
+  await openTab(page, '待发货')
+  await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
+
+  // the development switch ships it
+  const shipped = await (await fetch(`${baseUrl()}/api/dev/order/advance`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: orderId, to: 'ship' }),
+  })).json()
+  expect(shipped.status).toBe(200)
+  await openTab(page, '待收货')
+  await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
+  await card().locator('[data-test="order-action-logistics"]').click()
+
+  const express = active(page, 'pages/order/express_delivery')
+  await expect.poll(() => express.locator('[data-test="track-node"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
+  const times = await express.locator('.node__time').allTextContents()
+  expect([...times].sort().reverse()).toEqual(times)
+  await page.goBack()
+
+  // the detail confirms receipt; the order then waits for its evaluation
+  await card().locator('[data-test="order-action-detail"]').click()
+  const detail = active(page, 'pages/order/orderdetail')
+  await expect.poll(() => detail.locator('[data-test="detail-action-take"]').count(), { timeout: 10000 }).toBe(1)
+  await detail.locator('[data-test="detail-action-take"]').click()
+  await expect.poll(() => active(page, 'pages/order/order').count(), { timeout: 10000 }).toBe(1)
+  await openTab(page, '待评价')
+  await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
+
+  await page.goto(`/pages/order/orderdetail?order_id=${orderId}`)
+  await active(page, 'pages/order/orderdetail').locator('[data-test="detail-action-evaluate"]').click({ timeout: 10000 })
+  const evaluate = active(page, 'pages/order/evaluate')
+  await expect.poll(() => evaluate.count(), { timeout: 10000 }).toBe(1)
+  for (let i = 0; i < 2; i++) {
+    const chooser = page.waitForEvent('filechooser')
+    await evaluate.locator('[data-test="picture-add"]').click()
+    await (await chooser).setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => evaluate.locator('[data-test="picture"]').count(), { timeout: 10000 }).toBe(i + 1)
+  }
+  const comment = `物流很快，包装完好 ${Date.now()}`
+  await evaluate.locator('[data-test="comment"] textarea').fill(comment)
+  await evaluate.locator('[data-test="comment-submit"]').click()
+
+  // the evaluation is now one of the product's reviews, with its two pictures
+  await expect
+    .poll(async () => {
+      const list = await (await fetch(`${baseUrl()}/api/reply/list/${productId}?page=1&limit=10&type=0`)).json()
+      const mine = (list.data ?? []).find((r: { comment: string }) => r.comment === comment)
+      return mine ? (mine.pics ?? []).length : -1
+    }, { timeout: 10000 })
+    .toBe(2)
+  expect(errors).toEqual([])
+}, 120000)
