@@ -7,6 +7,7 @@ import type { Settings } from './config'
 import type { Platform } from './platform/types'
 import type { Api } from './request/catalogue'
 import type { AppStore } from './store'
+import { isRecord } from './composables/lenient'
 
 export const LAUNCH_POLL_MS = 1000
 
@@ -20,10 +21,6 @@ export interface LaunchDeps {
 export interface LaunchHandle {
   /** Stops the poll and the show/hide lines (the socket, once open, belongs to the store). */
   stop(): void
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function launch(deps: LaunchDeps): LaunchHandle {

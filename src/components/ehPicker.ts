@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 
 import type { Api } from '../request/catalogue'
 import type { Platform } from '../platform/types'
+import { isRecord } from '../composables/lenient'
 
 export interface RegionEntry {
   code: string | number
@@ -20,10 +21,6 @@ export interface PickedRegion {
 export const PICKER_TITLE = '选择收货地址'
 export const UNCHOSEN = '请选择'
 export const LEVELS = 4
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function entriesOf(raw: unknown): RegionEntry[] {
   if (!Array.isArray(raw)) return []

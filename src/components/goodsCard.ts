@@ -1,6 +1,8 @@
 // The card a goods list shows (home recommendations, product lists, zones), read leniently
 // from a server record: a record without an id cannot be opened and is left out.
 
+import { text } from '../composables/lenient'
+
 export interface GoodsCard {
   id: number | string
   image: string
@@ -8,12 +10,6 @@ export interface GoodsCard {
   /** Prices as the server writes them ("12.50"); shown after "￥". */
   price: string
   ot_price: string
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 export function toGoodsCard(raw: unknown): GoodsCard | null {

@@ -1,5 +1,7 @@
 // Review entries and the star display of the review component.
 
+import { text } from '../composables/lenient'
+
 export interface Review {
   avatar: string
   nickname: string
@@ -12,12 +14,6 @@ export interface Review {
 
 export const TEXT_NO_COMMENT = '用户暂未评价'
 export const TEXT_NO_REVIEWS = '暂无评论'
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 function stars(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN

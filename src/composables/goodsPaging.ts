@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 
 import type { ScreenContext } from '../navigation/context'
+import { num, text } from './lenient'
 
 export type PagingStatus = 'more' | 'loading' | 'nomore'
 /** 0 default order, 1 sales first, 2 price. */
@@ -26,17 +27,6 @@ export interface GoodsItem {
   /** As the server writes it, often decimal text ("9.50"). */
   price: string
   sales: number
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 export function toGoodsItem(raw: unknown): GoodsItem | null {

@@ -2,16 +2,13 @@
 // it: the answer's `data` record with a usable `url`, or nothing.
 import type { Api } from '../request/catalogue'
 import type { Platform } from '../platform/types'
+import { isRecord } from './lenient'
 
 export const TEXT_UPLOAD_FAILED = '图片上传失败'
 
 export interface UploadedPicture {
   url: string
   [field: string]: unknown
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /**

@@ -3,6 +3,7 @@
 import type { Settings } from '../config'
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types'
 import { TransportError } from '../platform/types'
+import { isRecord } from '../composables/lenient'
 
 /** The JSON object every endpoint answers with. */
 export interface Envelope<T = any> {
@@ -50,10 +51,6 @@ export const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
 
 const KEY_TOKEN = 'token'
 const KEY_REFTOKEN = 'reftoken'
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 // Loose on purpose: some endpoints answer "200" as text.
 function is200(v: unknown): boolean {

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { markRaw, ref, shallowRef } from 'vue'
 import { platform } from '../services'
 import type { SocketConnection, TimerId } from '../platform/types'
+import { isRecord, text } from '../composables/lenient'
 
 /** Every local storage key the client uses. */
 export const KEYS = Object.freeze({
@@ -46,16 +47,6 @@ export interface SocketInit {
   url: string
   /** The first message, sent once the connection opens. */
   data: Record<string, any>
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return String(v)
-  return ''
 }
 
 export const useAppStore = defineStore('app', () => {

@@ -8,6 +8,7 @@ import { useAppStore, type AppStore } from '../../store'
 import { onAddressSaved } from './savedSignal'
 import type { ScreenContext } from '../../navigation/context'
 import type { Api } from '../../request/catalogue'
+import { isRecord, text } from '../../composables/lenient'
 
 export interface AddressRecord {
   id: number | string
@@ -23,14 +24,6 @@ export interface AddressRecord {
 export const ROUTE_FORM = 'pages/address/addressManage'
 /** The second load after every show; an answer arriving first makes it unnecessary. */
 export const SECOND_LOAD_MS = 200
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 /** One address as the screens show it; null when the server's entry cannot be one. */
 export function addressOf(raw: unknown): AddressRecord | null {

@@ -7,6 +7,7 @@ import { buildUrl } from '../../navigation/url'
 import { api as runApi } from '../../services'
 import type { ScreenContext } from '../../navigation/context'
 import type { Api } from '../../request/catalogue'
+import { isRecord, text } from '../../composables/lenient'
 
 export interface CartProduct {
   id?: number
@@ -40,17 +41,9 @@ export const ROUTE_PRODUCT = 'pages/product/product'
 export const ROUTE_SHOP = 'pages/shop/shop'
 export const MIN_QUANTITY = 1
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function int(v: unknown, fallback = 0): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? Math.trunc(n) : fallback
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 /** The server's groups, cleaned: a malformed group or line is dropped rather than breaking the screen. */

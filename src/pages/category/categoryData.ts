@@ -1,5 +1,7 @@
 // The category tree of `getCategory`, read leniently: an entry without an id is left out.
 
+import { isRecord, text } from '../../composables/lenient'
+
 export interface SubCategory {
   id: number | string
   cate_name: string
@@ -8,16 +10,6 @@ export interface SubCategory {
 
 export interface Category extends SubCategory {
   children: SubCategory[]
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 function idOf(v: unknown): number | string | null {

@@ -2,6 +2,8 @@
 // field of the wrong type reads as empty and an entry that is not a record is dropped, so one
 // bad entry never hides the rest of the page.
 
+import { isRecord, text } from '../../composables/lenient'
+
 export interface Banner {
   pic: string
   /** Route to push ("/pages/product/product?id=3"). */
@@ -37,16 +39,6 @@ export interface IndexData {
 }
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 function records(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRecord) : []

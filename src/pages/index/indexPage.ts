@@ -17,6 +17,7 @@ import type { ScreenContext } from '../../navigation/context'
 import type { GoodsCard } from '../../components/goodsCard'
 import type { UpdateOffer } from '../../components/versionCheck'
 import type { Banner, MenuEntry, PictureLink } from './homeData'
+import { isRecord } from '../../composables/lenient'
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
@@ -43,10 +44,6 @@ export interface ScrollInfo {
   scrollTop: number
   scrollHeight?: number
   clientHeight?: number
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}) {

@@ -3,6 +3,7 @@
 // payment screen and by the order list's later payments.
 import type { ScreenContext } from '../../navigation/context'
 import type { Platform } from '../../platform/types'
+import { isRecord } from '../../composables/lenient'
 
 export type PayMethod = 'alipay' | 'yue'
 
@@ -18,10 +19,6 @@ export const DEFICIENCY_MARK = 'PAY_DEFICIENCY'
 export const DEFICIENCY_DELAY_MS = 1000
 /** Shown when the server's answer carries no wallet order text to hand over. */
 export const TEXT_NO_WALLET_ORDER = '支付信息有误，请稍后在订单中支付'
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The wallet's order text in an answer (`data.result.jsConfig`), or null. */
 export function walletOrderOf(answer: unknown): string | null {

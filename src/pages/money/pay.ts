@@ -8,10 +8,7 @@ import { confirmRecordOf, type PriceResult } from '../order/createOrder'
 import { PAY_NONE, settleOrderPayment } from './handoff'
 import type { ScreenContext } from '../../navigation/context'
 import type { Api } from '../../request/catalogue'
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+import { isRecord } from '../../composables/lenient'
 
 /** The price result handed over as JSON text; anything unreadable counts as no result. */
 export function parseResult(text: string | undefined): PriceResult {

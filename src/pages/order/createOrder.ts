@@ -9,6 +9,7 @@ import { api as runApi } from '../../services'
 import { groupsOf, type MerchantGroup } from '../cart/cart'
 import type { ScreenContext } from '../../navigation/context'
 import type { Api } from '../../request/catalogue'
+import { isRecord } from '../../composables/lenient'
 
 export const ROUTE_PAY = 'pages/money/pay'
 export const ROUTE_ADDRESS = 'pages/address/address'
@@ -58,10 +59,6 @@ export interface PriceResult {
 export interface PriceRow {
   label: string
   value: string
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The confirmation answer as the screens read it; missing parts become their empty values. */

@@ -1,28 +1,10 @@
 // Reading order records from the server. Every field is read leniently: a missing or
 // mistyped field shows as empty (or 0) rather than breaking the card it belongs to.
 
+import { isRecord, num, text } from '../../composables/lenient'
+export { isRecord, num, text }
+
 export type Rec = Record<string, any>
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** A text to show: strings as they are, finite numbers written out, anything else "". */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** A number from a number or a numeric text; `fallback` otherwise. */
-export function num(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : fallback
-  }
-  return fallback
-}
 
 export function list(v: unknown): any[] {
   return Array.isArray(v) ? v : []

@@ -1,5 +1,8 @@
 // The product detail record and the review summary, read leniently from the server's answers.
 
+import { isRecord, num, text } from '../../composables/lenient'
+export { isRecord, text, num }
+
 export interface StoreInfo {
   id: number | string
   store_name: string
@@ -49,22 +52,6 @@ export interface ProductDetail {
   reply: LatestReply | null
   productAttr: unknown
   productValue: unknown
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** A number from a number or numeric text; anything else is 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 function idOf(v: unknown): number | string | null {

@@ -4,6 +4,8 @@
 // A value is offered only when some SKU holds it together with what is already chosen; the
 // index answers that by key ("red", "M", "red,M": values in attribute order, joined by ",").
 
+import { isRecord, text } from '../../composables/lenient'
+
 export interface SkuValue {
   attr: string
   /** Available with the current selection. */
@@ -46,16 +48,6 @@ export interface SkuModel {
 
 /** A SKU with more values than this is left out of the index (2^n keys each). */
 export const MAX_SKU_VALUES = 12
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 function count(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { api as runApi } from '../../../services'
 import type { ScreenContext } from '../../../navigation/context'
 import type { Api } from '../../../request/catalogue'
+import { num as readNum, text } from '../../../composables/lenient'
 
 export const ENTRUST_TABS = Object.freeze([
   { label: '委托中', type: 1 },
@@ -29,16 +30,7 @@ export interface EntrustRow {
   time: string
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : NaN
-}
+const num = (v: unknown): number => readNum(v, NaN)
 
 const two = (n: number) => String(n).padStart(2, '0')
 
