@@ -2,40 +2,20 @@
 // refund requests, evaluation marks, shipping in packages and the self-pick choices. Every
 // read and write names the member, so one member never reaches another's order.
 import type { DB } from '../database.js'
-import type { OrderLineRow } from './orders.js'
+import type { OrderLineRow, OrderRow } from './orders.js'
 
 /** The columns of an order this area reads, with the state the client is shown. */
-export interface OrderViewRow {
-  id: number
-  order_id: string
-  uid: number
-  status: number
-  refund_status: number
-  paid: number
-  pay_type: string
-  pay_time: number | null
-  total_num: number
-  total_price_fen: number
-  vip_price_fen: number
-  coupon_price_fen: number
-  deduction_price_fen: number
-  pay_postage_fen: number
-  pay_price_fen: number
-  pay_nc: number
-  nc_exchange_id: number
-  real_name: string
-  user_phone: string
-  user_address: string
-  shipping_type: number
-  delivery_name: string
-  delivery_id: string
-  delivery_type: string
-  is_cancel: number
-  is_del: number
+export interface OrderViewRow
+  extends Pick<
+    OrderRow,
+    | 'id' | 'order_id' | 'uid' | 'status' | 'refund_status' | 'paid' | 'pay_type' | 'pay_time' | 'total_num'
+    | 'total_price_fen' | 'vip_price_fen' | 'coupon_price_fen' | 'deduction_price_fen' | 'pay_postage_fen'
+    | 'pay_price_fen' | 'pay_nc' | 'nc_exchange_id' | 'real_name' | 'user_phone' | 'user_address'
+    | 'shipping_type' | 'delivery_name' | 'delivery_id' | 'delivery_type' | 'is_cancel' | 'is_del'
+    | 'created_at' | 'updated_at'
+  > {
   self_pick_allowance: number
   received_at: number | null
-  created_at: number
-  updated_at: number
   /** The status type the client acts on (see VIEW_TYPE). */
   view_type: number
   /** The refund request's id, 0 for none. */
