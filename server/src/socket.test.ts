@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import WebSocket from 'ws'
 import { login, testApp } from './testing/helpers.js'
 
@@ -112,8 +112,8 @@ describe('socket over a real listen', () => {
     const closed = new Promise((r) => a.ws.once('close', r))
     a.ws.close()
     await closed
-    await new Promise((r) => setTimeout(r, 50))
-    expect(app.velmora.sockets.connectionsOf(uid)).toBe(1)
+    // the server sees the close a moment after the client does; wait for it rather than a fixed time
+    await vi.waitFor(() => expect(app.velmora.sockets.connectionsOf(uid)).toBe(1))
     expect(app.velmora.sockets.size).toBe(1)
   })
 

@@ -93,7 +93,12 @@ class FakeTab implements HistoryHost {
 
 let current: FakeTab
 const tab = () => current
-const settle = () => new Promise((r) => setTimeout(r, 5))
+// The fake tab answers each go() on a later zero-delay timer, and one back can lead to
+// further go() calls; waiting turn by turn (not for a fixed 5 ms) keeps the order
+// deterministic on a loaded machine.
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+}
 
 let sync: HistorySync | null = null
 afterEach(() => {
