@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '../composables/testing/screenKit'
+import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { regionPicker, type PickedRegion } from './ehPicker'
 
 let k: ScreenKit

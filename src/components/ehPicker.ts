@@ -2,9 +2,9 @@
 // the server with the code of the entry chosen one level up.
 import { reactive } from 'vue'
 
-import type { Api } from '../request/catalogue'
-import type { Platform } from '../platform/types'
-import { isRecord } from '../composables/lenient'
+import type { Api } from '@/request/catalogue'
+import type { Platform } from '@/platform/types'
+import { isRecord } from '@/composables/lenient'
 
 export interface RegionEntry {
   code: string | number

@@ -1,7 +1,7 @@
 // The card a goods list shows (home recommendations, product lists, zones), read leniently
 // from a server record: a record without an id cannot be opened and is left out.
 
-import { text } from '../composables/lenient'
+import { text } from '@/composables/lenient'
 
 export interface GoodsCard {
   id: number | string

@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-import { createMemoryPlatform } from '../platform/memory'
-import { setPlatform } from '../services'
+import { createMemoryPlatform } from '@/platform/memory'
+import { setPlatform } from '@/services'
 import GoodsGrid from './GoodsGrid.vue'
 import LoadMore from './LoadMore.vue'
 import popup from './popup.vue'
 import versionUpgrade from './versionUpgrade.vue'
 import xgNavBar from './xgNavBar.vue'
 import xgsearch from './xgsearch.vue'
-import type { MemoryPlatform } from '../platform/memory'
+import type { MemoryPlatform } from '@/platform/memory'
 
 let p: MemoryPlatform
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createShareSheet, shareRecordOf, shareRequestOf, STANDARD_SHARE_LIST, type ShareRecord } from './share'
-import { createTestScreen, type PageInfo } from '../navigation/context'
-import { createMemoryPlatform } from '../platform/memory'
+import { createTestScreen, type PageInfo } from '@/navigation/context'
+import { createMemoryPlatform } from '@/platform/memory'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -2,8 +2,8 @@
 // to WeChat or QQ through the platform's share service.
 import { reactive } from 'vue'
 
-import type { PageInfo, ScreenTimers } from '../navigation/context'
-import type { Platform, ShareRequest } from '../platform/types'
+import type { PageInfo, ScreenTimers } from '@/navigation/context'
+import type { Platform, ShareRequest } from '@/platform/types'
 
 export interface ShareEntry {
   /** 1 WeChat friend, 2 Moments, 3 QQ friend, 4 QQ zone; anything else shares nothing. */

@@ -1,6 +1,6 @@
 // Review entries and the star display of the review component.
 
-import { text } from '../composables/lenient'
+import { text } from '@/composables/lenient'
 
 export interface Review {
   avatar: string

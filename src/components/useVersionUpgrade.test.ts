@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { createMemoryPlatform } from '../platform/memory'
-import { tabBarHidden } from '../composables/tabBarVisibility'
+import { createMemoryPlatform } from '@/platform/memory'
+import { tabBarHidden } from '@/composables/tabBarVisibility'
 import { TEXT_INSTALL_FAILED, TEXT_INSTALLING, createVersionUpgrade } from './useVersionUpgrade'
-import type { MemoryPlatform } from '../platform/memory'
+import type { MemoryPlatform } from '@/platform/memory'
 import type { UpgradeInputs } from './useVersionUpgrade'
 
 const APK = 'https://cdn.test/velmora.apk'

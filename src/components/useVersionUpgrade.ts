@@ -3,10 +3,10 @@
 // versionUpgrade.vue so it can be driven with the memory platform.
 import { reactive } from 'vue'
 
-import { KEYS } from '../store'
-import { hideTabBar as hideBar, showTabBar as showBar } from '../composables/tabBarVisibility'
+import { KEYS } from '@/store'
+import { hideTabBar as hideBar, showTabBar as showBar } from '@/composables/tabBarVisibility'
 import { NO_VERSION, isHotUpdate, isNewerVersion } from './versionCheck'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 
 export const TEXT_INSTALL_FAILED = '安装升级包失败'
 export const TEXT_INSTALLING = '安装中,请稍后...'

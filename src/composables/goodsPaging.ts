@@ -3,7 +3,7 @@
 // for the next page, like an arrival at the end that is allowed even after "nomore".
 import { reactive } from 'vue'
 
-import type { ScreenContext } from '../navigation/context'
+import type { ScreenContext } from '@/navigation/context'
 import { num, text } from './lenient'
 
 export type PagingStatus = 'more' | 'loading' | 'nomore'

@@ -1,6 +1,6 @@
 // Short "most recent first" lists kept in storage as JSON text (search keywords, browsed
 // products): the newest entry goes first, an older copy of it is removed, the oldest drops off.
-import type { StorageService } from '../platform/types'
+import type { StorageService } from '@/platform/types'
 
 export const RECENT_MAX = 10
 

@@ -1,7 +1,7 @@
 // One picture through the image upload, read the way every screen that sends pictures needs
 // it: the answer's `data` record with a usable `url`, or nothing.
-import type { Api } from '../request/catalogue'
-import type { Platform } from '../platform/types'
+import type { Api } from '@/request/catalogue'
+import type { Platform } from '@/platform/types'
 import { isRecord } from './lenient'
 
 export const TEXT_UPLOAD_FAILED = '图片上传失败'

@@ -2,9 +2,9 @@
 // drives the same logic function through `createTestScreen()` and fires the events itself.
 import { inject, type InjectionKey } from 'vue'
 
-import { platform as runPlatform } from '../services'
+import { platform as runPlatform } from '@/services'
 import { ScreenRecord } from './screen'
-import type { Platform, TimerId } from '../platform/types'
+import type { Platform, TimerId } from '@/platform/types'
 import type { Query } from './url'
 
 export type Unregister = () => void

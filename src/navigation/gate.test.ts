@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
-import { setPlatform } from '../services'
+import { setPlatform } from '@/services'
 import { setNavigator } from './current'
 import { BAD_LINK_TOAST, LOGIN_ROUTE, openServerRoute, requireLogin } from './gate'
 import { Navigator, UNKNOWN_ROUTE_TOAST } from './stack'

@@ -1,5 +1,5 @@
 // The login gate and server-sent links: the two ways a screen is opened on another's behalf.
-import { platform } from '../services'
+import { platform } from '@/services'
 import { navigator } from './current'
 import { isRoute } from './routes'
 import { UNKNOWN_ROUTE_TOAST } from './stack'

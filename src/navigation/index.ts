@@ -8,7 +8,7 @@ import type { App } from 'vue'
 import { NAVIGATOR_KEY, setNavigator } from './current'
 import { addressFromLocation, startHistorySync, type HistoryHost, type HistorySync } from './history'
 import { Navigator } from './stack'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import type { ScreenNav } from './context'
 
 export interface NavigationOptions {
@@ -60,7 +60,7 @@ export function createNavigation(opts: NavigationOptions): Navigation {
   }
 }
 
-export { default as StackView } from '../components/shell/StackView.vue'
+export { default as StackView } from '@/components/shell/StackView.vue'
 export { nav, navigator, NAVIGATOR_KEY } from './current'
 export { Navigator, UNKNOWN_ROUTE_TOAST, NOT_A_TAB_TOAST, type BackResult, type StackChange } from './stack'
 export { ScreenRecord } from './screen'

@@ -5,7 +5,7 @@
 // loading) are held and delivered, in order, once the screen is ready.
 import { buildUrl, type Query } from './url'
 import { windowOf, type WindowOptions } from './routes'
-import type { Platform, TimerId } from '../platform/types'
+import type { Platform, TimerId } from '@/platform/types'
 import type { NavButtonEvent, PageInfo, PageScrollEvent, ScreenContext, ScreenNav, ScreenTimers, Unregister } from './context'
 
 export type LifecycleEvent = 'open' | 'show' | 'hide' | 'unload'

@@ -19,7 +19,7 @@ for (const [path, load] of Object.entries(files)) {
   if (isRoute(route)) screens[route] = load
 }
 
-export const emptyScreen: ScreenLoader = () => import('../components/shell/EmptyScreen.vue')
+export const emptyScreen: ScreenLoader = () => import('@/components/shell/EmptyScreen.vue')
 
 export function screenLoader(route: string): ScreenLoader {
   return Object.prototype.hasOwnProperty.call(screens, route) ? screens[route] : emptyScreen

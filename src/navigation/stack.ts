@@ -6,7 +6,7 @@
 import { ScreenRecord } from './screen'
 import { findRoute, isTabRoute } from './routes'
 import { parseUrl, type Query } from './url'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import type { PageInfo, ScreenNav, Unregister } from './context'
 
 export { buildUrl, parseUrl } from './url'

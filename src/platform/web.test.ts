@@ -5,7 +5,7 @@ import { osNameFrom } from './web/runtime'
 import { shouldCompress } from './web/image'
 import { createWebHttp } from './web/http'
 import { startDownload } from './web/media'
-import { applySettings } from '../config'
+import { applySettings } from '@/config'
 import { TransportError } from './types'
 
 // Node cannot load Vant's style sheets; the test needs none of them.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defaultSettings } from '../config'
-import { createMemoryPlatform } from '../platform/memory'
+import { defaultSettings } from '@/config'
+import { createMemoryPlatform } from '@/platform/memory'
 import { createChannel } from './channel'
 import { catalogue, createApi } from './catalogue'
 import type { EntryName } from './catalogue'

@@ -1,9 +1,9 @@
 // The single road to the HTTP server: builds the address, sets the "Authori-zation" header by
 // auth mode, decides success or failure from the envelope and handles the two login statuses.
-import type { Settings } from '../config'
-import type { HttpMethod, HttpResponse, Platform } from '../platform/types'
-import { TransportError } from '../platform/types'
-import { isRecord } from '../composables/lenient'
+import type { Settings } from '@/config'
+import type { HttpMethod, HttpResponse, Platform } from '@/platform/types'
+import { TransportError } from '@/platform/types'
+import { isRecord } from '@/composables/lenient'
 
 /** The JSON object every endpoint answers with. */
 export interface Envelope<T = any> {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { isReactive } from 'vue'
-import { createMemoryPlatform } from '../platform/memory'
-import { setPlatform } from '../services'
+import { createMemoryPlatform } from '@/platform/memory'
+import { setPlatform } from '@/services'
 import { KEYS, useAppStore } from './index'
-import type { MemoryPlatform, MemorySocket } from '../platform/memory'
+import type { MemoryPlatform, MemorySocket } from '@/platform/memory'
 import type { SocketFrame } from './index'
 
 let p: MemoryPlatform

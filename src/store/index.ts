@@ -1,9 +1,9 @@
 // The state shared by every screen for the whole run, and the one socket to the chat server.
 import { defineStore } from 'pinia'
 import { markRaw, ref, shallowRef } from 'vue'
-import { platform } from '../services'
-import type { SocketConnection, TimerId } from '../platform/types'
-import { isRecord, text } from '../composables/lenient'
+import { platform } from '@/services'
+import type { SocketConnection, TimerId } from '@/platform/types'
+import { isRecord, text } from '@/composables/lenient'
 
 /** Every local storage key the client uses. */
 export const KEYS = Object.freeze({

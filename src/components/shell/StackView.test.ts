@@ -4,10 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { PullRefresh } from 'vant'
 
-import { useScreen } from '../../navigation/context'
-import { screens } from '../../navigation/screens'
-import { Navigator } from '../../navigation/stack'
-import { fakePlatform } from '../../navigation/testing/fakePlatform'
+import { useScreen } from '@/navigation/context'
+import { screens } from '@/navigation/screens'
+import { Navigator } from '@/navigation/stack'
+import { fakePlatform } from '@/navigation/testing/fakePlatform'
 import StackView from './StackView.vue'
 
 /** A screen that records what reaches it and shows its query. */

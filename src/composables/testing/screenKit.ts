@@ -2,14 +2,14 @@
 // over the real request channel (answers scripted per path) and a test screen with a query.
 import { createPinia, setActivePinia } from 'pinia'
 
-import { defaultSettings } from '../../config'
-import { createTestScreen, type TestScreen } from '../../navigation/context'
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { createApi, type Api } from '../../request/catalogue'
-import { createChannel } from '../../request/channel'
-import { setServices } from '../../services'
-import { useAppStore, type AppStore } from '../../store'
-import type { Query } from '../../navigation/url'
+import { defaultSettings } from '@/config'
+import { createTestScreen, type TestScreen } from '@/navigation/context'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { createApi, type Api } from '@/request/catalogue'
+import { createChannel } from '@/request/channel'
+import { setServices } from '@/services'
+import { useAppStore, type AppStore } from '@/store'
+import type { Query } from '@/navigation/url'
 
 export const SETTINGS = defaultSettings('http://shop.test')
 

@@ -1,7 +1,7 @@
 // A platform for navigation tests: records toasts and exits, keeps storage in a map, and
 // uses the global timers (so vi.useFakeTimers drives them). Anything else throws, so a test
 // that reaches further than navigation finds out at once.
-import type { Platform, TimerService, ToastOptions } from '../../platform/types'
+import type { Platform, TimerService, ToastOptions } from '@/platform/types'
 
 export interface FakePlatform extends Platform {
   toasts: string[]

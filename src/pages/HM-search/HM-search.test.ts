@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { DEFAULT_KEYWORD, searchScreen } from './HM-search'
-import { deferred, kit, ok, refused } from '../product/testKit'
-import { parseUrl } from '../../navigation/url'
-import type { HttpRequest } from '../../platform/types'
+import { deferred, kit, ok, refused } from '@/pages/product/testKit'
+import { parseUrl } from '@/navigation/url'
+import type { HttpRequest } from '@/platform/types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

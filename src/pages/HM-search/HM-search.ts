@@ -2,12 +2,12 @@
 // suggestions while typing, and the start of a search.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { KEYS } from '../../store'
-import { readRecent, saveRecent } from '../../composables/recentList'
-import { buildUrl } from '../../navigation/url'
-import type { Api } from '../../request/catalogue'
-import type { ScreenContext } from '../../navigation/context'
+import { api as runApi } from '@/services'
+import { KEYS } from '@/store'
+import { readRecent, saveRecent } from '@/composables/recentList'
+import { buildUrl } from '@/navigation/url'
+import type { Api } from '@/request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
 
 export const DEFAULT_KEYWORD = '请输入关键字'
 export const TEXT_CLEAR_HISTORY = '确定清除历史搜索记录？'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { searchListScreen } from './list'
-import { kit, ok } from '../product/testKit'
-import { parseUrl, buildUrl } from '../../navigation/url'
-import type { HttpRequest } from '../../platform/types'
+import { kit, ok } from '@/pages/product/testKit'
+import { parseUrl, buildUrl } from '@/navigation/url'
+import type { HttpRequest } from '@/platform/types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

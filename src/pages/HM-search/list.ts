@@ -1,11 +1,11 @@
 // The search results: pages of 10 for the keyword, in the server's order unless the shopper
 // sorts them by sales or price.
-import { api as runApi } from '../../services'
-import { createGoodsPaging, type GoodsItem, type SortOrder } from '../../composables/goodsPaging'
-import { buildUrl } from '../../navigation/url'
-import { PRODUCT_ROUTE } from '../product/list'
-import type { Api } from '../../request/catalogue'
-import type { ScreenContext } from '../../navigation/context'
+import { api as runApi } from '@/services'
+import { createGoodsPaging, type GoodsItem, type SortOrder } from '@/composables/goodsPaging'
+import { buildUrl } from '@/navigation/url'
+import { PRODUCT_ROUTE } from '@/pages/product/list'
+import type { Api } from '@/request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
 
 export const PAGE_SIZE = 10
 

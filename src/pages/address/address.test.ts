@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '../../composables/testing/screenKit'
+import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { addressScreen } from './address'
 import { addressManageScreen } from './addressManage'
 import { announceAddressSaved } from './savedSignal'

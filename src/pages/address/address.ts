@@ -2,13 +2,13 @@
 // store keeps the record for the screens that read it, and the list closes.
 import { reactive } from 'vue'
 
-import { buildUrl } from '../../navigation/url'
-import { api as runApi } from '../../services'
-import { useAppStore, type AppStore } from '../../store'
+import { buildUrl } from '@/navigation/url'
+import { api as runApi } from '@/services'
+import { useAppStore, type AppStore } from '@/store'
 import { onAddressSaved } from './savedSignal'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
-import { isRecord, text } from '../../composables/lenient'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
+import { isRecord, text } from '@/composables/lenient'
 
 export interface AddressRecord {
   id: number | string

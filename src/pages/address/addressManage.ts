@@ -3,12 +3,12 @@
 // toasted over the list.
 import { reactive } from 'vue'
 
-import { isMobile } from '../public/login/mobile'
-import { api as runApi } from '../../services'
+import { isMobile } from '@/pages/public/login/mobile'
+import { api as runApi } from '@/services'
 import { addressOf } from './address'
 import { announceAddressSaved } from './savedSignal'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
 
 export const SAVE_DELAY_MS = 800
 export const ADD_MODE = 'add'

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Icon, Switch } from 'vant'
 
-import { ok, screenKit, type ScreenKit } from '../../composables/testing/screenKit'
-import { SCREEN_KEY } from '../../navigation/context'
+import { ok, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { SCREEN_KEY } from '@/navigation/context'
 import AddressManage from './addressManage.vue'
 
 let k: ScreenKit

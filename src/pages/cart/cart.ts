@@ -2,12 +2,12 @@
 // Quantities change only once the server has agreed; deletions go one request per line.
 import { reactive } from 'vue'
 
-import { sumLines } from '../../composables/money'
-import { buildUrl } from '../../navigation/url'
-import { api as runApi } from '../../services'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
-import { isRecord, text } from '../../composables/lenient'
+import { sumLines } from '@/composables/money'
+import { buildUrl } from '@/navigation/url'
+import { api as runApi } from '@/services'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
+import { isRecord, text } from '@/composables/lenient'
 
 export interface CartProduct {
   id?: number

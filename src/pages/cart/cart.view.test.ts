@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Checkbox, Icon, Stepper } from 'vant'
 
-import { held, ok, screenKit, type ScreenKit } from '../../composables/testing/screenKit'
-import { SCREEN_KEY } from '../../navigation/context'
+import { held, ok, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { SCREEN_KEY } from '@/navigation/context'
 import Cart from './cart.vue'
 
 let k: ScreenKit

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { categoryScreen } from './category'
-import { kit, ok, refused } from '../product/testKit'
-import { parseUrl } from '../../navigation/url'
+import { kit, ok, refused } from '@/pages/product/testKit'
+import { parseUrl } from '@/navigation/url'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

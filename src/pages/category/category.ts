@@ -1,11 +1,11 @@
 // The category tab: top categories on the left, the chosen one's sub-categories on the right.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { buildUrl } from '../../navigation/url'
+import { api as runApi } from '@/services'
+import { buildUrl } from '@/navigation/url'
 import { toCategories, type Category, type SubCategory } from './categoryData'
-import type { Api } from '../../request/catalogue'
-import type { NavButtonEvent, ScreenContext } from '../../navigation/context'
+import type { Api } from '@/request/catalogue'
+import type { NavButtonEvent, ScreenContext } from '@/navigation/context'
 
 export const HEIGHT_DELAY_MS = 50
 /** Design units taken off the window height for both columns. */

@@ -1,6 +1,6 @@
 // The category tree of `getCategory`, read leniently: an entry without an id is left out.
 
-import { isRecord, text } from '../../composables/lenient'
+import { isRecord, text } from '@/composables/lenient'
 
 export interface SubCategory {
   id: number | string

@@ -2,7 +2,7 @@
 // field of the wrong type reads as empty and an entry that is not a record is dropped, so one
 // bad entry never hides the rest of the page.
 
-import { isRecord, text } from '../../composables/lenient'
+import { isRecord, text } from '@/composables/lenient'
 
 export interface Banner {
   pic: string

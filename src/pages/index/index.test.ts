@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { createTestScreen } from '../../navigation/context'
-import { createMemoryPlatform } from '../../platform/memory'
+import { createTestScreen } from '@/navigation/context'
+import { createMemoryPlatform } from '@/platform/memory'
 import { SPLASH_CLOSE_MS, indexContainer } from './index'
 
 beforeEach(() => {

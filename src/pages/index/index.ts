@@ -1,6 +1,6 @@
 // The home tab's container: it holds the content block and closes the launch splash a fixed
 // time after its own first layout, so the shopper never sees an unpainted page behind it.
-import type { ScreenContext } from '../../navigation/context'
+import type { ScreenContext } from '@/navigation/context'
 
 export const SPLASH_CLOSE_MS = 4000
 

@@ -1,12 +1,12 @@
 // Where the home screen's taps lead: server-sent routes, the menu rule, the companion app
 // and scanned codes. A scanned code is outside input, so only two kinds are ever opened:
 // a web address (handed to the system) and one of our own screen addresses (pushed).
-import { BAD_LINK_TOAST, LOGIN_ROUTE } from '../../navigation/gate'
-import { KEYS } from '../../store'
-import { SCAN_CANCELLED } from '../../platform/web/services'
-import type { Settings } from '../../config'
-import type { ScreenContext } from '../../navigation/context'
-import type { Platform } from '../../platform/types'
+import { BAD_LINK_TOAST, LOGIN_ROUTE } from '@/navigation/gate'
+import { KEYS } from '@/store'
+import { SCAN_CANCELLED } from '@/platform/web/services'
+import type { Settings } from '@/config'
+import type { ScreenContext } from '@/navigation/context'
+import type { Platform } from '@/platform/types'
 
 export const TEXT_COMING_SOON = '马上开启'
 /** Toasted for a scanned code that is neither a web address nor one of our screens. */

@@ -1,9 +1,9 @@
 // Paying an order that the server has created: through the outside wallet with the order text
 // the server signed, or from the balance, which the server settles in its answer. Used by the
 // payment screen and by the order list's later payments.
-import type { ScreenContext } from '../../navigation/context'
-import type { Platform } from '../../platform/types'
-import { isRecord } from '../../composables/lenient'
+import type { ScreenContext } from '@/navigation/context'
+import type { Platform } from '@/platform/types'
+import { isRecord } from '@/composables/lenient'
 
 export type PayMethod = 'alipay' | 'yue'
 

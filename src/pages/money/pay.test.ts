@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '../../composables/testing/screenKit'
-import { createTestScreen } from '../../navigation/context'
+import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { createTestScreen } from '@/navigation/context'
 import { payScreen } from './pay'
 import { paySuccessScreen } from './paySuccess'
 import { settleOrderPayment } from './handoff'

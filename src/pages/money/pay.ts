@@ -2,13 +2,13 @@
 // payment outcome. The amount comes from the confirmation screen's price result (`obj`).
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { useAppStore, type AppStore } from '../../store'
-import { confirmRecordOf, type PriceResult } from '../order/createOrder'
+import { api as runApi } from '@/services'
+import { useAppStore, type AppStore } from '@/store'
+import { confirmRecordOf, type PriceResult } from '@/pages/order/createOrder'
 import { PAY_NONE, settleOrderPayment } from './handoff'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
-import { isRecord } from '../../composables/lenient'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
+import { isRecord } from '@/composables/lenient'
 
 /** The price result handed over as JSON text; anything unreadable counts as no result. */
 export function parseResult(text: string | undefined): PriceResult {

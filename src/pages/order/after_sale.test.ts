@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { fakeImage } from '../../platform/memory'
+import { fakeImage } from '@/platform/memory'
 import { afterSaleScreen, reasonTexts } from './after_sale'
 import { line, order } from './fixtures'
 import { kit, ok, refused, type Kit } from './testKit'

@@ -2,13 +2,13 @@
 // description.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { uploadPicture, type UploadedPicture } from '../../composables/uploadPicture'
+import { api as runApi } from '@/services'
+import { uploadPicture, type UploadedPicture } from '@/composables/uploadPicture'
 import { toastMsg } from './feedback'
 import { isRecord, linesOf, rec, text, type OrderLine } from './orderRecord'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
-import type { TimerId } from '../../platform/types'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
+import type { TimerId } from '@/platform/types'
 
 export const DEFAULT_REASON = '退款原因'
 export const MAX_PICTURES = 5

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '../../composables/testing/screenKit'
-import { parseQuery } from '../../navigation/url'
+import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { parseQuery } from '@/navigation/url'
 import { confirmRecordOf, createOrderScreen, crossBorderOf, isIdentityNumber, priceRows, priceResultOf } from './createOrder'
 
 let k: ScreenKit

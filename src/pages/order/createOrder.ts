@@ -3,13 +3,13 @@
 // over to the payment screen. All money arithmetic is the server's.
 import { reactive } from 'vue'
 
-import { fenToNumber, isZeroAmount, toFen, twoDecimals } from '../../composables/money'
-import { buildUrl } from '../../navigation/url'
-import { api as runApi } from '../../services'
-import { groupsOf, type MerchantGroup } from '../cart/cart'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
-import { isRecord } from '../../composables/lenient'
+import { fenToNumber, isZeroAmount, toFen, twoDecimals } from '@/composables/money'
+import { buildUrl } from '@/navigation/url'
+import { api as runApi } from '@/services'
+import { groupsOf, type MerchantGroup } from '@/pages/cart/cart'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
+import { isRecord } from '@/composables/lenient'
 
 export const ROUTE_PAY = 'pages/money/pay'
 export const ROUTE_ADDRESS = 'pages/address/address'

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 
 import { toastMsg, toastText } from './feedback'
 import { rec, text, type OrderLine } from './orderRecord'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
 
 export const ENTRUST_LIST_ROUTE = '/pages/user/myentrust/myentrust'
 export const ENTRUST_LEAVE_MS = 500

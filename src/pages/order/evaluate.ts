@@ -1,11 +1,11 @@
 // Evaluation of a received order's first product: two star scores, a comment and photos.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { uploadPicture } from '../../composables/uploadPicture'
+import { api as runApi } from '@/services'
+import { uploadPicture } from '@/composables/uploadPicture'
 import { num, rec, text } from './orderRecord'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
 
 export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
   const api = deps.api ?? runApi()

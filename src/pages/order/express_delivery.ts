@@ -2,12 +2,12 @@
 // newest first.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { trackEvents, type TrackEvent } from '../../composables/logisticsEvents'
+import { api as runApi } from '@/services'
+import { trackEvents, type TrackEvent } from '@/composables/logisticsEvents'
 import { toastText } from './feedback'
 import { rec, text } from './orderRecord'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
 
 export const TEXT_COPY_FAILED = '复制失败'
 

@@ -1,6 +1,6 @@
 // The text-only toasts these screens show after a server answer.
 import { text } from './orderRecord'
-import type { ScreenContext } from '../../navigation/context'
+import type { ScreenContext } from '@/navigation/context'
 
 /** Toasts `title` (text only); an empty title shows nothing rather than a blank bubble. */
 export function toastText(ctx: ScreenContext, title: string, duration?: number): void {

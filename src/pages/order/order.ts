@@ -2,16 +2,16 @@
 // opening it.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { useAppStore } from '../../store'
-import { buildUrl } from '../../navigation/url'
+import { api as runApi } from '@/services'
+import { useAppStore } from '@/store'
+import { buildUrl } from '@/navigation/url'
 import { useEntrustSheet } from './entrustSheet'
 import { toastMsg } from './feedback'
 import { usePayDialog } from './orderPay'
 import { LOAD_WAIT_MS, tabOfState, useOrderTabs } from './orderTabs'
 import { useSelfPick } from './selfPick'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
 import type { OrderAction, CardLine, OrderCard } from './orderCard'
 
 export const TEXT_PLEASE_WAIT = '请稍后'

@@ -2,9 +2,9 @@
 // shared payment hand-off (wallet or balance outcome → result screen or "待付款").
 import { reactive } from 'vue'
 
-import { settleOrderPayment, type PayMethod } from '../money/handoff'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
+import { settleOrderPayment, type PayMethod } from '@/pages/money/handoff'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
 
 export type PayCode = PayMethod
 

@@ -1,7 +1,7 @@
 // Reading order records from the server. Every field is read leniently: a missing or
 // mistyped field shows as empty (or 0) rather than breaking the card it belongs to.
 
-import { isRecord, num, text } from '../../composables/lenient'
+import { isRecord, num, text } from '@/composables/lenient'
 export { isRecord, num, text }
 
 export type Rec = Record<string, any>

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 
 import { toOrderCard, type OrderCard } from './orderCard'
 import { list } from './orderRecord'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
 
 export const ORDER_TABS = Object.freeze([
   { label: '全部', type: 10 },

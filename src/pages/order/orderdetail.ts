@@ -1,12 +1,12 @@
 // Order detail: one order in full, reloaded on every show, with the buttons its status allows.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { buildUrl } from '../../navigation/url'
+import { api as runApi } from '@/services'
+import { buildUrl } from '@/navigation/url'
 import { toastText } from './feedback'
 import { toDetailView, type DetailButton, type DetailGroup, type DetailView } from './orderDetailModel'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
 
 export const TEXT_TAKEN = '确认成功'
 export const TAKE_LEAVE_MS = 500

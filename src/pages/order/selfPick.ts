@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 
 import { toastMsg } from './feedback'
 import { list, num, rec, text } from './orderRecord'
-import type { ScreenContext } from '../../navigation/context'
-import type { Api } from '../../request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
 
 export const SELF_TOAST_MS = 2000
 /** After a choice the dialog comes back for the rest of the allowance. */

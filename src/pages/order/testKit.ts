@@ -2,13 +2,13 @@
 // catalogue over the real request channel (answers scripted per path), and a test screen.
 import { createPinia, setActivePinia } from 'pinia'
 
-import { defaultSettings } from '../../config'
-import { createTestScreen, type TestScreen } from '../../navigation/context'
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { createChannel } from '../../request/channel'
-import { createApi, type Api } from '../../request/catalogue'
-import { setServices } from '../../services'
-import type { Query } from '../../navigation/url'
+import { defaultSettings } from '@/config'
+import { createTestScreen, type TestScreen } from '@/navigation/context'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { createChannel } from '@/request/channel'
+import { createApi, type Api } from '@/request/catalogue'
+import { setServices } from '@/services'
+import type { Query } from '@/navigation/url'
 
 export const SETTINGS = defaultSettings('http://shop.test')
 

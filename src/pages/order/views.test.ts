@@ -7,15 +7,15 @@ import { Button, Field, Icon, Loading, Popup, Rate, Stepper, SwipeCell, Tab, Tab
 import AfterSale from './after_sale.vue'
 import Evaluate from './evaluate.vue'
 import ExpressDelivery from './express_delivery.vue'
-import MyEntrust from '../user/myentrust/myentrust.vue'
+import MyEntrust from '@/pages/user/myentrust/myentrust.vue'
 import Order from './order.vue'
 import OrderDetail from './orderdetail.vue'
 import { line, order } from './fixtures'
 import { kit, ok, type Kit } from './testKit'
-import { SCREEN_KEY } from '../../navigation/context'
-import { fakeImage } from '../../platform/memory'
+import { SCREEN_KEY } from '@/navigation/context'
+import { fakeImage } from '@/platform/memory'
 import type { Component } from 'vue'
-import type { Query } from '../../navigation/url'
+import type { Query } from '@/navigation/url'
 
 let k: Kit
 beforeEach(() => vi.useFakeTimers())

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { productListScreen } from './list'
 import { deferred, goods, kit, ok, refused } from './testKit'
-import type { HttpRequest } from '../../platform/types'
+import type { HttpRequest } from '@/platform/types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -2,12 +2,12 @@
 // of every category to switch to another sub-category.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { createGoodsPaging, SCROLL_TOP_MS, TEXT_LOADING, type GoodsItem, type SortOrder } from '../../composables/goodsPaging'
-import { buildUrl } from '../../navigation/url'
-import { toCategories, type Category } from '../category/categoryData'
-import type { Api } from '../../request/catalogue'
-import type { ScreenContext } from '../../navigation/context'
+import { api as runApi } from '@/services'
+import { createGoodsPaging, SCROLL_TOP_MS, TEXT_LOADING, type GoodsItem, type SortOrder } from '@/composables/goodsPaging'
+import { buildUrl } from '@/navigation/url'
+import { toCategories, type Category } from '@/pages/category/categoryData'
+import type { Api } from '@/request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
 
 export const PAGE_SIZE = 14
 /** Side panel: 0 hidden, 2 moving, 1 shown. */

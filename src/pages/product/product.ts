@@ -2,18 +2,18 @@
 // from which the shopper adds the chosen specification to the cart or buys it at once.
 import { computed, reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { settings as runSettings } from '../../config'
-import { KEYS, useAppStore } from '../../store'
-import { saveRecent } from '../../composables/recentList'
-import { buildUrl } from '../../navigation/url'
-import { emptyShareRecord, shareRecordOf, type ShareRecord } from '../../components/share'
+import { api as runApi } from '@/services'
+import { settings as runSettings } from '@/config'
+import { KEYS, useAppStore } from '@/store'
+import { saveRecent } from '@/composables/recentList'
+import { buildUrl } from '@/navigation/url'
+import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'
 import { isRecord, num, toProductDetail, toReplySummary, widenDescription, text } from './productData'
 import { chosenText, createSkuModel, setQuantity, stepperBounds, tapValue, toAttrs, toSkus, type SkuModel } from './sku'
-import type { Settings } from '../../config'
-import type { Api } from '../../request/catalogue'
-import type { AppStore } from '../../store'
-import type { ScreenContext } from '../../navigation/context'
+import type { Settings } from '@/config'
+import type { Api } from '@/request/catalogue'
+import type { AppStore } from '@/store'
+import type { ScreenContext } from '@/navigation/context'
 import type { LatestReply, ReplySummary, Shop, StoreInfo } from './productData'
 
 export const ADD_TO_CART = 0

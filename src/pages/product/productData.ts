@@ -1,6 +1,6 @@
 // The product detail record and the review summary, read leniently from the server's answers.
 
-import { isRecord, num, text } from '../../composables/lenient'
+import { isRecord, num, text } from '@/composables/lenient'
 export { isRecord, text, num }
 
 export interface StoreInfo {

@@ -4,7 +4,7 @@
 // A value is offered only when some SKU holds it together with what is already chosen; the
 // index answers that by key ("red", "M", "red,M": values in attribute order, joined by ",").
 
-import { isRecord, text } from '../../composables/lenient'
+import { isRecord, text } from '@/composables/lenient'
 
 export interface SkuValue {
   attr: string

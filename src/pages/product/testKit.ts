@@ -3,14 +3,14 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 
-import { defaultSettings } from '../../config'
-import { createTestScreen, type PageInfo, type TestScreen } from '../../navigation/context'
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { createChannel } from '../../request/channel'
-import { createApi, type Api } from '../../request/catalogue'
-import { setPlatform } from '../../services'
-import { useAppStore, type AppStore } from '../../store'
-import type { Query } from '../../navigation/url'
+import { defaultSettings } from '@/config'
+import { createTestScreen, type PageInfo, type TestScreen } from '@/navigation/context'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { createChannel } from '@/request/channel'
+import { createApi, type Api } from '@/request/catalogue'
+import { setPlatform } from '@/services'
+import { useAppStore, type AppStore } from '@/store'
+import type { Query } from '@/navigation/url'
 
 export const SETTINGS = defaultSettings('http://shop.test')
 

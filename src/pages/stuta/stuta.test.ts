@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
-import { screenKit, type ScreenKit } from '../../composables/testing/screenKit'
+import { screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { isWebAddress } from './browser'
 import { stutaScreen } from './stuta'
 import type { BrowserFacts } from './browser'

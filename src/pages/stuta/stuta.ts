@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 
 import { isIosAgent, isWebAddress, webBrowser, type BrowserFacts } from './browser'
-import type { ScreenContext } from '../../navigation/context'
+import type { ScreenContext } from '@/navigation/context'
 
 export const ROUTE_MEMBER = '/pages/user/user'
 export const ROUTE_UNPAID = '/pages/order/order?state=1'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { reviewListScreen } from './tarnel'
-import { averageText, starFill, toReviews } from '../../components/uniEvaluate'
-import { deferred, kit, ok, refused } from '../product/testKit'
-import type { HttpRequest } from '../../platform/types'
+import { averageText, starFill, toReviews } from '@/components/uniEvaluate'
+import { deferred, kit, ok, refused } from '@/pages/product/testKit'
+import type { HttpRequest } from '@/platform/types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

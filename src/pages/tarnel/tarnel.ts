@@ -2,11 +2,11 @@
 // and pages of reviews.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../services'
-import { toReplySummary } from '../product/productData'
-import { toReviews, type Review } from '../../components/uniEvaluate'
-import type { Api } from '../../request/catalogue'
-import type { ScreenContext } from '../../navigation/context'
+import { api as runApi } from '@/services'
+import { toReplySummary } from '@/pages/product/productData'
+import { toReviews, type Review } from '@/components/uniEvaluate'
+import type { Api } from '@/request/catalogue'
+import type { ScreenContext } from '@/navigation/context'
 
 export type ReviewStatus = 'more' | 'loading' | 'nomore'
 /** 0 all, 1 good, 2 middle, 3 poor: sent as `type`. */

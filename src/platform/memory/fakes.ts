@@ -1,7 +1,7 @@
 // Test-side pieces of the memory platform: scripted answers and the fake socket, download
 // and advert that a test drives by hand.
-import { TransportError } from '../types'
-import type { DownloadTask, RewardedAd, SocketConnection } from '../types'
+import { TransportError } from '@/platform/types'
+import type { DownloadTask, RewardedAd, SocketConnection } from '@/platform/types'
 
 type Listener<T> = (value: T) => void
 

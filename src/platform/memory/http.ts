@@ -1,8 +1,8 @@
 // Scripted HTTP for unit tests: every request is recorded, answers come from a handler or a
 // route table, and the request time-out runs on the global timers (so fake timers drive it).
-import { TransportError } from '../types'
-import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from '../types'
-import { responseFromText } from '../text'
+import { TransportError } from '@/platform/types'
+import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from '@/platform/types'
+import { responseFromText } from '@/platform/text'
 
 /** A JSON answer as the web transport would hand it over. */
 export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {

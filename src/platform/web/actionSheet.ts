@@ -2,7 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import type { ActionSheetOptions } from '../types'
+import type { ActionSheetOptions } from '@/platform/types'
 
 /** Resolves the tapped index, or -1 when the sheet is dismissed. */
 export function openActionSheet(opts: ActionSheetOptions): Promise<number> {

@@ -1,7 +1,7 @@
 // Device metrics from the app frame (a phone-wide column on a desktop screen), the safe area
 // through a probe element, and the soft keyboard through the visual viewport.
 import { appFrame } from './dom'
-import type { DeviceService, ElementRect, WindowMetrics } from '../types'
+import type { DeviceService, ElementRect, WindowMetrics } from '@/platform/types'
 
 export const MAX_FRAME_WIDTH = 480
 /** A viewport shrink smaller than this is the address bar moving, not a keyboard. */

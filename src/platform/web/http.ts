@@ -1,9 +1,9 @@
 // HTTP over fetch: GET data as a percent-encoded query, POST data as a JSON body, a time-out
 // through AbortController (default 60000 ms, covering the body too), and every failure to get
 // an answer rejected as a TransportError of its kind.
-import { responseFromText, withQuery } from '../text'
-import { TransportError } from '../types'
-import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from '../types'
+import { responseFromText, withQuery } from '@/platform/text'
+import { TransportError } from '@/platform/types'
+import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from '@/platform/types'
 
 export const DEFAULT_TIMEOUT_MS = 60000
 

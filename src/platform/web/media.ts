@@ -1,6 +1,6 @@
 // Picking, previewing, downloading and saving pictures in a browser.
-import { TransportError } from '../types'
-import type { DownloadTask, MediaService, PickedImage } from '../types'
+import { TransportError } from '@/platform/types'
+import type { DownloadTask, MediaService, PickedImage } from '@/platform/types'
 import { compressImage, shouldCompress } from './image'
 import { pickFiles } from './picker'
 import { DEFAULT_TIMEOUT_MS } from './http'

@@ -3,7 +3,7 @@
 import { storageBytes } from './storage'
 import { isWebAddress } from './dom'
 import { openFrameLayer } from './overlay'
-import type { RuntimeService, StorageService } from '../types'
+import type { RuntimeService, StorageService } from '@/platform/types'
 
 export const APP_VERSION = '1.3.18'
 export const LAUNCH_FAILED = '无法打开应用'

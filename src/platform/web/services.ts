@@ -1,6 +1,6 @@
 // Payment, share, clipboard, scanner and adverts in a browser.
-import { settings } from '../../config'
-import { withQuery } from '../text'
+import { settings } from '@/config'
+import { withQuery } from '@/platform/text'
 import type {
   AdService,
   ClipboardService,
@@ -9,7 +9,7 @@ import type {
   ScannerService,
   ShareRequest,
   ShareService,
-} from '../types'
+} from '@/platform/types'
 import { openFrameLayer } from './overlay'
 import { pickFiles } from './picker'
 

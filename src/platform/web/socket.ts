@@ -1,6 +1,6 @@
 // A WebSocket behind SocketConnection. A bad address does not throw at the caller: the
 // connection reports an error and a close (1006) instead, as a refused connection would.
-import type { SocketConnection, SocketService } from '../types'
+import type { SocketConnection, SocketService } from '@/platform/types'
 
 type Off = () => void
 

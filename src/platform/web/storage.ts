@@ -1,6 +1,6 @@
 // localStorage under the same key names, values kept as text (see ../text.ts).
-import { parseStored, storedText } from '../text'
-import type { StorageService } from '../types'
+import { parseStored, storedText } from '@/platform/text'
+import type { StorageService } from '@/platform/types'
 
 type TextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'key' | 'length'>
 

@@ -14,7 +14,7 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { appFrame, ensureStyle } from './dom'
-import type { ActionSheetOptions, ConfirmOptions, ToastIcon, ToastOptions, UiService } from '../types'
+import type { ActionSheetOptions, ConfirmOptions, ToastIcon, ToastOptions, UiService } from '@/platform/types'
 
 type ToastHandle = ReturnType<typeof showToast>
 

@@ -8,7 +8,7 @@ import { messageScreen } from './message'
 import { registerScreen } from './register'
 import { kit, ok, PAIR, type Kit } from './testKit'
 import type { EntryDeps } from './form'
-import type { ScreenContext } from '../../../navigation/context'
+import type { ScreenContext } from '@/navigation/context'
 
 interface Case {
   name: string

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 
 import { isMobile } from './mobile'
 import { afterWait, answerMsg, bottomToast, followArea, GREY, phoneAndFieldsColour, refusalMsg, resolveDeps, ROUTES, type EntryDeps } from './form'
-import type { ScreenContext } from '../../../navigation/context'
+import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号不正确'
 export const TEXT_BAD_PASSWORD = '密码不正确'

@@ -3,11 +3,11 @@
 // fields copied from the store.
 import { watch, type WatchSource } from 'vue'
 
-import { api as runApi } from '../../../services'
-import { useAppStore, type AppStore } from '../../../store'
-import type { ScreenContext } from '../../../navigation/context'
-import type { Api } from '../../../request/catalogue'
-import type { ToastOptions } from '../../../platform/types'
+import { api as runApi } from '@/services'
+import { useAppStore, type AppStore } from '@/store'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
+import type { ToastOptions } from '@/platform/types'
 
 /** The shopper waits this long between the tap and the request; a second tap meanwhile is ignored. */
 export const SEND_WAIT_MS = 3000

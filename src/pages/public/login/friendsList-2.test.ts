@@ -3,11 +3,11 @@ import { createPinia, setActivePinia } from 'pinia'
 
 import { countryGroups, type CountryGroup } from './countries'
 import { friendsListScreen, letterOf } from './friendsList-2'
-import { createTestScreen } from '../../../navigation/context'
-import { createMemoryPlatform } from '../../../platform/memory'
-import { setPlatform } from '../../../services'
-import { useAppStore } from '../../../store'
-import type { WindowMetrics } from '../../../platform/types'
+import { createTestScreen } from '@/navigation/context'
+import { createMemoryPlatform } from '@/platform/memory'
+import { setPlatform } from '@/services'
+import { useAppStore } from '@/store'
+import type { WindowMetrics } from '@/platform/types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

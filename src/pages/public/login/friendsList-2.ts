@@ -3,8 +3,8 @@
 import { markRaw, reactive } from 'vue'
 
 import { countryGroups, type CountryGroup, type CountryRecord } from './countries'
-import { useAppStore, type AppStore } from '../../../store'
-import type { ScreenContext } from '../../../navigation/context'
+import { useAppStore, type AppStore } from '@/store'
+import type { ScreenContext } from '@/navigation/context'
 
 /** The window is measured this long after opening, once the page has its final size. */
 export const MEASURE_DELAY_MS = 10

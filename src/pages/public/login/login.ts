@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 
 import { isMobile } from './mobile'
 import { afterWait, bottomToast, followArea, GREY, onChange, RED, resolveDeps, ROUTES, TEXT_NO_TOKEN, tokenPairOf, type EntryDeps } from './form'
-import type { ScreenContext } from '../../../navigation/context'
+import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号码格式错误'
 export const TEXT_BAD_PASSWORD = '密码不能为空，不能小于5位'

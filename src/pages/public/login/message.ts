@@ -17,7 +17,7 @@ import {
   tokenPairOf,
   type EntryDeps,
 } from './form'
-import type { ScreenContext } from '../../../navigation/context'
+import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE_SEND = '手机号不正确'
 export const TEXT_BAD_PHONE_LOGIN = '手机号码格式错误'

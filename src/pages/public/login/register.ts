@@ -17,8 +17,8 @@ import {
   tokenPairOf,
   type EntryDeps,
 } from './form'
-import { KEYS } from '../../../store'
-import type { ScreenContext } from '../../../navigation/context'
+import { KEYS } from '@/store'
+import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号不正确'
 export const TEXT_NO_NICKNAME = '请输入用户名'

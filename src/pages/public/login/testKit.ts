@@ -2,14 +2,14 @@
 // catalogue over the real request channel (answers scripted per path), and a test screen.
 import { createPinia, setActivePinia } from 'pinia'
 
-import { defaultSettings } from '../../../config'
-import { createTestScreen } from '../../../navigation/context'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import { createChannel } from '../../../request/channel'
-import { createApi, type Api } from '../../../request/catalogue'
-import { setPlatform } from '../../../services'
-import { useAppStore, type AppStore } from '../../../store'
-import type { TestScreen } from '../../../navigation/context'
+import { defaultSettings } from '@/config'
+import { createTestScreen } from '@/navigation/context'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { createChannel } from '@/request/channel'
+import { createApi, type Api } from '@/request/catalogue'
+import { setPlatform } from '@/services'
+import { useAppStore, type AppStore } from '@/store'
+import type { TestScreen } from '@/navigation/context'
 
 export const SETTINGS = defaultSettings('http://shop.test')
 

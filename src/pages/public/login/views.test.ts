@@ -8,8 +8,8 @@ import { countryGroups } from './countries'
 import FriendsList from './friendsList-2.vue'
 import Register from './register.vue'
 import { kit, ok, type Kit } from './testKit'
-import { SCREEN_KEY } from '../../../navigation/context'
-import { setServices } from '../../../services'
+import { SCREEN_KEY } from '@/navigation/context'
+import { setServices } from '@/services'
 import type { Component } from 'vue'
 
 let k: Kit

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { headTime, myEntrustScreen, rowTime } from './myentrust'
-import { deferred, kit, ok, refused, type Kit } from '../../order/testKit'
+import { deferred, kit, ok, refused, type Kit } from '@/pages/order/testKit'
 
 let k: Kit
 beforeEach(() => vi.useFakeTimers())

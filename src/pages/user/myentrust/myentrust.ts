@@ -2,10 +2,10 @@
 // withdrawing an order from consignment.
 import { reactive } from 'vue'
 
-import { api as runApi } from '../../../services'
-import type { ScreenContext } from '../../../navigation/context'
-import type { Api } from '../../../request/catalogue'
-import { num as readNum, text } from '../../../composables/lenient'
+import { api as runApi } from '@/services'
+import type { ScreenContext } from '@/navigation/context'
+import type { Api } from '@/request/catalogue'
+import { num as readNum, text } from '@/composables/lenient'
 
 export const ENTRUST_TABS = Object.freeze([
   { label: '委托中', type: 1 },

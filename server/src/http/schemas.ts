@@ -1,0 +1,55 @@
+// The schema fragments every area builds its request and answer schemas from. Each fragment has
+// one meaning; an area that needs another meaning names a new fragment here rather than
+// restating a bare { type: 'integer' } in its own file. Fastify's own Ajv validates them (so
+// query texts are coerced and refusals read as validationMessage words); the TypeBox type
+// provider only types request.params / query / body from the same objects.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type TSchema } from 'typebox'
+
+export { Type }
+export type { Static } from 'typebox'
+
+/** An area's routes: a Fastify plugin whose request parts are typed from their schemas. */
+export type Area<Options extends Record<string, unknown> = Record<never, never>> = FastifyPluginAsyncTypebox<Options>
+
+/** A row id in a path, query or body: a positive whole number (digit texts coerced). */
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+
+/** A row id that may also be 0 for "none" (the client sends 0 where nothing is chosen). */
+export const IdOrZero = Type.Integer({ minimum: 0, maximum: 2_147_483_647 })
+
+/** An id the client sends as a number or as a text (order numbers, "12" from a route query). */
+export const IdText = Type.Union([Type.String({ maxLength: 64 }), Type.Integer({ minimum: 0 })])
+
+/** A 0/1 switch. */
+export const Flag = Type.Integer({ enum: [0, 1] })
+
+/** Mainland mobile number: 11 digits, first 1, second 3 to 9. */
+export const Phone = Type.String({ pattern: '^1[3-9][0-9]{9}$' })
+
+/** An amount in yuan as the client types it: whole yuan with at most two decimals ("12", "12.5"). */
+export const MoneyText = Type.String({ pattern: '^(0|[1-9][0-9]{0,8})(\\.[0-9]{1,2})?$' })
+
+/** `{ page, limit }` of a paged list: page from 1, limit within the area's own bound. */
+export function Paging(opts: { maxLimit: number; defaultLimit?: number; maxPage?: number }) {
+  return {
+    page: Type.Integer({ minimum: 1, maximum: opts.maxPage ?? 100_000, default: 1 }),
+    limit: Type.Integer({ minimum: 1, maximum: opts.maxLimit, default: opts.defaultLimit ?? 10 }),
+  }
+}
+
+/** `{ id }` path parameters. */
+export const IdParams = Type.Object({ id: Id })
+
+/**
+ * The answer envelope around `data`, for response schemas (they also speed up serialisation).
+ * Business refusals travel as HTTP 200 with `data: null`, so null is always allowed.
+ */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ status: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) })
+}
+
+/** A response map with the success envelope; refusals go through the error handler unchanged. */
+export function Answers<T extends TSchema>(data: T) {
+  return { 200: Envelope(data) }
+}
