@@ -11,8 +11,9 @@ import { createRepos } from './db/repos/index.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { uploadStore } from './files/uploadStore.js'
 import { installCors } from './http/cors.js'
-import { installErrorHandling } from './http/errors.js'
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js'
 import { installJsonParser } from './http/json.js'
+import { installNumberGuard } from './http/numbers.js'
 import { installStatic } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
 import apiRoutes from './routes/index.js'
@@ -39,7 +40,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const store = uploadStore(settings.dataDir)
 
     // In-flight requests finish; idle keep-alive connections are dropped so close() does not wait on them.
-    app = Fastify({ logger: settings.logger, trustProxy: settings.trustProxy, forceCloseConnections: 'idle' })
+    app = Fastify({
+      logger: settings.logger,
+      trustProxy: settings.trustProxy,
+      forceCloseConnections: 'idle',
+      frameworkErrors,
+      clientErrorHandler,
+    })
     const ctx: AppContext = { db, repos, tokens, sockets, settings }
     app.decorate('velmora', ctx)
     app.addHook('onClose', async () => {
@@ -49,6 +56,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
     installErrorHandling(app)
     installJsonParser(app)
+    app.decorate('numberRoutes', installNumberGuard(app))
     installCors(app)
     installAuth(app)
     await app.register(fastifyMultipart, {

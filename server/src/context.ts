@@ -1,6 +1,7 @@
 import type { TokenService } from './auth/tokens.js'
 import type { DB } from './db/database.js'
 import type { Repos } from './db/repos/index.js'
+import type { RouteNumbers } from './http/numbers.js'
 import type { Settings } from './options.js'
 import type { SocketHub } from './socket.js'
 
@@ -29,6 +30,8 @@ export type AuthMode = 'public' | 'optional' | 'required'
 declare module 'fastify' {
   interface FastifyInstance {
     velmora: AppContext
+    /** Every route's number fields, as the number guard checks them. */
+    numberRoutes: RouteNumbers[]
   }
   interface FastifyRequest {
     user: AuthUser | null

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
+import { head, listening, rawRequest } from '../testing/http.js'
 
 describe('every failure is an envelope and writes nothing', () => {
   it('malformed JSON', async () => {
@@ -100,5 +101,32 @@ describe('CORS', () => {
     expect(r.statusCode).toBe(204)
     expect(r.headers['access-control-allow-origin']).toBe('*')
     expect(String(r.headers['access-control-allow-headers'])).toMatch(/Authori-zation/)
+  })
+})
+
+describe('framework errors answer the envelope too', () => {
+  // Written on a real socket: these never reach a route, and some never reach Fastify.
+  it.each([
+    ['bad percent-encoding in the path', head('GET', '/api/product/detail/%E0%A4%A', { connection: 'close' }), 400, '请求地址不正确'],
+    ['bad percent-encoding of an upload name', head('GET', '/uploads/%ZZ.png', { connection: 'close' }), 400, '请求地址不正确'],
+    ['a path parameter over the length limit', head('GET', `/api/order/detail/${'9'.repeat(300)}`, { connection: 'close' }), 414, '请求地址太长'],
+    ['headers over the size limit', head('GET', '/api/system', { 'x-filler': 'a'.repeat(20_000) }), 431, '请求头太大'],
+    ['a header line without a colon', 'GET /api/system HTTP/1.1\r\nHost: shop.test\r\nNot a header\r\n\r\n', 400, '请求格式不正确'],
+    ['a Content-Length that is not a number', head('POST', '/api/login', { 'content-type': 'application/json', 'content-length': 'abc' }) + '{}', 400, '请求格式不正确'],
+    ['an unknown method', head('BREW', '/api/system', { connection: 'close' }), 400, '请求格式不正确'],
+  ])('%s', async (_name, request, status, msg) => {
+    const app = await testApp()
+    const port = await listening(app)
+    const r = await rawRequest(port, [request])
+    expect(r.status).toBe(status)
+    expect(r.headers['content-type']).toMatch(/^application\/json/)
+    expect(JSON.parse(r.body)).toEqual({ status, msg, data: null })
+  })
+
+  it('bad percent-encoding in the query is read as text, not a failure', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'GET', url: '/api/products?keyword=%E0%A4%A&page=1' })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject({ status: 200, data: [] })
   })
 })
