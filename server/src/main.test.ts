@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import WebSocket from 'ws'
@@ -8,9 +9,12 @@ import { openDatabase } from './db/database.js'
 
 const root = new URL('../..', import.meta.url).pathname
 
-function start(dataDir: string, extra: string[] = []): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--dev', ...extra], {
+/** Starts main.ts in development mode on a free port; `args` replace the listen address flag. */
+function start(dataDir: string, args: string[] = ['--host', '127.0.0.1']): Promise<{ child: ChildProcess; base: string; port: number }> {
+  const { HOST: _host, ...env } = process.env
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataDir, '--dev', ...args], {
     cwd: root,
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   onTestFinished(() => {
@@ -24,12 +28,24 @@ function start(dataDir: string, extra: string[] = []): Promise<{ child: ChildPro
       const m = /Velmora is running at http:\/\/localhost:(\d+)/.exec(out)
       if (m) {
         clearTimeout(timer)
-        resolve({ child, base: `http://127.0.0.1:${m[1]}` })
+        resolve({ child, base: `http://127.0.0.1:${m[1]}`, port: Number(m[1]) })
       }
     }
     child.stdout!.on('data', onData)
     child.stderr!.on('data', onData)
     child.once('exit', (code) => reject(new Error(`exited ${code}:\n${out}`)))
+  })
+}
+
+/** Whether a TCP connection to host:port is accepted. */
+function reaches(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, host)
+    socket.once('connect', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.once('error', () => resolve(false))
   })
 }
 
@@ -73,5 +89,22 @@ describe('main', () => {
     const db = openDatabase(join(dataDir, 'velmora.db'))
     expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2)
     db.close()
+  })
+})
+
+describe('where development mode listens', () => {
+  // 127.0.0.2 is this machine too, but a server bound to 127.0.0.1 alone does not answer there,
+  // just as it does not on the machine's network addresses.
+  it.each([
+    ['without --host: on 127.0.0.1 only', [], false],
+    ['with --host 0.0.0.0: on every address', ['--host', '0.0.0.0'], true],
+  ])('%s', async (_name, args, elsewhere) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-main-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const { child, port } = await start(dataDir, args)
+    expect(await reaches('127.0.0.1', port)).toBe(true)
+    expect(await reaches('127.0.0.2', port)).toBe(elsewhere)
+    child.kill('SIGTERM')
+    await exited(child)
   })
 })

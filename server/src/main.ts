@@ -25,7 +25,7 @@ const { values: flags } = parseArgs({
 if (flags.help) {
   console.log(`Velmora stand-in server
   --port N          listen port (env PORT, default 8080)
-  --host H          listen address (env HOST, default 0.0.0.0)
+  --host H          listen address (env HOST; default 127.0.0.1 with --dev, else 0.0.0.0)
   --data DIR        database and uploads (env VELMORA_DATA, default ./data)
   --dist DIR        built client to serve (env VELMORA_DIST, default ./dist when present)
   --dev             development routes under /api/dev (env VELMORA_DEV=1)
@@ -50,7 +50,9 @@ function int(name: string, text: string | undefined, fallback: number): number {
 }
 
 const port = int('port', flags.port ?? env.PORT, 8080)
-const host = flags.host ?? env.HOST ?? '0.0.0.0'
+const devMode = flags.dev ?? env.VELMORA_DEV === '1'
+// Development routes hand out tokens and codes: only this machine reaches them unless asked.
+const host = flags.host ?? env.HOST ?? (devMode ? '127.0.0.1' : '0.0.0.0')
 const dataDir = resolve(flags.data ?? env.VELMORA_DATA ?? './data')
 const distFlag = flags.dist ?? env.VELMORA_DIST
 const distDir = distFlag ? resolve(distFlag) : existsSync('./dist/index.html') ? resolve('./dist') : undefined
@@ -64,7 +66,7 @@ const app = await buildApp({
   dbPath,
   dataDir,
   distDir: distDir && existsSync(join(distDir, 'index.html')) ? distDir : undefined,
-  devMode: flags.dev ?? env.VELMORA_DEV === '1',
+  devMode,
   publicBase: flags['public-base'] ?? env.PUBLIC_BASE,
   accessTtlSec: int('access-ttl', flags['access-ttl'] ?? env.ACCESS_TTL, DEFAULTS.accessTtlSec),
   refreshTtlSec: int('refresh-ttl', flags['refresh-ttl'] ?? env.REFRESH_TTL, DEFAULTS.refreshTtlSec),
@@ -105,4 +107,5 @@ try {
 const addr = app.server.address()
 const shownPort = typeof addr === 'object' && addr ? addr.port : port
 console.log(`Velmora is running at http://localhost:${shownPort}`)
+console.log(`listening on ${host}:${shownPort}${host === '127.0.0.1' ? ' (this machine only; --host 0.0.0.0 opens it to the network)' : ''}`)
 if (app.velmora.settings.devMode) console.log('development routes are on (/api/dev/…)')

@@ -102,6 +102,20 @@ describe('CORS', () => {
     expect(r.headers['access-control-allow-origin']).toBe('*')
     expect(String(r.headers['access-control-allow-headers'])).toMatch(/Authori-zation/)
   })
+
+  const preflight = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' }
+  it.each([
+    ['the token route', 'POST', '/api/dev/token', {}, { account: '13800000001' }],
+    ['the SMS outbox', 'GET', '/api/dev/sms-outbox?phone=13800000001', {}, undefined],
+    ['a preflight of the token route', 'OPTIONS', '/api/dev/token', preflight, undefined],
+    ['a preflight spelt with an escape', 'OPTIONS', '/api/%64ev/token', preflight, undefined],
+    ['a preflight spelt in capitals', 'OPTIONS', '/api/DEV/token', preflight, undefined],
+  ])('gives %s of development mode no cross-origin header', async (_name, method, url, headers, payload) => {
+    const app = await testApp({ devMode: true })
+    const r = await app.inject({ method: method as 'GET', url, headers: { origin: 'https://evil.example', ...headers }, payload })
+    expect(r.headers['access-control-allow-origin']).toBeUndefined()
+    expect(r.headers['access-control-allow-headers']).toBeUndefined()
+  })
 })
 
 describe('framework errors answer the envelope too', () => {

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth/plugin.js'
+import { DEMO_ACCOUNTS } from '../db/seed/users.js'
 import { fail, ok } from '../http/envelope.js'
+
+export const DEV_TOKEN_MSG = {
+  NO_ACCOUNT: '账号不存在',
+  NOT_DEMO: '只能为演示账号签发令牌',
+} as const
+
+const isDemo = (account: string): boolean => (DEMO_ACCOUNTS as readonly string[]).includes(account)
 
 // Development-only helpers; mounted only when the app is built with devMode.
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
@@ -12,7 +20,8 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '访问令牌已过期')
   })
 
-  // A token pair for a seeded account without its password (tests of screens behind the login).
+  // A token pair for a demo account without its password (tests of screens behind the login).
+  // Accounts people made themselves are never handed out, development server or not.
   app.post(
     '/dev/token',
     {
@@ -22,8 +31,10 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = repos.users.byAccount((request.body as { account: string }).account)
-      return user ? ok(tokens.issueTokens(user.id)) : fail('账号不存在')
+      const { account } = request.body as { account: string }
+      const user = repos.users.byAccount(account)
+      if (!user) return fail(DEV_TOKEN_MSG.NO_ACCOUNT)
+      return isDemo(user.account) ? ok(tokens.issueTokens(user.id)) : fail(DEV_TOKEN_MSG.NOT_DEMO)
     },
   )
 }
