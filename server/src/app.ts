@@ -44,6 +44,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       logger: settings.logger,
       trustProxy: settings.trustProxy,
       forceCloseConnections: 'idle',
+      // Node's own limit on receiving one request, which Fastify turns off: a sender that
+      // trickles a body (or never finishes it) does not hold a connection for ever.
+      requestTimeout: 300_000,
       frameworkErrors,
       clientErrorHandler,
     })

@@ -33,7 +33,8 @@ if (flags.help) {
   --access-ttl S    access token lifetime in seconds (env ACCESS_TTL, default ${DEFAULTS.accessTtlSec})
   --refresh-ttl S   refresh token lifetime in seconds (env REFRESH_TTL, default ${DEFAULTS.refreshTtlSec})
   --reset           delete the database first, so the demo data is seeded afresh
-Other environment: UPLOAD_MAX_BYTES, VELMORA_DEMO_PASSWORD, LOG_LEVEL, TRUST_PROXY=1.`)
+Other environment: UPLOAD_MAX_BYTES, UPLOAD_DAILY_COUNT, UPLOAD_DAILY_BYTES, UPLOAD_PER_MINUTE,
+VELMORA_DEMO_PASSWORD, LOG_LEVEL, TRUST_PROXY=1 (docs/server.md lists them all).`)
   process.exit(0)
 }
 
@@ -71,6 +72,11 @@ const app = await buildApp({
   accessTtlSec: int('access-ttl', flags['access-ttl'] ?? env.ACCESS_TTL, DEFAULTS.accessTtlSec),
   refreshTtlSec: int('refresh-ttl', flags['refresh-ttl'] ?? env.REFRESH_TTL, DEFAULTS.refreshTtlSec),
   uploadMaxBytes: int('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, DEFAULTS.uploadMaxBytes),
+  uploadQuota: {
+    perDay: int('UPLOAD_DAILY_COUNT', env.UPLOAD_DAILY_COUNT, DEFAULTS.uploadQuota.perDay),
+    bytesPerDay: int('UPLOAD_DAILY_BYTES', env.UPLOAD_DAILY_BYTES, DEFAULTS.uploadQuota.bytesPerDay),
+    perMinute: int('UPLOAD_PER_MINUTE', env.UPLOAD_PER_MINUTE, DEFAULTS.uploadQuota.perMinute),
+  },
   trustProxy: env.TRUST_PROXY === '1',
   // Warnings and errors only: request lines would drown the console.
   logger: { level: env.LOG_LEVEL ?? 'warn' },

@@ -16,6 +16,8 @@ export interface AppOptions {
   /** Public origin ("https://mall.example.com") when the Host header is not to be trusted for it. */
   publicBase?: string
   uploadMaxBytes?: number
+  /** What one member may upload: pictures and bytes a day, pictures a minute. */
+  uploadQuota?: Partial<UploadQuota>
   logger?: boolean | { level: string }
   /** Fill an empty database with the demo shop (default true). */
   seed?: boolean
@@ -25,6 +27,12 @@ export interface AppOptions {
   now?: () => number
   /** Trust X-Forwarded-* headers from a reverse proxy. */
   trustProxy?: boolean
+}
+
+export interface UploadQuota {
+  perDay: number
+  bytesPerDay: number
+  perMinute: number
 }
 
 export interface Settings {
@@ -38,6 +46,7 @@ export interface Settings {
   distDir?: string
   publicBase?: string
   uploadMaxBytes: number
+  uploadQuota: UploadQuota
   logger: boolean | { level: string }
   seed: boolean
   demoPassword: string
@@ -49,6 +58,7 @@ export const DEFAULTS = {
   accessTtlSec: 7200,
   refreshTtlSec: 30 * 24 * 3600,
   uploadMaxBytes: 5 * 1024 * 1024,
+  uploadQuota: { perDay: 200, bytesPerDay: 200 * 1024 * 1024, perMinute: 20 } satisfies UploadQuota,
   demoPassword: 'velmora123',
 }
 
@@ -64,6 +74,7 @@ export function resolveOptions(o: AppOptions = {}): Settings {
     distDir: o.distDir,
     publicBase: o.publicBase?.replace(/\/+$/, '') || undefined,
     uploadMaxBytes: o.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
+    uploadQuota: { ...DEFAULTS.uploadQuota, ...o.uploadQuota },
     logger: o.logger ?? false,
     seed: o.seed ?? true,
     demoPassword: o.demoPassword ?? process.env.VELMORA_DEMO_PASSWORD ?? DEFAULTS.demoPassword,

@@ -104,6 +104,9 @@ const BY_HTTP_STATUS: Record<number, string> = {
 /** Makes every failure an envelope: no stack, no framework text the shopper could not read. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Refused before its body was read (an upload over quota or said to be too big): closing the
+    // connection spares reading the rest only to throw it away.
+    if (request.raw.complete === false) reply.header('connection', 'close')
     if (error instanceof ApiError) {
       return reply.code(error.httpStatus).send(fail(error.message, error.status))
     }

@@ -18,11 +18,14 @@ export interface RawAnswer {
   body: string
 }
 
+/** Bytes to write, or a promise the sender waits for before it writes on (a pause mid-body). */
+export type Chunk = string | Buffer | Promise<unknown>
+
 /**
- * Sends `chunks` (written one after another) and reads until the server closes, or
- * `timeoutMs` passes. `halfClose` ends our side after the last chunk (a body that stops early).
+ * Sends `chunks` (written one after another) and reads until a whole answer has arrived, the
+ * server closes, or `timeoutMs` passes. `halfClose` ends our side after the last chunk (a body that stops early).
  */
-export function rawRequest(port: number, chunks: (string | Buffer)[], opts: { halfClose?: boolean; timeoutMs?: number } = {}): Promise<RawAnswer> {
+export function rawRequest(port: number, chunks: Chunk[], opts: { halfClose?: boolean; timeoutMs?: number } = {}): Promise<RawAnswer> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1')
     const got: Buffer[] = []
@@ -37,15 +40,29 @@ export function rawRequest(port: number, chunks: (string | Buffer)[], opts: { ha
     const timer = setTimeout(finish, opts.timeoutMs ?? 5000)
     socket.on('connect', async () => {
       for (const c of chunks) {
+        if (c instanceof Promise) await c
         if (!socket.writable) break
-        await new Promise<void>((r) => socket.write(c, () => r()))
+        if (!(c instanceof Promise)) await new Promise<void>((r) => socket.write(c, () => r()))
       }
       if (opts.halfClose && socket.writable) socket.end()
     })
-    socket.on('data', (d) => got.push(d))
+    socket.on('data', (d) => {
+      got.push(d)
+      if (answerComplete(Buffer.concat(got))) finish()
+    })
     socket.on('close', finish)
     socket.on('error', finish)
   })
+}
+
+/** Whether `raw` holds a whole answer (its length given, or chunked up to the last chunk). */
+function answerComplete(raw: Buffer): boolean {
+  const split = raw.indexOf('\r\n\r\n')
+  if (split < 0) return false
+  const head = raw.subarray(0, split).toString('latin1').toLowerCase()
+  const length = /\r\ncontent-length:\s*(\d+)/.exec(head)
+  if (length) return raw.length - split - 4 >= Number(length[1])
+  return /\r\ntransfer-encoding:\s*chunked/.test(head) && raw.subarray(split).includes('\r\n0\r\n\r\n')
 }
 
 function parseAnswer(raw: Buffer): RawAnswer {
