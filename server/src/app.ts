@@ -14,6 +14,7 @@ import { installCors } from './http/cors.js'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js'
 import { installJsonParser } from './http/json.js'
 import { installNumberGuard } from './http/numbers.js'
+import { installSecurityHeaders } from './http/security.js'
 import { installStatic } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
 import apiRoutes from './routes/index.js'
@@ -61,6 +62,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     installJsonParser(app)
     app.decorate('numberRoutes', installNumberGuard(app))
     installCors(app)
+    await installSecurityHeaders(app)
     installAuth(app)
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
