@@ -3,6 +3,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { rmSync } from 'node:fs'
 import { installAuth } from './auth/plugin.js'
+import { smsSenderFor } from './auth/smsSenders.js'
 import { tokenService } from './auth/tokens.js'
 import type { AppContext } from './context.js'
 import { closeDatabase, openDatabase } from './db/database.js'
@@ -74,7 +75,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       },
     })
     installSocket(app, sockets)
-    await app.register(apiRoutes, { prefix: '/api', store })
+    const sms = smsSenderFor(settings, (message) => app?.log.warn(message))
+    await app.register(apiRoutes, { prefix: '/api', store, sms })
     await app.register(walletRoutes)
     await installStatic(app, store.dir)
     await app.ready()

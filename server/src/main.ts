@@ -33,8 +33,9 @@ if (flags.help) {
   --access-ttl S    access token lifetime in seconds (env ACCESS_TTL, default ${DEFAULTS.accessTtlSec})
   --refresh-ttl S   refresh token lifetime in seconds (env REFRESH_TTL, default ${DEFAULTS.refreshTtlSec})
   --reset           delete the database first, so the demo data is seeded afresh
-Other environment: UPLOAD_MAX_BYTES, UPLOAD_DAILY_COUNT, UPLOAD_DAILY_BYTES, UPLOAD_PER_MINUTE,
-VELMORA_DEMO_PASSWORD, LOG_LEVEL, TRUST_PROXY=1 (docs/server.md lists them all).`)
+Other environment: VELMORA_SMS_HOOK, VELMORA_SMS_HOOK_TOKEN, UPLOAD_MAX_BYTES, UPLOAD_DAILY_COUNT,
+UPLOAD_DAILY_BYTES, UPLOAD_PER_MINUTE, VELMORA_DEMO_PASSWORD, LOG_LEVEL, TRUST_PROXY=1
+(docs/server.md lists them all).`)
   process.exit(0)
 }
 
@@ -54,6 +55,22 @@ const port = int('port', flags.port ?? env.PORT, 8080)
 const devMode = flags.dev ?? env.VELMORA_DEV === '1'
 // Development routes hand out tokens and codes: only this machine reaches them unless asked.
 const host = flags.host ?? env.HOST ?? (devMode ? '127.0.0.1' : '0.0.0.0')
+function hookUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    console.error(`VELMORA_SMS_HOOK must be an http(s) address, not "${text}"`)
+    process.exit(2)
+  }
+  return url.href
+}
+
+const smsHookUrl = hookUrl(env.VELMORA_SMS_HOOK)
 const dataDir = resolve(flags.data ?? env.VELMORA_DATA ?? './data')
 const distFlag = flags.dist ?? env.VELMORA_DIST
 const distDir = distFlag ? resolve(distFlag) : existsSync('./dist/index.html') ? resolve('./dist') : undefined
@@ -78,6 +95,7 @@ const app = await buildApp({
     perMinute: int('UPLOAD_PER_MINUTE', env.UPLOAD_PER_MINUTE, DEFAULTS.uploadQuota.perMinute),
   },
   trustProxy: env.TRUST_PROXY === '1',
+  smsHook: smsHookUrl ? { url: smsHookUrl, token: env.VELMORA_SMS_HOOK_TOKEN || undefined } : undefined,
   // Warnings and errors only: request lines would drown the console.
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 })
@@ -115,3 +133,7 @@ const shownPort = typeof addr === 'object' && addr ? addr.port : port
 console.log(`Velmora is running at http://localhost:${shownPort}`)
 console.log(`listening on ${host}:${shownPort}${host === '127.0.0.1' ? ' (this machine only; --host 0.0.0.0 opens it to the network)' : ''}`)
 if (app.velmora.settings.devMode) console.log('development routes are on (/api/dev/…)')
+if (smsHookUrl) console.log(`verification codes are sent through ${new URL(smsHookUrl).origin}`)
+else if (!app.velmora.settings.devMode) {
+  console.warn('短信服务未配置: set VELMORA_SMS_HOOK to send verification codes; until then code requests are refused')
+}

@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { SmsHook } from './auth/smsSenders.js'
 
 export interface AppOptions {
   /** SQLite file; ':memory:' (the default) gives each test its own empty database. */
@@ -27,6 +28,8 @@ export interface AppOptions {
   now?: () => number
   /** Trust X-Forwarded-* headers from a reverse proxy. */
   trustProxy?: boolean
+  /** Where verification codes are sent; without one, production sends none (development keeps an outbox). */
+  smsHook?: SmsHook
 }
 
 export interface UploadQuota {
@@ -52,6 +55,7 @@ export interface Settings {
   demoPassword: string
   now: () => number
   trustProxy: boolean
+  smsHook?: SmsHook
 }
 
 export const DEFAULTS = {
@@ -80,5 +84,6 @@ export function resolveOptions(o: AppOptions = {}): Settings {
     demoPassword: o.demoPassword ?? process.env.VELMORA_DEMO_PASSWORD ?? DEFAULTS.demoPassword,
     now: o.now ?? Date.now,
     trustProxy: o.trustProxy ?? false,
+    smsHook: o.smsHook,
   }
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { hashPassword, verifyPassword } from '../auth/password.js'
-import { isOutbox, outboxSender, SMS_DEFAULTS, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
+import { isOutbox, SMS_DEFAULTS, SMS_MSG, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
+import { isUnconfigured, smsSenderFor } from '../auth/smsSenders.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { AppContext } from '../context.js'
 import { ApiError, MSG, STATUS } from '../http/envelope.js'
@@ -8,7 +9,7 @@ import { idOf, matches, Phone, type Static } from '../http/schemas.js'
 import type { RegisterBody, ResetBody } from './schemas.js'
 
 export interface AccountsOptions extends Record<string, unknown> {
-  /** Where codes go; by default an in-memory outbox, readable in development mode only. */
+  /** Where codes go; by default the one the settings call for (smsSenderFor). */
   sender?: SmsSender
   sms?: Partial<SmsLimits>
 }
@@ -51,7 +52,7 @@ function checkNewPassword(password: string): void {
 
 /** Login, registration, password reset and SMS login; the sessions they open are token pairs. */
 export function accountsService({ db, repos, tokens, settings }: AppContext, opts: AccountsOptions = {}) {
-  const sender = opts.sender ?? outboxSender(settings.now)
+  const sender = opts.sender ?? smsSenderFor(settings)
   const codes = smsCodes(db, repos.smsCodes, sender, smsLimits(opts.sms), settings.now)
   const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
@@ -88,6 +89,8 @@ export function accountsService({ db, repos, tokens, settings }: AppContext, opt
 
     /** A code for registration (type "register") or for reset and SMS login (no type). */
     async sendCode(phone: string, type: string): Promise<void> {
+      // first, so the answer says nothing about the number
+      if (isUnconfigured(sender)) throw new ApiError(SMS_MSG.NOT_CONFIGURED)
       if (type !== '' && type !== 'register') throw new ApiError(ACCOUNT_MSG.BAD_TYPE)
       checkPhone(phone)
       const registered = repos.users.byAccount(phone) !== undefined

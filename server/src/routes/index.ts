@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { SmsSender } from '../auth/sms.js'
 import type { UploadStore } from '../files/uploadStore.js'
 import accountRoutes from '../accounts/routes.js'
 import addressRoutes from '../addresses/routes.js'
@@ -14,13 +15,13 @@ import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
 /** Every area of the catalogue, mounted under /api. Later areas add a line here. */
-export default async function apiRoutes(app: FastifyInstance, opts: { store: UploadStore }): Promise<void> {
+export default async function apiRoutes(app: FastifyInstance, opts: { store: UploadStore; sms: SmsSender }): Promise<void> {
   await app.register(systemRoutes)
   await app.register(catalogueRoutes)
   await app.register(cartRoutes)
   await app.register(collectRoutes)
   await app.register(uploadRoutes, { store: opts.store })
-  await app.register(accountRoutes)
+  await app.register(accountRoutes, { sender: opts.sms })
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(entrustRoutes)
