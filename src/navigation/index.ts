@@ -1,7 +1,7 @@
 // Navigation for the app: create it once at launch, install it in the Vue app, and place
 // <StackView /> where the screens go.
 //
-//   const navigation = createNavigation({ platform, entry: 'pages/index/index' })
+//   const navigation = createNavigation({ platform, api, store, entry: 'pages/index/index' })
 //   createApp(App).use(navigation).mount('#app')
 import type { App } from 'vue'
 
@@ -9,10 +9,15 @@ import { NAVIGATOR_KEY, setNavigator } from './current'
 import { addressFromLocation, startHistorySync, type HistoryHost, type HistorySync } from './history'
 import { Navigator } from './stack'
 import type { Platform } from '@/platform/types'
+import type { Api } from '@/request/catalogue'
+import type { AppStore } from '@/store'
 import type { ScreenNav } from './context'
 
 export interface NavigationOptions {
   platform: Platform
+  /** Handed to every screen through its context. */
+  api?: Api
+  store?: AppStore
   /** The tab the app starts on. */
   entry?: string
   /**
@@ -34,7 +39,7 @@ export interface Navigation {
 }
 
 export function createNavigation(opts: NavigationOptions): Navigation {
-  const navigator = new Navigator({ platform: opts.platform, entry: opts.entry ?? 'pages/index/index' })
+  const navigator = new Navigator({ platform: opts.platform, api: opts.api, store: opts.store, entry: opts.entry ?? 'pages/index/index' })
   setNavigator(navigator)
   const host: HistoryHost | null =
     opts.history === false

@@ -2,11 +2,9 @@
 // suggestions while typing, and the start of a search.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { KEYS } from '@/store'
 import { readRecent, saveRecent } from '@/composables/recentList'
 import { buildUrl } from '@/navigation/url'
-import type { Api } from '@/request/catalogue'
 import type { ScreenContext } from '@/navigation/context'
 
 export const DEFAULT_KEYWORD = '请输入关键字'
@@ -21,7 +19,6 @@ export interface Suggestion {
 }
 
 export interface SearchDeps {
-  api: Pick<Api, 'getSearchKeyword' | 'getProductsa'>
   scrollTo: (top: number, ms: number) => void
 }
 
@@ -34,10 +31,8 @@ function keywordText(v: unknown): string | null {
 const isText = (v: unknown): v is string => typeof v === 'string'
 
 export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}) {
-  const deps: SearchDeps = {
-    api: given.api ?? runApi(),
-    scrollTo: given.scrollTo ?? (() => undefined),
-  }
+  const { api } = ctx
+  const scrollTo = given.scrollTo ?? (() => undefined)
   const storage = () => ctx.platform.storage
   const state = reactive({
     keyword: '',
@@ -66,7 +61,7 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
   ctx.onOpen(() => {
     state.defaultKeyword = DEFAULT_KEYWORD
     state.history = (readRecent(storage(), KEYS.OldKeys) ?? []).filter(isText)
-    deps.api.getSearchKeyword.register().then(
+    api.getSearchKeyword.register().then(
       (res) => {
         const list = Array.isArray(res?.data) ? res.data : []
         state.hot = list.map(keywordText).filter((k): k is string => k !== null && k !== '')
@@ -84,7 +79,7 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
       return
     }
     state.suggesting = true
-    deps.api.getProductsa.register({ page: 1, limit: SUGGEST_LIMIT, keyword: text, highlight: 1 }).then(
+    api.getProductsa.register({ page: 1, limit: SUGGEST_LIMIT, keyword: text, highlight: 1 }).then(
       (res) => {
         // answers replace the list in the order they arrive; once the box is cleared they are late
         if (state.keyword === '') return
@@ -125,7 +120,7 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
     toggleHot: () => {
       state.hotHidden = !state.hotHidden
     },
-    toTop: () => deps.scrollTo(0, 0),
+    toTop: () => scrollTo(0, 0),
     back: () => ctx.nav.back(),
   }
 }

@@ -3,11 +3,8 @@
 import { reactive } from 'vue'
 
 import { buildUrl } from '@/navigation/url'
-import { api as runApi } from '@/services'
-import { useAppStore, type AppStore } from '@/store'
 import { onAddressSaved } from './savedSignal'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord, text } from '@/composables/lenient'
 
 export interface AddressRecord {
@@ -46,14 +43,8 @@ export function fullAddress(a: Pick<AddressRecord, 'province' | 'city' | 'distri
   return `${a.province}${a.city}${a.district}${a.detail}`
 }
 
-export interface AddressDeps {
-  api?: Api
-  store?: AppStore
-}
-
-export function addressScreen(ctx: ScreenContext, deps: AddressDeps = {}) {
-  const api = deps.api ?? runApi()
-  const store = deps.store ?? useAppStore()
+export function addressScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const state = reactive({ list: [] as AddressRecord[] })
   let pending: number | null = null
 

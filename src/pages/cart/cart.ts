@@ -4,9 +4,7 @@ import { reactive } from 'vue'
 
 import { sumLines } from '@/composables/money'
 import { buildUrl } from '@/navigation/url'
-import { api as runApi } from '@/services'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord, text } from '@/composables/lenient'
 
 export interface CartProduct {
@@ -74,12 +72,8 @@ export function groupsOf(raw: unknown): MerchantGroup[] {
   return groups
 }
 
-export interface CartDeps {
-  api?: Api
-}
-
-export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
-  const api = deps.api ?? runApi()
+export function cartScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     shops: [] as MerchantGroup[],
     editing: false,

@@ -1,10 +1,8 @@
 // The category tab: top categories on the left, the chosen one's sub-categories on the right.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { buildUrl } from '@/navigation/url'
 import { toCategories, type Category, type SubCategory } from './categoryData'
-import type { Api } from '@/request/catalogue'
 import type { NavButtonEvent, ScreenContext } from '@/navigation/context'
 
 export const HEIGHT_DELAY_MS = 50
@@ -17,12 +15,8 @@ export const LIST_ROUTE = 'pages/product/list'
 export const SEARCH_ROUTE = '/pages/HM-search/HM-search'
 export const SEARCH_GLYPH = String.fromCodePoint(0xe6d1)
 
-export interface CategoryDeps {
-  api: Pick<Api, 'getCategory'>
-}
-
-export function categoryScreen(ctx: ScreenContext, given: Partial<CategoryDeps> = {}) {
-  const api = given.api ?? runApi()
+export function categoryScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     categories: [] as Category[],
     current: 0,

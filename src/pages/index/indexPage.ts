@@ -2,17 +2,13 @@
 // the go-to-top button, the service-agreement pop-up and the update offer.
 import { computed, reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { settings as runSettings } from '@/config'
-import { useAppStore, KEYS } from '@/store'
+import { settings } from '@/config'
+import { KEYS } from '@/store'
 import { toGoodsCards } from '@/components/goodsCard'
 import { NO_VERSION, updateOffer } from '@/components/versionCheck'
 import { readIndex } from './homeData'
 import { homeLinks } from './links'
 import { createPullDown } from './pullDown'
-import type { Settings } from '@/config'
-import type { Api } from '@/request/catalogue'
-import type { AppStore } from '@/store'
 import type { ScreenContext } from '@/navigation/context'
 import type { GoodsCard } from '@/components/goodsCard'
 import type { UpdateOffer } from '@/components/versionCheck'
@@ -34,25 +30,14 @@ export const NOTICE_ROUTE = '/pages/notice/notice'
 export const ZONE_ROUTE = '/pages/product/list?id=110&pid=109'
 export const PRODUCT_ROUTE = '/pages/product/product?id='
 
-export interface IndexPageDeps {
-  api: Pick<Api, 'index' | 'getRecommend' | 'getcount'>
-  store: Pick<AppStore, 'getroll' | 'urla' | 'roll_adv'>
-  settings: () => Settings
-}
-
 export interface ScrollInfo {
   scrollTop: number
   scrollHeight?: number
   clientHeight?: number
 }
 
-export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}) {
-  const deps: IndexPageDeps = {
-    api: given.api ?? runApi(),
-    store: given.store ?? useAppStore(),
-    settings: given.settings ?? runSettings,
-  }
-  const { nav, timers } = ctx
+export function indexPage(ctx: ScreenContext) {
+  const { nav, timers, api, store } = ctx
   const platform = () => ctx.platform
 
   const state = reactive({
@@ -91,7 +76,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
   }
 
   function loadIndex(): Promise<void> {
-    return deps.api.index.register().then(
+    return api.index.register().then(
       (res) => {
         const d = readIndex(res?.data)
         if (!d) {
@@ -102,7 +87,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
         state.banners = d.banners
         if (d.banners.length) state.headerColor = d.banners[0].background_color
         state.lovely = d.lovely
-        deps.store.getroll(d.roll as Record<string, unknown>)
+        store.getroll(d.roll as Record<string, unknown>)
         state.menuGrid = d.menuGrid
         state.menuStrip = d.menuStrip
         state.serverVersion = d.app_edition
@@ -110,9 +95,9 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
         const offer = updateOffer({
           installed: rt.appVersion(),
           server: d.app_edition,
-          urla: deps.store.urla,
+          urla: store.urla,
           os: rt.osName(),
-          storePage: deps.settings().store_page,
+          storePage: settings().store_page,
         })
         if (offer) state.upgrade = offer
         hideOverlayLater()
@@ -128,7 +113,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
   let goodsBusy = false
   function fetchGoods(): void {
     goodsBusy = true
-    deps.api.getRecommend
+    api.getRecommend
       .register({ page: state.page, size: state.size })
       .then(
         (res) => {
@@ -171,7 +156,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     }
   }
 
-  const links = homeLinks(ctx, deps.settings)
+  const links = homeLinks(ctx)
   const { pushRoute, menuRule } = links
 
   ctx.onOpen(() => {
@@ -179,7 +164,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     timers.setTimeout(() => {
       fetchGoods()
       const storage = platform().storage
-      if (storage.get(KEYS.token)) deps.api.getcount.register().catch(() => undefined)
+      if (storage.get(KEYS.token)) api.getcount.register().catch(() => undefined)
       if (storage.get(KEYS.agreement) === '') state.agreement = true
     }, FIRST_GOODS_MS)
   })
@@ -194,7 +179,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     state,
     pull,
     /** The scrolling announcement: the site settings' `roll_adv`. */
-    announcement: computed(() => deps.store.roll_adv),
+    announcement: computed(() => store.roll_adv),
     loadIndex,
     reachEnd,
     onScroll,
@@ -229,7 +214,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
       state.agreement = false
     },
     openPolicy: (which: 'agreement' | 'privacy') => {
-      const s = deps.settings()
+      const s = settings()
       if (which === 'agreement') platform().runtime.openWebView(s.agreement_page, '服务协议')
       else platform().runtime.openWebView(s.privacy_page, '隐私政策')
     },

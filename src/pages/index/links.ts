@@ -4,7 +4,7 @@
 import { BAD_LINK_TOAST, LOGIN_ROUTE } from '@/navigation/gate'
 import { KEYS } from '@/store'
 import { SCAN_CANCELLED } from '@/platform/web/services'
-import type { Settings } from '@/config'
+import { settings } from '@/config'
 import type { ScreenContext } from '@/navigation/context'
 import type { Platform } from '@/platform/types'
 
@@ -65,7 +65,7 @@ export async function launchCompanion(platform: Platform, app: CompanionApp): Pr
 }
 
 /** The home screen's ways out: server routes, the login gate, the menu rule and the scanner. */
-export function homeLinks(ctx: ScreenContext, settings: () => Settings) {
+export function homeLinks(ctx: ScreenContext) {
   const { nav } = ctx
   const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
 

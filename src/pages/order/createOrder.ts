@@ -5,10 +5,8 @@ import { reactive } from 'vue'
 
 import { fenToNumber, isZeroAmount, toFen, twoDecimals } from '@/composables/money'
 import { buildUrl } from '@/navigation/url'
-import { api as runApi } from '@/services'
 import { groupsOf, type MerchantGroup } from '@/pages/cart/cart'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord } from '@/composables/lenient'
 
 export const ROUTE_PAY = 'pages/money/pay'
@@ -124,12 +122,8 @@ export function linePrice(line: MerchantGroup['cartInfo'][number]): string {
   return `￥${p ?? ''}`
 }
 
-export interface CreateOrderDeps {
-  api?: Api
-}
-
-export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}) {
-  const api = deps.api ?? runApi()
+export function createOrderScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     ids: '',
     crossBorder: false,

@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 import { toastMsg, toastText } from './feedback'
 import { rec, text, type OrderLine } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export const ENTRUST_LIST_ROUTE = '/pages/user/myentrust/myentrust'
 export const ENTRUST_LEAVE_MS = 500
@@ -31,7 +30,8 @@ export function feeRows(discount: unknown): string[] {
   return FEE_ROWS.map((row) => `${row.prefix}${text(d[row.field])}%`)
 }
 
-export function useEntrustSheet(ctx: ScreenContext, api: Api) {
+export function useEntrustSheet(ctx: ScreenContext) {
+  const { api } = ctx
   const entrust = reactive({
     open: false,
     order_id: '',

@@ -1,14 +1,12 @@
 // Evaluation of a received order's first product: two star scores, a comment and photos.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { uploadPicture } from '@/composables/uploadPicture'
 import { num, rec, text } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
-export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
-  const api = deps.api ?? runApi()
+export function evaluateScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     unique: '',
     product: { image: '', store_name: '', price: '' },
@@ -44,7 +42,7 @@ export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
   }
 
   async function addPicture(): Promise<void> {
-    const picture = await uploadPicture(ctx.platform, api)
+    const picture = await uploadPicture(ctx)
     if (picture) state.pics.push(picture.url)
   }
 

@@ -2,8 +2,6 @@
 // opening it.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { useAppStore } from '@/store'
 import { buildUrl } from '@/navigation/url'
 import { useEntrustSheet } from './entrustSheet'
 import { toastMsg } from './feedback'
@@ -11,7 +9,6 @@ import { usePayDialog } from './orderPay'
 import { LOAD_WAIT_MS, tabOfState, useOrderTabs } from './orderTabs'
 import { useSelfPick } from './selfPick'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import type { OrderAction, CardLine, OrderCard } from './orderCard'
 
 export const TEXT_PLEASE_WAIT = '请稍后'
@@ -25,29 +22,22 @@ export const ROUTES = Object.freeze({
   ncProduct: 'pages/nc/index/index',
 })
 
-export interface OrderScreenDeps {
-  api?: Api
-  /** The payment marker (the store's `froma`). */
-  from?: () => string
-}
-
-export function orderScreen(ctx: ScreenContext, deps: OrderScreenDeps = {}) {
-  const api = deps.api ?? runApi()
-  const from = deps.from ?? (() => useAppStore().froma)
-  const { tabs, empty, load } = useOrderTabs(ctx, api)
+export function orderScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
+  const { tabs, empty, load } = useOrderTabs(ctx)
   const state = reactive({ current: 0, from: '' })
 
   const reloadCurrent = () => {
     empty(state.current)
     load(state.current, 'action')
   }
-  const payDialog = usePayDialog(ctx, api, () => state.from)
-  const selfPick = useSelfPick(ctx, api, reloadCurrent)
-  const entrustSheet = useEntrustSheet(ctx, api)
+  const payDialog = usePayDialog(ctx, () => state.from)
+  const selfPick = useSelfPick(ctx, reloadCurrent)
+  const entrustSheet = useEntrustSheet(ctx)
 
   ctx.onOpen((query) => {
     state.current = tabOfState(query.state)
-    state.from = from()
+    state.from = store.froma
     payDialog.pay.open = false
     selfPick.self.open = false
     entrustSheet.entrust.open = false

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { toOrderCard, type OrderCard } from './orderCard'
 import { list } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export const ORDER_TABS = Object.freeze([
   { label: '全部', type: 10 },
@@ -39,7 +38,8 @@ export function tabOfState(state: unknown): number {
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
 }
 
-export function useOrderTabs(ctx: ScreenContext, api: Api) {
+export function useOrderTabs(ctx: ScreenContext) {
+  const { api } = ctx
   const tabs = reactive<OrderTab[]>(
     ORDER_TABS.map((t) => ({ label: t.label, type: t.type, list: [], status: 'more', loaded: false, page: 1, generation: 0 })),
   )

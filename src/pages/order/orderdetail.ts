@@ -1,12 +1,10 @@
 // Order detail: one order in full, reloaded on every show, with the buttons its status allows.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { buildUrl } from '@/navigation/url'
 import { toastText } from './feedback'
 import { toDetailView, type DetailButton, type DetailGroup, type DetailView } from './orderDetailModel'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export const TEXT_TAKEN = '确认成功'
 export const TAKE_LEAVE_MS = 500
@@ -20,8 +18,8 @@ export const DETAIL_ROUTES = Object.freeze({
   afterSaleTab: '/pages/order/order?state=5',
 })
 
-export function orderDetailScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
-  const api = deps.api ?? runApi()
+export function orderDetailScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     order_id: '',
     /** null until the first answer. */

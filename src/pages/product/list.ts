@@ -2,11 +2,9 @@
 // of every category to switch to another sub-category.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { createGoodsPaging, SCROLL_TOP_MS, TEXT_LOADING, type GoodsItem, type SortOrder } from '@/composables/goodsPaging'
 import { buildUrl } from '@/navigation/url'
 import { toCategories, type Category } from '@/pages/category/categoryData'
-import type { Api } from '@/request/catalogue'
 import type { ScreenContext } from '@/navigation/context'
 
 export const PAGE_SIZE = 14
@@ -17,15 +15,12 @@ export const PANEL_CLOSE_MS = 300
 export const PRODUCT_ROUTE = 'pages/product/product'
 
 export interface ProductListDeps {
-  api: Pick<Api, 'getCategory' | 'getProducts'>
   scrollTo: (top: number, ms: number) => void
 }
 
 export function productListScreen(ctx: ScreenContext, given: Partial<ProductListDeps> = {}) {
-  const deps: ProductListDeps = {
-    api: given.api ?? runApi(),
-    scrollTo: given.scrollTo ?? (() => undefined),
-  }
+  const { api } = ctx
+  const scrollTo = given.scrollTo ?? (() => undefined)
   const state = reactive({
     sid: '',
     pid: '',
@@ -36,9 +31,9 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
   })
 
   const paging = createGoodsPaging(ctx, {
-    scrollTo: deps.scrollTo,
+    scrollTo,
     fetch: (page) =>
-      deps.api.getProducts
+      api.getProducts
         .register({ page, limit: PAGE_SIZE, keyword: '', sid: state.sid, news: 0, priceOrder: '', salesOrder: '', pid: state.pid })
         .then((res) => res?.data),
   })
@@ -47,7 +42,7 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
     state.sid = query.id ?? ''
     state.pid = query.pid ?? ''
     state.selected = state.sid
-    deps.api.getCategory.register().then(
+    api.getCategory.register().then(
       (res) => {
         state.categories = toCategories(res?.data)
       },
@@ -83,7 +78,7 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
     state.sid = String(childId)
     state.selected = state.sid
     closePanel()
-    deps.scrollTo(0, SCROLL_TOP_MS)
+    scrollTo(0, SCROLL_TOP_MS)
     void paging.load('refresh', 'category')
     ctx.platform.ui.showLoading({ title: TEXT_LOADING })
   }

@@ -2,17 +2,13 @@
 // from which the shopper adds the chosen specification to the cart or buys it at once.
 import { computed, reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { settings as runSettings } from '@/config'
-import { KEYS, useAppStore } from '@/store'
+import { settings } from '@/config'
+import { KEYS } from '@/store'
 import { saveRecent } from '@/composables/recentList'
 import { buildUrl } from '@/navigation/url'
 import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'
 import { isRecord, num, toProductDetail, toReplySummary, widenDescription, text } from './productData'
 import { chosenText, createSkuModel, setQuantity, stepperBounds, tapValue, toAttrs, toSkus, type SkuModel } from './sku'
-import type { Settings } from '@/config'
-import type { Api } from '@/request/catalogue'
-import type { AppStore } from '@/store'
 import type { ScreenContext } from '@/navigation/context'
 import type { LatestReply, ReplySummary, Shop, StoreInfo } from './productData'
 
@@ -39,12 +35,7 @@ export const ROUTES = Object.freeze({
   confirm: 'pages/order/createOrder',
 })
 
-type DetailApi = Pick<Api, 'getProductDetail' | 'getReplyConfig' | 'getCartCount' | 'postCartAdd' | 'toCollect' | 'getCollectDel'>
-
 export interface ProductDeps {
-  api: DetailApi
-  store: Pick<AppStore, 'userInfo'>
-  settings: () => Settings
   /** Opens or closes the share sheet (the sheet's own toggle). */
   toggleShare: () => void
 }
@@ -52,13 +43,8 @@ export interface ProductDeps {
 const hasId = (v: unknown): v is Record<string, unknown> => isRecord(v) && (typeof v.id === 'number' || typeof v.id === 'string')
 
 export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = {}) {
-  const deps: ProductDeps = {
-    api: given.api ?? runApi(),
-    store: given.store ?? useAppStore(),
-    settings: given.settings ?? runSettings,
-    toggleShare: given.toggleShare ?? (() => undefined),
-  }
-  const { api } = deps
+  const { api, store } = ctx
+  const toggleShare = given.toggleShare ?? (() => undefined)
   const platform = () => ctx.platform
 
   const state = reactive({
@@ -83,7 +69,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
   const memberRow = computed<null | { member: boolean }>(() => {
     const info = state.info
     if (!info || !(info.is_up_level < 1 && info.no_discount < 1)) return null
-    const user = deps.store.userInfo as Record<string, unknown> | undefined
+    const user = store.userInfo as Record<string, unknown> | undefined
     return { member: num(user?.level) > 0 }
   })
   const choiceText = computed(() => {
@@ -244,8 +230,8 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
   function share(): void {
     const info = state.info
     const name = info?.store_name ?? ''
-    state.share = shareRecordOf(ctx.pages, deps.settings().share_base, { title: name, content: name, thumbs: info?.image ?? '' })
-    deps.toggleShare()
+    state.share = shareRecordOf(ctx.pages, settings().share_base, { title: name, content: name, thumbs: info?.image ?? '' })
+    toggleShare()
   }
 
   return {

@@ -15,7 +15,7 @@ export const CODE_LENGTH = 6
 export const CODE_SECONDS = 30
 
 export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store, runCode } = resolveDeps(deps)
+  const { api, store, runCode } = resolveDeps(ctx, deps)
   const state = reactive({
     phone: '',
     password: '',

@@ -12,7 +12,7 @@ export const PASSWORD_MIN = 5
 export const CHECK_TOAST_MS = 1000
 
 export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store } = resolveDeps(deps)
+  const { api, store } = resolveDeps(ctx, deps)
   const state = reactive({
     siteName: store.site_name,
     phone: '',

@@ -28,7 +28,7 @@ export const CODE_SECONDS = 30
 export const SHORT_TOAST_MS = 1000
 
 export function messageScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store, runCode } = resolveDeps(deps)
+  const { api, store, runCode } = resolveDeps(ctx, deps)
   const state = reactive({
     siteName: store.site_name,
     phone: '',

@@ -28,7 +28,7 @@ export const CODE_LENGTH = 6
 export const WELCOME_MS = 2000
 
 export function registerScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store, runCode } = resolveDeps(deps)
+  const { api, store, runCode } = resolveDeps(ctx, deps)
   const storage = ctx.platform.storage
   const storedCode = storage.get(KEYS.inv_code)
   const state = reactive({
