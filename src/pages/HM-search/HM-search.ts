@@ -4,12 +4,11 @@ import { reactive } from 'vue'
 
 import { KEYS } from '@/store'
 import { readRecent, saveRecent } from '@/composables/recentList'
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
 export const DEFAULT_KEYWORD = '请输入关键字'
 export const TEXT_CLEAR_HISTORY = '确定清除历史搜索记录？'
-export const RESULT_ROUTE = 'pages/HM-search/list'
 export const SUGGEST_LIMIT = 8
 
 export interface Suggestion {
@@ -95,7 +94,7 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
     const keyword = k || state.keyword || DEFAULT_KEYWORD
     state.keyword = keyword
     state.history = saveRecent(storage(), KEYS.OldKeys, keyword, (v) => v, isText)
-    ctx.nav.push(buildUrl(RESULT_ROUTE, { q: keyword }))
+    ctx.nav.push(routeTo('pages/HM-search/list', { q: keyword }))
   }
 
   async function clearHistory(): Promise<void> {

@@ -1,8 +1,7 @@
 // The search results: pages of 10 for the keyword, in the server's order unless the shopper
 // sorts them by sales or price.
 import { createGoodsPaging, type GoodsItem, type SortOrder } from '@/composables/goodsPaging'
-import { buildUrl } from '@/navigation/url'
-import { PRODUCT_ROUTE } from '@/pages/product/list'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
 export const PAGE_SIZE = 10
@@ -32,6 +31,6 @@ export function searchListScreen(ctx: ScreenContext, given: Partial<SearchListDe
     list: paging.state,
     keyword: () => keyword,
     sortBy: (n: SortOrder) => paging.sortBy(n),
-    openProduct: (g: GoodsItem) => ctx.nav.push(buildUrl(PRODUCT_ROUTE, { id: g.id })),
+    openProduct: (g: GoodsItem) => ctx.nav.push(routeTo('pages/product/product', { id: g.id })),
   }
 }

@@ -2,7 +2,7 @@
 // store keeps the record for the screens that read it, and the list closes.
 import { reactive } from 'vue'
 
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { onAddressSaved } from './savedSignal'
 import type { ScreenContext } from '@/navigation/context'
 import { isRecord, text } from '@/composables/lenient'
@@ -18,7 +18,6 @@ export interface AddressRecord {
   is_default: number
 }
 
-export const ROUTE_FORM = 'pages/address/addressManage'
 /** The second load after every show; an answer arriving first makes it unnecessary. */
 export const SECOND_LOAD_MS = 200
 
@@ -85,8 +84,8 @@ export function addressScreen(ctx: ScreenContext) {
   return {
     state,
     choose,
-    edit: (a: AddressRecord) => ctx.nav.push(buildUrl(ROUTE_FORM, { id: a.id })),
-    add: () => ctx.nav.push(buildUrl(ROUTE_FORM, { id: 'add' })),
+    edit: (a: AddressRecord) => ctx.nav.push(routeTo('pages/address/addressManage', { id: a.id })),
+    add: () => ctx.nav.push(routeTo('pages/address/addressManage', { id: 'add' })),
     fullAddress,
   }
 }

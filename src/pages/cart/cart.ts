@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 
 import { sumLines } from '@/composables/money'
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 import { isRecord, text } from '@/composables/lenient'
 
@@ -34,9 +34,6 @@ export interface MerchantGroup {
   cartInfo: CartLine[]
 }
 
-export const ROUTE_CONFIRM = 'pages/order/createOrder'
-export const ROUTE_PRODUCT = 'pages/product/product'
-export const ROUTE_SHOP = 'pages/shop/shop'
 export const MIN_QUANTITY = 1
 
 function int(v: unknown, fallback = 0): number {
@@ -187,7 +184,7 @@ export function cartScreen(ctx: ScreenContext) {
       ids.push(String(l.id))
       flags.push(String(l.isglobal))
     }
-    ctx.nav.push(buildUrl(ROUTE_CONFIRM, { id: ids.join(','), isglobal: flags.join(',') }))
+    ctx.nav.push(routeTo('pages/order/createOrder', { id: ids.join(','), isglobal: flags.join(',') }))
   }
 
   return {
@@ -200,8 +197,8 @@ export function cartScreen(ctx: ScreenContext) {
     toggleEditing: () => {
       state.editing = !state.editing
     },
-    openProduct: (line: CartLine) => ctx.nav.push(buildUrl(ROUTE_PRODUCT, { id: line.productInfo.id })),
-    openShop: (group: MerchantGroup) => ctx.nav.push(buildUrl(ROUTE_SHOP, { id: group.fields.merch_id })),
+    openProduct: (line: CartLine) => ctx.nav.push(routeTo('pages/product/product', { id: line.productInfo.id })),
+    openShop: (group: MerchantGroup) => ctx.nav.push(routeTo('pages/shop/shop', { id: group.fields.merch_id })),
     reload: load,
   }
 }

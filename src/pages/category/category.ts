@@ -1,7 +1,7 @@
 // The category tab: top categories on the left, the chosen one's sub-categories on the right.
 import { reactive } from 'vue'
 
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { toCategories, type Category, type SubCategory } from './categoryData'
 import type { NavButtonEvent, ScreenContext } from '@/navigation/context'
 
@@ -11,8 +11,6 @@ export const HEIGHT_OFFSET_UNITS = 92
 /** Rows after this index scroll the left column down to LEFT_SCROLL_PX. */
 export const SCROLL_FROM_INDEX = 7
 export const LEFT_SCROLL_PX = 500
-export const LIST_ROUTE = 'pages/product/list'
-export const SEARCH_ROUTE = '/pages/HM-search/HM-search'
 export const SEARCH_GLYPH = String.fromCodePoint(0xe6d1)
 
 export function categoryScreen(ctx: ScreenContext) {
@@ -42,7 +40,7 @@ export function categoryScreen(ctx: ScreenContext) {
 
   ctx.onNavButton((e: NavButtonEvent) => {
     // the text button "分类" on the left does nothing
-    if (e.text === SEARCH_GLYPH) ctx.nav.push(SEARCH_ROUTE)
+    if (e.text === SEARCH_GLYPH) ctx.nav.push(routeTo('pages/HM-search/HM-search'))
   })
 
   function select(index: number): void {
@@ -53,7 +51,7 @@ export function categoryScreen(ctx: ScreenContext) {
   }
 
   function openChild(top: Category, child: SubCategory): void {
-    ctx.nav.push(buildUrl(LIST_ROUTE, { id: child.id, title: JSON.stringify(top.cate_name), pid: top.id }))
+    ctx.nav.push(routeTo('pages/product/list', { id: child.id, title: JSON.stringify(top.cate_name), pid: top.id }))
   }
 
   return { state, select, openChild }

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 
 import { settings } from '@/config'
 import { KEYS } from '@/store'
+import { routeTo } from '@/navigation/routes'
 import { toGoodsCards } from '@/components/goodsCard'
 import { NO_VERSION, updateOffer } from '@/components/versionCheck'
 import { readIndex } from './homeData'
@@ -25,10 +26,6 @@ export const TOP_BUTTON_FROM = 500
 export const REACH_END_PX = 10
 export const TEXT_BAD_INDEX = '首页数据格式有误'
 
-export const SEARCH_ROUTE = '/pages/HM-search/HM-search'
-export const NOTICE_ROUTE = '/pages/notice/notice'
-export const ZONE_ROUTE = '/pages/product/list?id=110&pid=109'
-export const PRODUCT_ROUTE = '/pages/product/product?id='
 
 export interface ScrollInfo {
   scrollTop: number
@@ -196,12 +193,12 @@ export function indexPage(ctx: ScreenContext) {
     openStrip: (m: MenuEntry) => pushRoute(m.wap_url),
     openLovely: (l: PictureLink) => pushRoute(l.link),
     openMenu: (m: MenuEntry) => menuRule(m.url, m.background_image, m.background_color),
-    openAnnouncement: () => menuRule(NOTICE_ROUTE, '', ''),
-    openZone: () => nav.push(ZONE_ROUTE),
-    openGood: (g: GoodsCard) => nav.push(`${PRODUCT_ROUTE}${encodeURIComponent(String(g.id))}`),
-    openSearch: () => nav.push(SEARCH_ROUTE),
+    openAnnouncement: () => menuRule(routeTo('pages/notice/notice'), '', ''),
+    openZone: () => nav.push(routeTo('pages/product/list', { id: 110, pid: 109 })),
+    openGood: (g: GoodsCard) => nav.push(routeTo('pages/product/product', { id: g.id })),
+    openSearch: () => nav.push(routeTo('pages/HM-search/HM-search')),
     openNotice: () => {
-      if (links.loggedIn()) nav.push(NOTICE_ROUTE)
+      if (links.loggedIn()) nav.push(routeTo('pages/notice/notice'))
     },
     goTop: () => {
       state.topRequest++

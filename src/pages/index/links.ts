@@ -2,6 +2,7 @@
 // and scanned codes. A scanned code is outside input, so only two kinds are ever opened:
 // a web address (handed to the system) and one of our own screen addresses (pushed).
 import { BAD_LINK_TOAST, LOGIN_ROUTE } from '@/navigation/gate'
+import { routeTo } from '@/navigation/routes'
 import { KEYS } from '@/store'
 import { SCAN_CANCELLED } from '@/platform/web/services'
 import { settings } from '@/config'
@@ -80,7 +81,7 @@ export function homeLinks(ctx: ScreenContext) {
   /** The login gate on the stored token. */
   function loggedIn(): boolean {
     if (ctx.platform.storage.get(KEYS.token)) return true
-    nav.push(`/${LOGIN_ROUTE}`)
+    nav.push(routeTo(LOGIN_ROUTE))
     return false
   }
 

@@ -2,7 +2,7 @@
 // opening it.
 import { reactive } from 'vue'
 
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { useEntrustSheet } from './entrustSheet'
 import { toastMsg } from './feedback'
 import { usePayDialog } from './orderPay'
@@ -14,13 +14,6 @@ import type { OrderAction, CardLine, OrderCard } from './orderCard'
 export const TEXT_PLEASE_WAIT = '请稍后'
 /** The pause between the tap on cancel / delete and the request. */
 export const CANCEL_WAIT_MS = LOAD_WAIT_MS
-
-export const ROUTES = Object.freeze({
-  detail: 'pages/order/orderdetail',
-  logistics: 'pages/order/express_delivery',
-  product: 'pages/product/product',
-  ncProduct: 'pages/nc/index/index',
-})
 
 export function orderScreen(ctx: ScreenContext) {
   const { api, store } = ctx
@@ -89,18 +82,18 @@ export function orderScreen(ctx: ScreenContext) {
       case 'entrust':
         return entrustSheet.openEntrust(order.order_id, order.lines)
       case 'logistics':
-        ctx.nav.push(buildUrl(ROUTES.logistics, { id: order.order_id }))
+        ctx.nav.push(routeTo('pages/order/express_delivery', { id: order.order_id }))
         return
       case 'package':
       case 'detail':
-        ctx.nav.push(buildUrl(ROUTES.detail, { order_id: order.order_id }))
+        ctx.nav.push(routeTo('pages/order/orderdetail', { order_id: order.order_id }))
         return
     }
   }
 
   function openLine(line: CardLine): void {
-    if (line.nc_exchange_id !== 0) ctx.nav.push(buildUrl(ROUTES.ncProduct, { id: line.nc_exchange_id }))
-    else ctx.nav.push(buildUrl(ROUTES.product, { id: line.productId }))
+    if (line.nc_exchange_id !== 0) ctx.nav.push(routeTo('pages/nc/index/index', { id: line.nc_exchange_id }))
+    else ctx.nav.push(routeTo('pages/product/product', { id: line.productId }))
   }
 
   return {

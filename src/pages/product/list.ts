@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 
 import { createGoodsPaging, SCROLL_TOP_MS, TEXT_LOADING, type GoodsItem, type SortOrder } from '@/composables/goodsPaging'
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { toCategories, type Category } from '@/pages/category/categoryData'
 import type { ScreenContext } from '@/navigation/context'
 
@@ -12,7 +12,6 @@ export const PAGE_SIZE = 14
 export type PanelState = 0 | 1 | 2
 export const PANEL_OPEN_MS = 10
 export const PANEL_CLOSE_MS = 300
-export const PRODUCT_ROUTE = 'pages/product/product'
 
 export interface ProductListDeps {
   scrollTo: (top: number, ms: number) => void
@@ -90,6 +89,6 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
     openPanel,
     closePanel,
     changeCategory,
-    openProduct: (g: GoodsItem) => ctx.nav.push(buildUrl(PRODUCT_ROUTE, { id: g.id })),
+    openProduct: (g: GoodsItem) => ctx.nav.push(routeTo('pages/product/product', { id: g.id })),
   }
 }

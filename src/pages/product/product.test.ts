@@ -253,7 +253,7 @@ describe('choice panel, cart and buy-now', () => {
     t.s.toReviews()
     expect(t.screen.navCalls).toEqual([
       { verb: 'push', arg: '/pages/chat/chat' },
-      { verb: 'switchTab', arg: 'pages/cart/cart' },
+      { verb: 'switchTab', arg: '/pages/cart/cart' },
       { verb: 'push', arg: '/pages/shop/shop?id=3' },
       { verb: 'push', arg: '/pages/tarnel/tarnel?id=7' },
     ])

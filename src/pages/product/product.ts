@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { settings } from '@/config'
 import { KEYS } from '@/store'
 import { saveRecent } from '@/composables/recentList'
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'
 import { isRecord, num, toProductDetail, toReplySummary, widenDescription, text } from './productData'
 import { chosenText, createSkuModel, setQuantity, stepperBounds, tapValue, toAttrs, toSkus, type SkuModel } from './sku'
@@ -25,15 +25,6 @@ export const TEXT_UNCOLLECTED = '删除收藏'
 export const TEXT_BAD_DETAIL = '商品数据格式有误'
 export const TEXT_NO_CART = '下单数据有误，请稍后重试'
 export const COLLECT_CATEGORY = 'product'
-
-export const ROUTES = Object.freeze({
-  chat: '/pages/chat/chat',
-  cart: 'pages/cart/cart',
-  vip: '/pages/user/vip/vip',
-  shop: 'pages/shop/shop',
-  reviews: 'pages/tarnel/tarnel',
-  confirm: 'pages/order/createOrder',
-})
 
 export interface ProductDeps {
   /** Opens or closes the share sheet (the sheet's own toggle). */
@@ -193,7 +184,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
           platform().ui.toast({ title: TEXT_NO_CART, icon: 'none' })
           return
         }
-        ctx.nav.push(buildUrl(ROUTES.confirm, { id: cartId, isglobal: state.info?.isglobal ?? 0 }))
+        ctx.nav.push(routeTo('pages/order/createOrder', { id: cartId, isglobal: state.info?.isglobal ?? 0 }))
       },
       () => undefined,
     )
@@ -250,12 +241,12 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
     toggleFavourite,
     share,
     preview: (index: number) => platform().media.previewImage({ urls: [...state.gallery], current: index }),
-    toChat: () => ctx.nav.push(ROUTES.chat),
-    toCart: () => ctx.nav.switchTab(ROUTES.cart),
-    toVip: () => ctx.nav.push(ROUTES.vip),
+    toChat: () => ctx.nav.push(routeTo('pages/chat/chat')),
+    toCart: () => ctx.nav.switchTab(routeTo('pages/cart/cart')),
+    toVip: () => ctx.nav.push(routeTo('pages/user/vip/vip')),
     toShop: () => {
-      if (state.shop.merch_id !== null) ctx.nav.push(buildUrl(ROUTES.shop, { id: state.shop.merch_id }))
+      if (state.shop.merch_id !== null) ctx.nav.push(routeTo('pages/shop/shop', { id: state.shop.merch_id }))
     },
-    toReviews: () => ctx.nav.push(buildUrl(ROUTES.reviews, { id: productId() })),
+    toReviews: () => ctx.nav.push(routeTo('pages/tarnel/tarnel', { id: productId() })),
   }
 }

@@ -13,16 +13,6 @@ export const SEND_WAIT_MS = 3000
 export const GREY = '#A7A7A7'
 export const RED = '#E50201'
 
-export const ROUTES = Object.freeze({
-  login: '/pages/public/login/login',
-  register: '/pages/public/login/register',
-  forget: '/pages/public/login/forget',
-  message: '/pages/public/login/message',
-  picker: '/pages/public/login/friendsList-2',
-  home: '/pages/index/index',
-  member: '/pages/user/user',
-})
-
 /** Shown when the server says yes but hands back no usable token pair. */
 export const TEXT_NO_TOKEN = '登录失败，请稍后重试'
 
