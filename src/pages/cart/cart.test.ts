@@ -167,6 +167,82 @@ describe('quantity', () => {
   })
 })
 
+describe('quick stepper taps', () => {
+  it.each([
+    ['in order', [0, 1]],
+    ['in reverse order', [1, 0]],
+  ])('two taps from 1 end at 3 when the answers arrive %s', async (_, order) => {
+    const s = await open(cartAnswer(group(1, line(2, 1))))
+    const id = s.state.shops[0].cartInfo[0].id
+    const answers = [deferred(), deferred()]
+    let n = 0
+    k.p.http.route('POST', '/cart/num', () => answers[n++].handler())
+    const taps = [s.step(id, 1), s.step(id, 1)]
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent('/cart/num')).toEqual([
+      { id, number: 2 },
+      { id, number: 3 },
+    ])
+    for (const i of order) {
+      answers[i].resolve(ok())
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await Promise.all(taps)
+    expect(s.state.shops[0].cartInfo[0].cart_num).toBe(3)
+    expect(s.state.total).toBe(0)
+  })
+
+  it('a refused newest tap leaves the agreed quantity and the next tap counts from it', async () => {
+    const s = await open(cartAnswer(group(1, line(1, 2))))
+    const id = s.state.shops[0].cartInfo[0].id
+    k.p.http.route('POST', '/cart/num', refused('库存不足'))
+    expect(await s.step(id, 1)).toBe(false)
+    k.p.http.route('POST', '/cart/num', ok())
+    expect(await s.step(id, -1)).toBe(true)
+    expect(k.sent('/cart/num')).toEqual([
+      { id, number: 3 },
+      { id, number: 1 },
+    ])
+    expect(s.state.shops[0].cartInfo[0].cart_num).toBe(1)
+  })
+
+  it('never asks for less than 1', async () => {
+    const s = await open(cartAnswer(group(1, line(1, 1))))
+    expect(await s.step(s.state.shops[0].cartInfo[0].id, -1)).toBe(false)
+    expect(k.sent('/cart/num')).toEqual([])
+  })
+})
+
+describe('lines that can no longer be bought', () => {
+  const gone = (id: number, reason?: string) => ({ id, cart_num: 2, productInfo: { id: 9, store_name: '旧款', image: 'x.svg' }, reason })
+
+  it('are listed apart with their reason, never counted, selected or checked out', async () => {
+    const buyable = line(5, 1)
+    const s = await open(
+      ok({ valid: [buyable], shops: [group(1, buyable)], invalid: [gone(70, '商品已下架'), gone(71), { id: 'bad' }, null] }),
+    )
+    expect(s.state.unbuyable.map((l) => [l.id, l.reason])).toEqual([
+      [70, '商品已下架'],
+      [71, '商品已失效'],
+    ])
+    s.toggleAll()
+    expect([s.state.count, s.state.total]).toEqual([1, 5])
+    s.checkout()
+    expect(k.navs()).toEqual([`push /pages/order/createOrder?id=${buyable.id}&isglobal=0`])
+  })
+
+  it('are shown even when nothing else is left, and each deletes on its own', async () => {
+    const s = await open(ok({ valid: [], shops: [], invalid: [gone(70), gone(71)] }))
+    k.p.http.route('POST', '/cart/del', ok())
+    await s.removeUnbuyable(71)
+    expect(k.sent('/cart/del')).toEqual([{ ids: 71 }])
+    expect(s.state.unbuyable.map((l) => l.id)).toEqual([70])
+    k.p.http.route('POST', '/cart/del', refused('删除失败'))
+    await s.removeUnbuyable(70)
+    expect(s.state.unbuyable.map((l) => l.id)).toEqual([70])
+  })
+})
+
 describe('deletion', () => {
   it('works only in edit mode, which either title-bar button toggles', async () => {
     const s = await open(cartAnswer(group(1, line(1))))

@@ -29,6 +29,18 @@ export interface CartLine {
   selected: boolean
 }
 
+/** A line that can no longer be bought (off the shelves, specification gone, out of stock). */
+export interface UnbuyableLine {
+  id: number
+  cart_num: number
+  productInfo: CartProduct
+  /** The server's reason, shown on the greyed line. */
+  reason: string
+}
+
+export const TEXT_UNBUYABLE = '失效商品'
+export const TEXT_UNBUYABLE_REASON = '商品已失效'
+
 export interface MerchantGroup {
   fields: { merch_id: number; merch_name: string; merch_logo: string }
   cartInfo: CartLine[]
@@ -69,10 +81,28 @@ export function groupsOf(raw: unknown): MerchantGroup[] {
   return groups
 }
 
+/** The lines the server reports as no longer buyable; malformed entries are dropped. */
+export function unbuyableOf(raw: unknown): UnbuyableLine[] {
+  if (!Array.isArray(raw)) return []
+  const out: UnbuyableLine[] = []
+  for (const l of raw) {
+    if (!isRecord(l) || typeof l.id !== 'number') continue
+    out.push({
+      id: l.id,
+      cart_num: int(l.cart_num, MIN_QUANTITY),
+      productInfo: isRecord(l.productInfo) ? (l.productInfo as CartProduct) : {},
+      reason: text(l.reason) || TEXT_UNBUYABLE_REASON,
+    })
+  }
+  return out
+}
+
 export function cartScreen(ctx: ScreenContext) {
   const { api } = ctx
   const state = reactive({
     shops: [] as MerchantGroup[],
+    /** Shown apart, greyed, never counted or selected; each can be deleted. */
+    unbuyable: [] as UnbuyableLine[],
     editing: false,
     count: 0,
     allSelected: false,
@@ -114,6 +144,8 @@ export function cartScreen(ctx: ScreenContext) {
     if (seq !== loadSeq) return
     const valid = isRecord(data) && Array.isArray(data.valid) ? data.valid : []
     state.shops = valid.length === 0 ? [] : groupsOf(isRecord(data) ? data.shops : null)
+    state.unbuyable = unbuyableOf(isRecord(data) ? data.invalid : null)
+    wanted.clear()
     recompute()
   }
 
@@ -139,20 +171,50 @@ export function cartScreen(ctx: ScreenContext) {
     recompute()
   }
 
-  /** Asks the server for the new quantity; resolves whether it agreed (the stepper waits on it). */
+  // The quantity each line was last asked to become, while its request is under way. Quick taps
+  // build on it rather than on the agreed quantity, and only the newest request's answer is
+  // applied, so two taps from 1 end at 3 whichever answer arrives last.
+  const wanted = new Map<number, { number: number; seq: number }>()
+  let numSeq = 0
+
+  /** Asks the server for the new quantity; resolves whether it agreed. */
   async function changeNum(id: number, value: number | string): Promise<boolean> {
     const number = int(value, 0)
     if (number < MIN_QUANTITY || Number(value) !== number) return false
+    const seq = ++numSeq
+    wanted.set(id, { number, seq })
+    const newest = () => wanted.get(id)?.seq === seq
     try {
       await api.changeCartNum.register({ id, number })
     } catch {
+      if (newest()) wanted.delete(id)
       return false
     }
+    if (!newest()) return false
+    wanted.delete(id)
     const line = findLine(id)
     if (!line) return false
     line.cart_num = number
     recompute()
     return true
+  }
+
+  /** One stepper tap (+1 or -1) counted from the quantity last asked for. */
+  function step(id: number, delta: 1 | -1): Promise<boolean> {
+    const line = findLine(id)
+    if (!line) return Promise.resolve(false)
+    const from = wanted.get(id)?.number ?? line.cart_num
+    return changeNum(id, from + delta)
+  }
+
+  /** Deletes one line that can no longer be bought. */
+  async function removeUnbuyable(id: number): Promise<void> {
+    try {
+      await api.postCartDel.register({ ids: id })
+    } catch {
+      return
+    }
+    state.unbuyable = state.unbuyable.filter((l) => l.id !== id)
   }
 
   function remove(): Promise<void> {
@@ -192,6 +254,8 @@ export function cartScreen(ctx: ScreenContext) {
     toggleLine,
     toggleAll,
     changeNum,
+    step,
+    removeUnbuyable,
     remove,
     checkout,
     toggleEditing: () => {

@@ -247,6 +247,26 @@ describe('submit', () => {
     expect(JSON.parse(payQuery().obj)).toEqual({})
   })
 
+  it.each([
+    ['no address', { addressInfo: null }, '请选择收货地址'],
+    ['an address without an id', { addressInfo: { real_name: '王五' } }, '请选择收货地址'],
+    [
+      'cross-border goods beside other goods',
+      {
+        shops: [
+          { fields: { merch_id: 1 }, cartInfo: [{ id: 12, cart_num: 1, truePrice: 1, isglobal: 1, productInfo: {} }] },
+          { fields: { merch_id: 2 }, cartInfo: [{ id: 13, cart_num: 1, truePrice: 1, isglobal: 0, productInfo: {} }] },
+        ],
+      },
+      '跨境商品需填写订购人信息，请与其他商品分开下单',
+    ],
+  ])('refuses before payment with %s', async (_l, over, title) => {
+    const s = await open({ id: '12,13' }, ok(record(over)))
+    await s.submit()
+    expect(k.p.toasts).toEqual([{ title, icon: 'none', duration: 2000 }])
+    expect(k.navs()).toEqual([])
+  })
+
   it('the address block opens the address list', async () => {
     const s = await open()
     s.openAddress()

@@ -12,6 +12,11 @@ import { isRecord } from '@/composables/lenient'
 export const TEXT_NO_IDENTITY = '请填写订购人信息'
 export const TEXT_BAD_IDENTITY = '身份证号错误'
 export const IDENTITY_TOAST_MS = 2000
+export const TEXT_NO_ADDRESS = '请选择收货地址'
+export const TEXT_MIXED_GLOBAL = '跨境商品需填写订购人信息，请与其他商品分开下单'
+/** The server's limits, carried by the inputs so nothing typed is refused only after submitting. */
+export const IDENTITY_NAME_MAX = 20
+export const REMARK_MAX = 200
 
 // 15 characters: 1-9, seven digits, month 00-12, day 00-31, three digits;
 // 18 characters: 1-9, five digits, 1-9 and three digits of the year, month, day, three digits, digit or X.
@@ -89,6 +94,19 @@ export function computeParams(rec: ConfirmRecord) {
     nc_exchange_id: rec.usableCoupon ? (rec.usableCoupon.nc_exchange_id ?? '') : '',
     shipping_type: 1,
   }
+}
+
+/**
+ * What the payment would refuse, said before leaving the confirmation: an order with no address,
+ * or cross-border goods in one basket with other goods.
+ */
+export function payRefusal(rec: ConfirmRecord | null): string | null {
+  if (!rec) return null
+  const id = rec.addressInfo?.id
+  if (id === undefined || id === null || id === '' || id === 0) return TEXT_NO_ADDRESS
+  const flags = new Set(rec.shops.flatMap((g) => g.cartInfo.map((l) => l.isglobal)))
+  if (flags.has(1) && flags.has(0)) return TEXT_MIXED_GLOBAL
+  return null
 }
 
 /** Goods amount shown: the discounted total with the member discount added back. */
@@ -197,6 +215,8 @@ export function createOrderScreen(ctx: ScreenContext) {
       await seen
     } while (seen !== current)
     state.submitting = false
+    const refusal = payRefusal(state.record)
+    if (refusal) return toast(refusal)
     ctx.nav.replace(
       routeTo('pages/money/pay', {
         id: state.ids,
