@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 
 import { sumLines } from '@/composables/money'
+import { useLatest } from '@/composables/useLatest'
 import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 import { isRecord, text } from '@/composables/lenient'
@@ -110,7 +111,7 @@ export function cartScreen(ctx: ScreenContext) {
   })
   // Only the newest list answer is shown: an older one arriving late would bring back lines
   // the shopper has since deleted elsewhere.
-  let loadSeq = 0
+  const latest = useLatest()
 
   function lines(): CartLine[] {
     return state.shops.flatMap((g) => g.cartInfo)
@@ -134,14 +135,14 @@ export function cartScreen(ctx: ScreenContext) {
 
   async function load(): Promise<void> {
     if (ctx.platform.storage.get('token') === '') return
-    const seq = ++loadSeq
+    const ticket = latest.start()
     let data: any
     try {
       data = (await api.getCartList.register()).data
     } catch {
       return // the request channel has shown the message
     }
-    if (seq !== loadSeq) return
+    if (!latest.isCurrent(ticket)) return
     const valid = isRecord(data) && Array.isArray(data.valid) ? data.valid : []
     state.shops = valid.length === 0 ? [] : groupsOf(isRecord(data) ? data.shops : null)
     state.unbuyable = unbuyableOf(isRecord(data) ? data.invalid : null)

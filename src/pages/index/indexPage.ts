@@ -7,6 +7,7 @@ import { KEYS } from '@/store'
 import { routeTo } from '@/navigation/routes'
 import { toGoodsCards } from '@/components/goodsCard'
 import { NO_VERSION, updateOffer } from '@/components/versionCheck'
+import { endRules, usePagedList } from '@/composables/usePagedList'
 import { readIndex } from './homeData'
 import { homeLinks } from './links'
 import { createPullDown } from './pullDown'
@@ -15,8 +16,6 @@ import type { GoodsCard } from '@/components/goodsCard'
 import type { UpdateOffer } from '@/components/versionCheck'
 import type { Banner, MenuEntry, PictureLink } from './homeData'
 import { isRecord } from '@/composables/lenient'
-
-export type LoadStatus = 'more' | 'loading' | 'noMore'
 
 export const OVERLAY_HIDE_MS = 1000
 export const FIRST_GOODS_MS = 200
@@ -44,10 +43,6 @@ export function indexPage(ctx: ScreenContext) {
     menuGrid: [] as MenuEntry[],
     menuStrip: [] as MenuEntry[],
     serverVersion: '',
-    goods: [] as GoodsCard[],
-    page: 1,
-    size: PAGE_SIZE,
-    loadStatus: 'more' as LoadStatus,
     loading: true,
     agreement: false,
     topButton: false,
@@ -106,33 +101,20 @@ export function indexPage(ctx: ScreenContext) {
     )
   }
 
-  // One page at a time: arrivals at the end while a page is on its way would ask for it twice.
-  let goodsBusy = false
-  function fetchGoods(): void {
-    goodsBusy = true
-    api.getRecommend
-      .register({ page: state.page, size: state.size })
-      .then(
-        (res) => {
-          const raw = isRecord(res?.data) ? res.data.goods : undefined
-          if (!Array.isArray(raw) || raw.length === 0) state.loadStatus = 'noMore'
-          state.goods.push(...(toGoodsCards(raw) ?? []))
-          state.page += 1
-        },
-        () => {
-          // nothing appended, page not advanced: the next arrival at the end asks again
-        },
-      )
-      .finally(() => {
-        goodsBusy = false
-      })
-  }
+  // The recommended goods only grow. An empty page shows "noMore", yet every further arrival
+  // at the end asks again, for the page after it; a page with goods leaves the status as it was.
+  const feed = usePagedList<GoodsCard>({
+    fetch: (page, size) => api.getRecommend.register({ page, size }).then((res) => res?.data),
+    read: (data) => (isRecord(data) ? toGoodsCards(data.goods) : null),
+    size: PAGE_SIZE,
+    end: endRules.emptyPage,
+    delay: { ms: MORE_GOODS_MS, timers },
+    askPastEnd: true,
+    emptyAdvances: true,
+  })
 
   function reachEnd(): void {
-    if (goodsBusy) return
-    goodsBusy = true
-    state.loadStatus = 'loading'
-    timers.setTimeout(fetchGoods, MORE_GOODS_MS)
+    void feed.loadNext()
   }
 
   // Once per arrival at the end. Content that grew since the last arrival counts as a new
@@ -159,7 +141,7 @@ export function indexPage(ctx: ScreenContext) {
   ctx.onOpen(() => {
     void loadIndex()
     timers.setTimeout(() => {
-      fetchGoods()
+      void feed.refresh()
       const storage = platform().storage
       if (storage.get(KEYS.token)) api.getcount.register().catch(() => undefined)
       if (storage.get(KEYS.agreement) === '') state.agreement = true
@@ -174,6 +156,8 @@ export function indexPage(ctx: ScreenContext) {
 
   return {
     state,
+    /** The recommended goods, their next page and the load-more status. */
+    feed,
     pull,
     /** The scrolling announcement: the site settings' `roll_adv`. */
     announcement: computed(() => store.roll_adv),
