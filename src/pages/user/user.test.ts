@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, SETTINGS, type ScreenKit } from '@/composables/testing/screenKit'
+import { deferred, ok, refused, screenKit, SETTINGS, type ScreenKit } from '@/composables/testing/screenKit'
 import { isRoute } from '@/navigation/routes'
 import { parseUrl } from '@/navigation/url'
 import { ORDER_SHORTCUTS, SERVICES, AGENT_SERVICE, userScreen, type UserScreen } from './user'
@@ -55,7 +55,7 @@ async function open(
   k.p.http.route('GET', '/order/list', answers['/order/list'] ?? ok([]))
   k.p.http.route('GET', '/assets/creaturl', answers['/assets/creaturl'] ?? ok({ output: '7.1.sig' }))
   k.p.http.route('GET', '/spread/banner', answers['/spread/banner'] ?? ok([{ wap_poster: 'https://shop.test/poster.svg' }]))
-  const s = userScreen(k.screen.ctx, { settings: () => SETTINGS })
+  const s = userScreen(k.screen.ctx)
   k.screen.start()
   await vi.advanceTimersByTimeAsync(0)
   return s
@@ -132,34 +132,34 @@ describe('logged out', () => {
 describe('every showing', () => {
   it('sends the four calls without waiting on one another, with no parameters', async () => {
     k = screenKit()
-    const answers = PATHS.map(() => held())
+    const answers = PATHS.map(() => deferred())
     PATHS.forEach((path, i) => k.p.http.route('GET', path, answers[i].handler))
-    userScreen(k.screen.ctx, { settings: () => SETTINGS })
+    userScreen(k.screen.ctx)
     k.screen.start()
     await vi.advanceTimersByTimeAsync(0)
     expect(PATHS.map((p) => k.urls(p))).toEqual(PATHS.map((p) => [`${SETTINGS.url_config}${p}`]))
-    expect(PATHS.map((p) => k.sent(p))).toEqual(PATHS.map(() => [undefined]))
+    expect(PATHS.map((p) => k.sent(p))).toEqual(PATHS.map(() => [{}]))
   })
 
   it('blocks touches with the loading indicator until the poster answers, whatever the others do', async () => {
     k = screenKit()
-    const [user, list, link, poster] = PATHS.map(() => held())
+    const [user, list, link, poster] = PATHS.map(() => deferred())
     k.p.http.route('GET', '/userinfo', user.handler)
     k.p.http.route('GET', '/order/list', list.handler)
     k.p.http.route('GET', '/assets/creaturl', link.handler)
     k.p.http.route('GET', '/spread/banner', poster.handler)
-    const s = userScreen(k.screen.ctx, { settings: () => SETTINGS })
+    const s = userScreen(k.screen.ctx)
     k.screen.start()
     expect(k.p.view.loading).toEqual({ mask: true })
-    user.release(ok(member()))
-    list.release(orderTypes(0))
+    user.resolve(ok(member()))
+    list.resolve(orderTypes(0))
     await vi.advanceTimersByTimeAsync(0)
     expect(k.p.view.loading).not.toBeNull()
-    poster.release(ok([{ wap_poster: 'p.svg' }]))
+    poster.resolve(ok([{ wap_poster: 'p.svg' }]))
     await vi.advanceTimersByTimeAsync(0)
     expect(k.p.view.loading).toBeNull()
     // the NC link may still arrive afterwards
-    link.release(ok({ output: 'late' }))
+    link.resolve(ok({ output: 'late' }))
     await vi.advanceTimersByTimeAsync(0)
     expect([s.state.poster, s.state.ncToken]).toEqual(['p.svg', 'late'])
   })
@@ -217,13 +217,13 @@ describe('every showing', () => {
 
   it('drops the answers of a showing that a later logged-out showing replaced', async () => {
     k = screenKit()
-    const user = held()
+    const user = deferred()
     k.p.http.route('GET', '/userinfo', user.handler)
     k.p.http.route('GET', '/order/list', orderTypes(0))
     k.p.http.route('GET', '/assets/creaturl', ok({ output: 't' }))
-    const poster = held()
+    const poster = deferred()
     k.p.http.route('GET', '/spread/banner', poster.handler)
-    const s = userScreen(k.screen.ctx, { settings: () => SETTINGS })
+    const s = userScreen(k.screen.ctx)
     k.screen.start()
     await vi.advanceTimersByTimeAsync(0)
     k.p.storage.remove('token')
@@ -231,8 +231,8 @@ describe('every showing', () => {
     k.screen.show()
     // the indicator of the earlier showing does not stay up over the logged-out face
     expect(k.p.view.loading).toBeNull()
-    user.release(ok(member()))
-    poster.release(ok([{ wap_poster: 'p.svg' }]))
+    user.resolve(ok(member()))
+    poster.resolve(ok([{ wap_poster: 'p.svg' }]))
     await vi.advanceTimersByTimeAsync(0)
     expect([s.state.user, k.store.hasLogin, s.state.poster]).toEqual(['', false, ''])
   })
@@ -340,7 +340,7 @@ describe('the advert tile', () => {
     k.p.ads.rewarded = () => {
       throw new Error('not supported')
     }
-    const s = userScreen(k.screen.ctx, { settings: () => SETTINGS })
+    const s = userScreen(k.screen.ctx)
     k.screen.start()
     expect(() => s.watchAdvert()).not.toThrow()
     expect(k.navs()).toEqual([])

@@ -3,11 +3,10 @@
 // showing reloads everything; without a stored token it shows the logged-out face.
 import { computed, reactive } from 'vue'
 
-import { settings as runSettings } from '@/config'
+import { settings } from '@/config'
 import { LOGIN_ROUTE } from '@/navigation/gate'
-import { buildUrl } from '@/navigation/url'
-import { api as runApi } from '@/services'
-import { KEYS, useAppStore } from '@/store'
+import { routeTo, type Route } from '@/navigation/routes'
+import { KEYS } from '@/store'
 import { isRecord, num, text, type Rec } from '@/composables/lenient'
 import { createSpring } from './spring'
 import {
@@ -24,11 +23,8 @@ import {
   withToken,
   type OrderCounts,
 } from './userData'
-import type { Settings } from '@/config'
 import type { ScreenContext } from '@/navigation/context'
 import type { RewardedAd } from '@/platform/types'
-import type { Api } from '@/request/catalogue'
-import type { AppStore } from '@/store'
 
 export const ROUTE = Object.freeze({
   login: LOGIN_ROUTE,
@@ -48,7 +44,7 @@ export const ROUTE = Object.freeze({
   entrust: 'pages/user/myentrust/myentrust',
   chat: 'pages/chat/chat',
   agent: 'pages/distribution/distribution',
-})
+} as const satisfies Record<string, Route>)
 
 /** The order shortcuts in their order on screen; `state` is the order list's tab. */
 export const ORDER_SHORTCUTS = Object.freeze([
@@ -74,20 +70,9 @@ export const TEXT_LOGIN = '登录/注册'
 export const TEXT_LEVEL_FALLBACK = '会员开通'
 export const NC_TITLE = 'NC'
 
-export interface UserDeps {
-  api: Pick<Api, 'getUserInfo' | 'getOrderList' | 'getcreaturl' | 'getSpreadImg'>
-  store: Pick<AppStore, 'hasLogin' | 'login' | 'logout'>
-  settings: () => Pick<Settings, 'nc_page' | 'ad_slot'>
-}
-
 const noop = () => undefined
 
-export function userScreen(ctx: ScreenContext, given: Partial<UserDeps> = {}) {
-  const deps: UserDeps = {
-    api: given.api ?? runApi(),
-    store: given.store ?? useAppStore(),
-    settings: given.settings ?? runSettings,
-  }
+export function userScreen(ctx: ScreenContext) {
   const platform = () => ctx.platform
 
   const state = reactive({
@@ -108,7 +93,7 @@ export function userScreen(ctx: ScreenContext, given: Partial<UserDeps> = {}) {
 
   ctx.onOpen(() => {
     try {
-      advert = platform().ads.rewarded(deps.settings().ad_slot)
+      advert = platform().ads.rewarded(settings().ad_slot)
     } catch {
       advert = null // a platform without rewarded adverts: the tile does nothing
     }
@@ -131,7 +116,7 @@ export function userScreen(ctx: ScreenContext, given: Partial<UserDeps> = {}) {
     platform()
       .ui.confirm({ title: REMINDER_TITLE, content: reminderText(left), confirmText: REMINDER_CONFIRM })
       .then((renew) => {
-        if (renew) ctx.nav.push(buildUrl(ROUTE.vip))
+        if (renew) ctx.nav.push(routeTo(ROUTE.vip))
       }, noop)
   }
 
@@ -140,7 +125,7 @@ export function userScreen(ctx: ScreenContext, given: Partial<UserDeps> = {}) {
     const current = () => seq === showing
     state.statusBarHeight = Math.max(0, platform().device.metrics().statusBarHeight || 0)
     if (!platform().storage.get(KEYS.token)) {
-      deps.store.logout()
+      ctx.store.logout()
       state.user = ''
       state.expiry = ''
       state.counts = { ...NO_COUNTS }
@@ -150,11 +135,11 @@ export function userScreen(ctx: ScreenContext, given: Partial<UserDeps> = {}) {
     platform().ui.showLoading({ mask: true })
     loadingOpen = true
     state.counts = { ...NO_COUNTS }
-    const { api } = deps
+    const { api } = ctx
 
     api.getUserInfo.register().then((answer) => {
       if (!current() || !isRecord(answer?.data)) return
-      deps.store.login(answer)
+      ctx.store.login(answer)
       const user = answer.data as Rec
       state.user = user
       const grade = user.grade_info
@@ -183,7 +168,7 @@ export function userScreen(ctx: ScreenContext, given: Partial<UserDeps> = {}) {
 
   /** The login gate of this screen: the store's `hasLogin`. */
   function gated(url: string): void {
-    ctx.nav.push(deps.store.hasLogin ? url : buildUrl(ROUTE.login))
+    ctx.nav.push(ctx.store.hasLogin ? url : routeTo(ROUTE.login))
   }
 
   const view = computed(() => {
@@ -215,29 +200,29 @@ export function userScreen(ctx: ScreenContext, given: Partial<UserDeps> = {}) {
     touchStart: (y: number) => spring.start(y),
     touchMove: (y: number) => spring.move(y, scrollTop),
     touchEnd: () => spring.end(),
-    openName: () => gated(buildUrl(ROUTE.login)),
-    openNotice: () => gated(buildUrl(ROUTE.notice)),
-    openSettings: () => gated(buildUrl(ROUTE.set)),
+    openName: () => gated(routeTo(ROUTE.login)),
+    openNotice: () => gated(routeTo(ROUTE.notice)),
+    openSettings: () => gated(routeTo(ROUTE.set)),
     openNc: () => {
-      if (!deps.store.hasLogin) {
-        ctx.nav.push(buildUrl(ROUTE.login))
+      if (!ctx.store.hasLogin) {
+        ctx.nav.push(routeTo(ROUTE.login))
         return
       }
-      platform().runtime.openWebView(withToken(deps.settings().nc_page, state.ncToken), NC_TITLE)
+      platform().runtime.openWebView(withToken(settings().nc_page, state.ncToken), NC_TITLE)
     },
-    openIntegral: () => gated(buildUrl(ROUTE.integral)),
-    openCoupons: () => gated(buildUrl(ROUTE.coupon)),
-    openMoney: () => gated(buildUrl(ROUTE.money)),
-    openWithdraw: () => gated(buildUrl(ROUTE.wallet)),
-    openLevel: () => gated(buildUrl(ROUTE.vip)),
-    openOrders: (orderState: number) => gated(buildUrl(ROUTE.order, { state: orderState })),
+    openIntegral: () => gated(routeTo(ROUTE.integral)),
+    openCoupons: () => gated(routeTo(ROUTE.coupon)),
+    openMoney: () => gated(routeTo(ROUTE.money)),
+    openWithdraw: () => gated(routeTo(ROUTE.wallet)),
+    openLevel: () => gated(routeTo(ROUTE.vip)),
+    openOrders: (orderState: number) => gated(routeTo(ROUTE.order, { state: orderState })),
     openInvite: () => {
       if (!platform().storage.get(KEYS.token)) {
-        ctx.nav.push(buildUrl(ROUTE.login))
+        ctx.nav.push(routeTo(ROUTE.login))
         return
       }
       const u = state.user
-      ctx.nav.push(buildUrl(ROUTE.share, { img: state.poster, uid: u === '' ? undefined : text(u.uid) }))
+      ctx.nav.push(routeTo(ROUTE.share, { img: state.poster, uid: u === '' ? undefined : text(u.uid) }))
     },
     watchAdvert: () => {
       const ad = advert
@@ -247,9 +232,9 @@ export function userScreen(ctx: ScreenContext, given: Partial<UserDeps> = {}) {
     },
     openFuel: () => {
       const u = state.user
-      gated(buildUrl(ROUTE.oil, { balance: u === '' ? '' : text(u.oil_card_balance), phone: u === '' ? '' : text(u.phone) }))
+      gated(routeTo(ROUTE.oil, { balance: u === '' ? '' : text(u.oil_card_balance), phone: u === '' ? '' : text(u.phone) }))
     },
-    openService: (route: string) => gated(buildUrl(route)),
+    openService: (route: Route) => gated(routeTo(route)),
   }
 }
 
