@@ -38,7 +38,8 @@ describe('the user record', () => {
       partner_id: 0,
       nc_number: expect.any(Number),
       integral: expect.any(Number),
-      couponCount: 2,
+      // two from the checkout's demo, ten more to use on the coupon screen
+      couponCount: 12,
       now_money: '5000.00',
       level: 1,
       level_name: '银卡会员',

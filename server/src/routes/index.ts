@@ -8,6 +8,9 @@ import checkoutRoutes from './checkout.js'
 import checkoutDevRoutes from './checkoutDev.js'
 import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
+import levelsRoutes from '../levels/routes.js'
+import couponsRoutes from '../coupons/routes.js'
+import noticesRoutes from '../notices/routes.js'
 import devRoutes from './dev.js'
 import entrustRoutes from './entrust.js'
 import orderRoutes from './orders.js'
@@ -25,6 +28,9 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(membersRoutes)
+  await app.register(levelsRoutes)
+  await app.register(couponsRoutes)
+  await app.register(noticesRoutes)
   await app.register(entrustRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
   await app.register(checkoutRoutes)

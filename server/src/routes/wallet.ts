@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { verifyWalletOrder, walletSecret, type WalletCheck } from '../checkout/walletSign.js'
 import { fenToYuanText } from '../db/money.js'
 import { fail, ok } from '../http/envelope.js'
+import { isLevelOrderNumber, LEVEL_MSG, levelsService, type LevelPayment } from '../levels/service.js'
 
 // The sandbox wallet: a page of our own the web client opens in a frame to "pay" an order
 // through the outside wallet. Everything it shows or pays comes from the signed order text,
@@ -143,6 +144,13 @@ const JS = `(function () {
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { repos, settings } = app.velmora
   const secret = walletSecret(settings.dataDir)
+  const levels = levelsService(app.velmora)
+  const LEVEL_REFUSAL: Record<Exclude<LevelPayment, 'paid'>, string> = {
+    unknown: WALLET_MSG.UNKNOWN,
+    already_paid: WALLET_MSG.PAID,
+    changed: WALLET_MSG.CHANGED,
+    level_changed: LEVEL_MSG.LEVEL_CHANGED,
+  }
 
   const refusal = (check: Extract<WalletCheck, { ok: false }>) => (check.reason === 'expired' ? WALLET_MSG.EXPIRED : WALLET_MSG.BAD)
 
@@ -164,8 +172,20 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       const check = verifyWalletOrder(secret, (request.query as { order?: string }).order, settings.now())
       if (!check.ok) return html(reply, 400, page({ kind: 'refused', message: refusal(check) }))
       const o = check.order
-      const order = repos.orders.byOrderId(o.uid, o.order_id)
       const shown = { orderId: o.order_id, amount: fenToYuanText(o.amount_fen) }
+      if (isLevelOrderNumber(o.order_id)) {
+        switch (levels.walletState(o)) {
+          case 'unknown':
+            return html(reply, 404, page({ kind: 'refused', message: WALLET_MSG.UNKNOWN }))
+          case 'paid':
+            return html(reply, 200, page({ kind: 'paid', message: WALLET_MSG.PAID, ...shown }))
+          case 'changed':
+            return html(reply, 409, page({ kind: 'refused', message: WALLET_MSG.CHANGED, ...shown }))
+          default:
+            return html(reply, 200, page({ kind: 'payable', message: '请核对订单号与金额', ...shown }))
+        }
+      }
+      const order = repos.orders.byOrderId(o.uid, o.order_id)
       if (!order || order.is_cancel === 1 || order.is_del === 1) {
         return html(reply, 404, page({ kind: 'refused', message: order ? WALLET_MSG.CLOSED : WALLET_MSG.UNKNOWN }))
       }
@@ -193,6 +213,10 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       const check = verifyWalletOrder(secret, (request.body as { order: string }).order, now)
       if (!check.ok) return fail(refusal(check))
       const o = check.order
+      if (isLevelOrderNumber(o.order_id)) {
+        const paid = levels.settle(o)
+        return paid === 'paid' ? ok({ order_id: o.order_id }, WALLET_MSG.DONE) : fail(LEVEL_REFUSAL[paid])
+      }
       const result = app.velmora.db.transaction(() => {
         const order = repos.orders.byOrderId(o.uid, o.order_id)
         if (!order) return WALLET_MSG.UNKNOWN

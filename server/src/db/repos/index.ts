@@ -28,6 +28,8 @@ import { ordersOpenRepo } from './ordersOpen.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
 import { userCouponsRepo } from './userCoupons.js'
+import { levelOrdersRepo } from './levelOrders.js'
+import { memberNoticesRepo } from './memberNotices.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -61,6 +63,8 @@ export function createRepos(db: DB) {
     memberLevels: memberLevelsRepo(db),
     collaboratorRanks: collaboratorRanksRepo(db),
     userCoupons: userCouponsRepo(db),
+    levelOrders: levelOrdersRepo(db),
+    memberNotices: memberNoticesRepo(db),
   }
 }
 

@@ -51,6 +51,10 @@ export function usersRepo(db: DB) {
   const byInvCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE inv_code = ?')
   const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const setMembership = db.prepare<[number, number, number]>('UPDATE users SET level = ?, level_expires_at = ? WHERE id = ?')
+  const setInviter = db.prepare<[number, number, number]>(
+    'UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL AND id <> ?',
+  )
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
@@ -59,6 +63,10 @@ export function usersRepo(db: DB) {
     invCodeTaken: (code: string): boolean => invCodeTaken.get(code) !== undefined,
     count: (): number => count.get()!.n,
     setPasswordHash: (userId: number, hash: string): void => void setPassword.run(hash, userId),
+    /** The member's level (a grade) and when it ends. */
+    setMembership: (userId: number, grade: number, expiresAt: number): void => void setMembership.run(grade, expiresAt, userId),
+    /** Records who invited the member, only while nobody is recorded; answers whether it was. */
+    setInviterOnce: (userId: number, inviterId: number): boolean => setInviter.run(inviterId, userId, inviterId).changes === 1,
     create(u: NewUser): number {
       const r = insert.run({
         phone: '',

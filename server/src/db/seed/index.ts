@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedMembers } from './members.js'
+import { seedCoupons, seedNewcomer, seedNotices, seedPurchaseRecords } from './memberPerks.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
 
@@ -36,6 +37,10 @@ export const seeders: Seeder[] = [
   { name: 'checkout', run: seedCheckout },
   { name: 'after_sale', run: seedAfterSale },
   { name: 'members', run: seedMembers },
+  { name: 'newcomer', run: seedNewcomer },
+  { name: 'purchase_records', run: seedPurchaseRecords },
+  { name: 'coupons', run: seedCoupons },
+  { name: 'notices', run: seedNotices },
 ]
 
 export interface SeedOptions {
