@@ -11,6 +11,19 @@ export interface AppContext {
   tokens: TokenService
   sockets: SocketHub
   settings: Settings
+  /** The key the server signs sandbox wallet orders with (see wallet/sign.ts). */
+  walletSecret: Buffer
+}
+
+/**
+ * What an area's service is built from: the app's context, or the demo seed's (which places
+ * its orders through the same services on a clock of its own).
+ */
+export interface ServiceContext {
+  db: DB
+  repos: Repos
+  settings: Pick<Settings, 'now'>
+  walletSecret: Buffer
 }
 
 /** Who is calling: set by the auth hook on routes that read a token. */

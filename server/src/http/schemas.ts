@@ -7,7 +7,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type TSchema } from 'typebox'
 
 export { Type }
-export type { Static } from 'typebox'
+export type { Static, TSchema } from 'typebox'
 
 /** An area's routes: a Fastify plugin whose request parts are typed from their schemas. */
 export type Area<Options extends Record<string, unknown> = Record<never, never>> = FastifyPluginAsyncTypebox<Options>
@@ -20,6 +20,12 @@ export const IdOrZero = Type.Integer({ minimum: 0, maximum: 2_147_483_647 })
 
 /** An id the client sends as a number or as a text (order numbers, "12" from a route query). */
 export const IdText = Type.Union([Type.String({ maxLength: 64 }), Type.Integer({ minimum: 0 })])
+
+/**
+ * A number of pieces as the client sends it. Fewer than one is left to the area to refuse in
+ * its own words; the bound keeps every sum of pieces and prices a safe integer.
+ */
+export const Pieces = Type.Integer({ maximum: 99_999_999 })
 
 /** A 0/1 switch. */
 export const Flag = Type.Integer({ enum: [0, 1] })

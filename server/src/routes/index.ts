@@ -3,15 +3,14 @@ import type { UploadStore } from '../files/uploadStore.js'
 import accountRoutes from './account.js'
 import addressRoutes from './address.js'
 import authRoutes from './auth.js'
-import cartRoutes from './cart.js'
+import cartRoutes from '../cart/routes.js'
 import catalogueRoutes from './catalogue.js'
-import checkoutRoutes from './checkout.js'
-import checkoutDevRoutes from './checkoutDev.js'
+import checkoutRoutes from '../checkout/routes.js'
 import collectRoutes from '../favourites/routes.js'
-import devRoutes from './dev.js'
-import entrustRoutes from './entrust.js'
+import consignmentRoutes from '../consignment/routes.js'
+import devRoutes from '../dev/routes.js'
 import homeRoutes from './home.js'
-import orderRoutes from './orders.js'
+import orderRoutes from '../orders/routes.js'
 import systemRoutes from './system.js'
 import uploadRoutes from './upload.js'
 
@@ -27,8 +26,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(accountRoutes)
   await app.register(addressRoutes)
   await app.register(orderRoutes)
-  await app.register(entrustRoutes)
-  if (app.velmora.settings.devMode) await app.register(devRoutes)
+  await app.register(consignmentRoutes)
   await app.register(checkoutRoutes)
-  if (app.velmora.settings.devMode) await app.register(checkoutDevRoutes)
+  if (app.velmora.settings.devMode) await app.register(devRoutes)
 }
