@@ -3,6 +3,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { rmSync } from 'node:fs'
 import { installAuth } from './auth/plugin.js'
+import { outboxSender } from './auth/sms.js'
 import { tokenService } from './auth/tokens.js'
 import type { AppContext } from './context.js'
 import { closeDatabase, openDatabase } from './db/database.js'
@@ -42,7 +43,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
     // In-flight requests finish; idle keep-alive connections are dropped so close() does not wait on them.
     app = Fastify({ logger: settings.logger, trustProxy: settings.trustProxy, forceCloseConnections: 'idle' })
-    const ctx: AppContext = { db, repos, tokens, sockets, settings, walletSecret: secret }
+    const ctx: AppContext = { db, repos, tokens, sockets, settings, walletSecret: secret, sms: outboxSender(settings.now) }
     app.decorate('velmora', ctx)
     app.addHook('onClose', async () => {
       closeDatabase(db)

@@ -1,3 +1,4 @@
+import type { SmsSender } from './auth/sms.js'
 import type { TokenService } from './auth/tokens.js'
 import type { DB } from './db/database.js'
 import type { Repos } from './db/repos/index.js'
@@ -13,6 +14,8 @@ export interface AppContext {
   settings: Settings
   /** The key the server signs sandbox wallet orders with (see wallet/sign.ts). */
   walletSecret: Buffer
+  /** Where SMS codes go: an outbox kept in memory unless a real sender is configured. */
+  sms: SmsSender
 }
 
 /**

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { checkoutKit, type Kit } from '../testing/checkoutKit.js'
+import { cartService } from './service.js'
 import { bearer, login, tableCounts, testApp, writerElsewhere } from '../testing/helpers.js'
 
 async function add(app: FastifyInstance, token: string | undefined, payload: Record<string, unknown>) {
@@ -297,5 +298,18 @@ describe('POST /api/cart/num while another server process writes the same cart',
     await other.done
     expect(r.json()).toEqual({ ...answer, data: null })
     expect(app.velmora.repos.cart.byId(line)!.cart_num).toBe(cartNum)
+  })
+})
+
+describe('GET /api/cart/list answer', () => {
+  // the response schema serialises the answer: a field it does not list would silently vanish
+  it('carries every field the cart service builds', async () => {
+    const app = await testApp()
+    const { token } = login(app)
+    const uid = app.velmora.repos.users.byAccount('13800000001')!.id
+    const r = await app.inject({ method: 'GET', url: '/api/cart/list', headers: bearer(token) })
+    const built = cartService(app.velmora).list(uid, (p) => (p ? `http://localhost:80${p}` : ''))
+    expect(built.valid.length).toBeGreaterThan(0)
+    expect(r.json().data).toEqual(JSON.parse(JSON.stringify(built)))
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { tableCounts } from '../testing/helpers.js'
 import { checkoutKit, type Kit } from '../testing/checkoutKit.js'
+import { checkoutService } from './service.js'
 
 const counts = (k: Kit) => tableCounts(k.app.velmora.db)
 const ordersOf = (k: Kit, uid = k.uid) => k.newOrders(uid)
@@ -448,5 +449,20 @@ describe('cancelling and refunding an order the checkout made', () => {
     expect((await grant()).body.status).toBe(200)
     expect((await grant()).body.msg).toBe('订单没有待处理的退款申请')
     expect(k.money()).toBe(afterPay + charged)
+  })
+})
+
+describe('the confirmation and price answers', () => {
+  // the response schemas serialise the answers: a field they do not list would silently vanish
+  it('carry every field the checkout service builds', async () => {
+    const k = await checkoutKit()
+    const withSpec = k.skuProduct([{ priceFen: 2000, stock: 5 }])
+    const cartId = `${await k.addLine(k.product({ priceFen: 1000, stock: 5 }), 1)},${await k.addLine(withSpec.productId, 1, { unique: withSpec.uniques[0] })}`
+    const service = checkoutService(k.app.velmora)
+    const url = (p: string) => (p ? `http://localhost:80${p}` : '')
+    const shown = await k.confirm(cartId)
+    expect(shown.data).toEqual(JSON.parse(JSON.stringify(service.confirm(k.uid, cartId, url))))
+    const body = { addressId: k.defaultAddressId(), couponId: 0, useIntegral: 1 }
+    expect((await k.computed(shown.data.orderKey, body)).data).toEqual(JSON.parse(JSON.stringify(service.computed(k.uid, shown.data.orderKey, { ...body, shipping_type: 1 }))))
   })
 })

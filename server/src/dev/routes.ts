@@ -1,7 +1,8 @@
 import { currentUser } from '../auth/plugin.js'
+import { isOutbox } from '../auth/sms.js'
 import { ok } from '../http/envelope.js'
 import type { Area } from '../http/schemas.js'
-import { AdvanceBody, BalanceBody, ExpireBody, TokenBody } from './schemas.js'
+import { AdvanceBody, BalanceBody, ExpireBody, OutboxQuery, TokenBody } from './schemas.js'
 import { DEV_MSG, devService } from './service.js'
 
 // Development only: registered when the app is built with devMode, never in production.
@@ -26,6 +27,14 @@ const devRoutes: Area = async (app) => {
     const answer = dev.advance(b.order_id, b.to, b.packages)
     return ok(answer.data, answer.msg)
   })
+
+  // the codes the outbox "sent" to a phone, newest first (there is no outbox with a real sender)
+  const { sms } = app.velmora
+  if (isOutbox(sms)) {
+    app.get('/dev/sms-outbox', { config: { auth: 'public' }, schema: { querystring: OutboxQuery } }, async (request) =>
+      ok(sms.messages(request.query.phone)),
+    )
+  }
 }
 
 export default devRoutes

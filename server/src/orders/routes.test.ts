@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { advance, call, HOUR, offerSelfPick, orderIn, orderRow, ORIGIN, uploaded, world, type World } from '../testing/orderWorld.js'
-import { tableCounts, testApp } from '../testing/helpers.js'
+import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
+import { ordersService } from './service.js'
 
 const statusOf = async (w: World, orderId: string) =>
   (await call(w, w.a, 'GET', `/api/order/detail/${orderId}`)).data?._status?._type
@@ -485,5 +486,27 @@ describe('self-pick', () => {
     expect((await call(w, w.a, 'POST', '/api/order/self/create', { oid: o.id, goods_id: options[0], num: 2 })).status).toBe(200)
     expect((await call(w, w.a, 'POST', '/api/order/self/list', { oid: o.id })).data.optional).toBe(0)
     expect((await call(w, w.a, 'POST', '/api/order/self/create', { oid: o.id, goods_id: options[0], num: 1 })).msg).toBe('该订单没有可选的商品了')
+  })
+})
+
+describe('the order list, detail and express answers', () => {
+  // the response schemas serialise the answers: a field they do not list would silently vanish
+  it('carry every field the orders service builds, for the demo orders in every state', async () => {
+    const app = await testApp()
+    const { token } = login(app)
+    const uid = app.velmora.repos.users.byAccount('13800000001')!.id
+    const service = ordersService(app.velmora)
+    const url = (p: string) => (p ? `http://localhost:80${p}` : '')
+    const same = (x: unknown) => JSON.parse(JSON.stringify(x))
+    const get = async (path: string) => (await app.inject({ method: 'GET', url: path, headers: bearer(token) })).json().data
+    const list = await get('/api/order/list?type=10&limit=50')
+    expect(list).toEqual(same(service.list(uid, 10, 1, 50, url)))
+    expect(new Set(list.map((o: any) => o._status._type)).size).toBeGreaterThan(4)
+    for (const o of list) {
+      expect([o.order_id, await get(`/api/order/detail/${o.order_id}`)]).toEqual([o.order_id, same(service.detail(uid, o.order_id, url))])
+      if (o._status._type === 2) {
+        expect(await get(`/api/order/express/${o.order_id}`)).toEqual(same(service.express(uid, o.order_id, {})))
+      }
+    }
   })
 })

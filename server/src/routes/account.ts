@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth/password.js'
-import { isOutbox, outboxSender, SMS_DEFAULTS, SMS_MSG, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
+import { SMS_DEFAULTS, SMS_MSG, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
 import { accountRepo } from '../db/repos/account.js'
 import { ApiError, ok } from '../http/envelope.js'
 
 export interface AccountRouteOptions {
-  /** Where codes go; by default an in-memory outbox, readable in development mode only. */
+  /** Where codes go; by default the app's own sender (an outbox the development routes can read). */
   sender?: SmsSender
   sms?: Partial<SmsLimits>
 }
@@ -53,7 +53,7 @@ function checkNewPassword(password: string): void {
 export default async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions = {}): Promise<void> {
   const { db, repos, tokens, settings } = app.velmora
   const repo = accountRepo(db)
-  const sender = opts.sender ?? outboxSender(settings.now)
+  const sender = opts.sender ?? app.velmora.sms
   const codes = smsCodes(db, repo, sender, smsLimits(opts.sms), settings.now)
 
   function freshInvCode(): string {
@@ -213,16 +213,4 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       return ok(pair, ACCOUNT_MSG.LOGGED_IN)
     },
   )
-
-  // Development only: the codes the outbox "sent" to a phone, newest first.
-  if (settings.devMode && isOutbox(sender)) {
-    app.get(
-      '/dev/sms-outbox',
-      {
-        config: { auth: 'public' },
-        schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', minLength: 1, maxLength: 20 } } } },
-      },
-      async (request) => ok(sender.messages((request.query as { phone: string }).phone)),
-    )
-  }
 }
