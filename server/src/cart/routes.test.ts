@@ -177,7 +177,7 @@ const counts = (k: Kit) => tableCounts(k.app.velmora.db)
 describe('GET /api/cart/list', () => {
   it("groups the caller's own cart lines by seller and leaves out buy-now lines and other members' lines", async () => {
     const k = await checkoutKit()
-    const merch = k.app.velmora.repos.catalogue.addMerchant('测试小店', '/media/gen/logo/m.svg')
+    const merch = k.app.velmora.repos.merchants.add('测试小店', '/media/gen/logo/m.svg')
     const own = k.product({ priceFen: 2000, stock: 9 })
     const sold = k.product({ priceFen: 3000, stock: 9, merchId: merch })
     const a = await k.addLine(own, 2)

@@ -60,7 +60,7 @@ export function lineIdsOf(raw: unknown): number[] {
 }
 
 export function cartService({ db, repos, settings }: ServiceContext) {
-  const { cart, catalogue } = repos
+  const { cart, products, productAttrs, productSkus } = repos
   const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
   return {
@@ -81,12 +81,12 @@ export function cartService({ db, repos, settings }: ServiceContext) {
       const unique = b.uniqueId.trim()
       const now = settings.now()
       return tx(() => {
-        const product = catalogue.productById(b.productId)
+        const product = products.byId(b.productId)
         if (!product || product.is_show !== 1) throw new ApiError(CART_MSG.NO_PRODUCT)
         let stock = product.stock
-        if (catalogue.attrs(product.id).length > 0) {
+        if (productAttrs.ofProduct(product.id).length > 0) {
           if (unique === '') throw new ApiError(CART_MSG.CHOOSE_SPEC)
-          const sku = catalogue.skuByUnique(unique)
+          const sku = productSkus.byUnique(unique)
           if (!sku || sku.product_id !== product.id) throw new ApiError(CART_MSG.BAD_SPEC)
           stock = sku.stock
         } else if (unique !== '') {

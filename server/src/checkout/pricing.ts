@@ -1,10 +1,10 @@
 // The price of an order in the making, in whole fen (NC in hundredths). Pure arithmetic on what
 // the database said, so the confirmation, the computation and the order itself can never differ
 // for the same inputs.
-import { applyRate } from '../db/repos/catalogue.js'
+import { applyRate } from '../db/money.js'
 import type { CartLineView } from '../db/repos/cart.js'
 import type { Repos } from '../db/repos/index.js'
-import type { SettingsRepo } from '../db/repos/settings.js'
+import type { SiteSettingsRepo } from '../db/repos/siteSettings.js'
 
 /** The checkout's rules, each a site setting with this default. */
 export interface CheckoutRules {
@@ -36,7 +36,7 @@ function whole(text: string | undefined, fallback: number, max: number): number 
   return Math.min(Number(text.trim()), max)
 }
 
-export function checkoutRules(settings: SettingsRepo): CheckoutRules {
+export function checkoutRules(settings: SiteSettingsRepo): CheckoutRules {
   const s = settings.pick(Object.keys(RULE_DEFAULTS) as (keyof typeof RULE_DEFAULTS)[])
   const minutes = (v: string, d: number) => Math.max(1, whole(v, d, 7 * 24 * 60)) * 60_000
   return {
@@ -50,9 +50,9 @@ export function checkoutRules(settings: SettingsRepo): CheckoutRules {
 }
 
 /** The member price rate (percent) of the member's level; null without a level or a rate for it. */
-export function memberRateOf(repos: Pick<Repos, 'users' | 'catalogue'>, uid: number): number | null {
+export function memberRateOf(repos: Pick<Repos, 'users' | 'memberPriceRates'>, uid: number): number | null {
   const level = repos.users.byId(uid)?.level ?? 0
-  return level >= 1 ? repos.catalogue.memberRate(level) : null
+  return level >= 1 ? repos.memberPriceRates.rateFor(level) : null
 }
 
 /** What a line costs: its list price, what this member pays per piece, and in which currency. */

@@ -219,7 +219,7 @@ describe('POST /api/order/create/:key with the balance', () => {
 
   it('keeps the key usable for the configured time after the last confirmation', async () => {
     const k = await checkoutKit()
-    k.app.velmora.repos.settings.set('order_key_ttl_min', '5')
+    k.app.velmora.repos.siteSettings.set('order_key_ttl_min', '5')
     const d = (await k.confirm(String(await k.addLine(k.product({ priceFen: 1000, stock: 5 }), 1)))).data
     k.clock.now += 4 * 60_000
     await k.confirm(d.shops[0].cartInfo[0].id.toString()) // the payment screen confirms once more

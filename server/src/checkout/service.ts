@@ -4,7 +4,7 @@
 import { randomBytes as cryptoRandomBytes } from 'node:crypto'
 import type { ServiceContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
-import { addressRecord } from '../db/repos/addresses.js'
+import { addressRecord } from '../addresses/service.js'
 import type { OrderViewRow, PayType } from '../db/repos/orders.js'
 import { ApiError } from '../http/envelope.js'
 import { orderMoves } from '../orders/moves.js'
@@ -133,7 +133,7 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
   const random = opts.randomBytes ?? cryptoRandomBytes
   const moves = orderMoves(repos)
   const ledger = walletLedger(repos)
-  const rules = () => checkoutRules(repos.settings)
+  const rules = () => checkoutRules(repos.siteSettings)
 
   const memberRate = (uid: number) => memberRateOf(repos, uid)
 

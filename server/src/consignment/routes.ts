@@ -2,7 +2,8 @@ import { currentUser } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
 import { urlsOn } from '../http/origin.js'
 import type { Area } from '../http/schemas.js'
-import { CostQuery, EntrustBody, EntrustIdParams, EntrustListBody, OrderNoParams } from './schemas.js'
+import { OrderNoParams } from '../orders/schemas.js'
+import { CostQuery, EntrustBody, EntrustIdParams, EntrustListBody } from './schemas.js'
 import { ENTRUST_MSG, consignmentService } from './service.js'
 
 const consignmentRoutes: Area = async (app) => {

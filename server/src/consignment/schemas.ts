@@ -3,9 +3,6 @@ import { MAX_GIVE, MAX_STOCK } from './service.js'
 
 export const CostQuery = Type.Object({ id: Type.Optional(Type.String({ maxLength: 64 })) })
 
-/** The received order's number in the path; left out, it names no order. */
-export const OrderNoParams = Type.Object({ order_id: Type.Optional(Type.String({ maxLength: 64 })) })
-
 export const EntrustBody = Type.Object({
   /** Whole NC given away with the goods. */
   give_integral: Type.Integer({ minimum: 0, maximum: MAX_GIVE, default: 0 }),

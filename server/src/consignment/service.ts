@@ -7,11 +7,11 @@ import type { OrderLineRow } from '../db/repos/orderLines.js'
 import { ApiError } from '../http/envelope.js'
 import { orderMoves } from '../orders/moves.js'
 import { refusal, STATE_MSG, stateOf } from '../orders/states.js'
+import { ownOrderOf } from '../orders/service.js'
 import { orderLineRecord } from '../orders/view.js'
 import { discountRecord, feeFen, RATIOS_SETTING, ratioForLevel, ratiosFrom } from './fee.js'
 
 export const ENTRUST_MSG = {
-  NOT_FOUND: STATE_MSG.NOT_FOUND,
   NC_ORDER: 'NC兑换订单不能委托代售',
   BAD_STOCK: '委托数量不正确',
   GIVE_TOO_MUCH: '赠送NC不能超过预估收入',
@@ -29,7 +29,7 @@ export const MAX_STOCK = 100_000
 /** The goods put up: the last line of the order, as the consignment sheet shows them. */
 function consignedLine(lines: OrderLineRow[]): OrderLineRow {
   const line = lines[lines.length - 1]
-  if (!line) throw new ApiError(ENTRUST_MSG.NOT_FOUND)
+  if (!line) throw new ApiError(STATE_MSG.NOT_FOUND)
   return line
 }
 
@@ -56,11 +56,7 @@ export function consignmentService({ db, repos, settings }: ServiceContext) {
   const moves = orderMoves(repos)
   const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
-  function ownOrder(uid: number, orderNo: string): OrderViewRow {
-    const o = orderNo === '' ? undefined : orders.ownView(uid, orderNo)
-    if (!o) throw new ApiError(ENTRUST_MSG.NOT_FOUND)
-    return o
-  }
+  const ownOrder = (uid: number, orderNo: string) => ownOrderOf(repos, uid, orderNo)
 
   /** Why the order cannot go up for consignment, if it cannot. */
   function refuseConsign(o: OrderViewRow): void {
@@ -72,7 +68,7 @@ export function consignmentService({ db, repos, settings }: ServiceContext) {
 
   function costOf(uid: number, o: OrderViewRow) {
     const line = consignedLine(repos.orderLines.of(o.id))
-    const ratios = ratiosFrom(repos.settings.get(RATIOS_SETTING))
+    const ratios = ratiosFrom(repos.siteSettings.get(RATIOS_SETTING))
     const ratio = ratioForLevel(ratios, repos.users.byId(uid)?.level ?? 0)
     return { line, ratios, ratio, unitFen: retailFen(line) }
   }

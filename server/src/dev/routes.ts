@@ -1,8 +1,9 @@
 import { currentUser } from '../auth/plugin.js'
 import { isOutbox } from '../auth/sms.js'
 import { ok } from '../http/envelope.js'
-import type { Area } from '../http/schemas.js'
-import { AdvanceBody, BalanceBody, ExpireBody, OutboxQuery, TokenBody } from './schemas.js'
+import { Answers, type Area } from '../http/schemas.js'
+import { OutboxEntries, OutboxQuery } from '../accounts/schemas.js'
+import { AdvanceBody, BalanceBody, ExpireBody, TokenBody } from './schemas.js'
 import { DEV_MSG, devService } from './service.js'
 
 // Development only: registered when the app is built with devMode, never in production.
@@ -31,7 +32,7 @@ const devRoutes: Area = async (app) => {
   // the codes the outbox "sent" to a phone, newest first (there is no outbox with a real sender)
   const { sms } = app.velmora
   if (isOutbox(sms)) {
-    app.get('/dev/sms-outbox', { config: { auth: 'public' }, schema: { querystring: OutboxQuery } }, async (request) =>
+    app.get('/dev/sms-outbox', { config: { auth: 'public' }, schema: { querystring: OutboxQuery, response: Answers(OutboxEntries) } }, async (request) =>
       ok(sms.messages(request.query.phone)),
     )
   }

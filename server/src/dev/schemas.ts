@@ -16,5 +16,3 @@ export const AdvanceBody = Type.Object({
   /** How many parcels a shipment goes out in. */
   packages: Type.With(Id, { maximum: 20, default: 1 }),
 })
-
-export const OutboxQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })

@@ -3,6 +3,7 @@
 // Every order is looked up as the caller's own; every move is the state table's, checked and
 // written inside one IMMEDIATE transaction.
 import type { ServiceContext } from '../context.js'
+import type { Repos } from '../db/repos/index.js'
 import type { OrderViewRow } from '../db/repos/orders.js'
 import { isListType } from '../db/repos/orders.js'
 import type { OrderLineRow } from '../db/repos/orderLines.js'
@@ -73,17 +74,18 @@ function lineSuk(line: OrderLineRow): string {
   }
 }
 
+/** The caller's own order by its number, or the one refusal every endpoint gives for anyone else's. */
+export function ownOrderOf(repos: Pick<Repos, 'orders'>, uid: number, orderNo: string): OrderViewRow {
+  const o = orderNo === '' ? undefined : repos.orders.ownView(uid, orderNo)
+  if (!o) throw new ApiError(ORDER_MSG.NOT_FOUND)
+  return o
+}
+
 export function ordersService({ db, repos, settings }: ServiceContext) {
   const { orders, orderLines } = repos
   const moves = orderMoves(repos)
   const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
-
-  /** The caller's own order, or the one refusal every endpoint gives for anyone else's. */
-  function ownOrder(uid: number, orderNo: string): OrderViewRow {
-    const o = orderNo === '' ? undefined : orders.ownView(uid, orderNo)
-    if (!o) throw new ApiError(ORDER_MSG.NOT_FOUND)
-    return o
-  }
+  const ownOrder = (uid: number, orderNo: string) => ownOrderOf(repos, uid, orderNo)
 
   /** The caller's order by its internal number, open for the goods choice. */
   function selfOrder(uid: number, oid: string): OrderViewRow {
@@ -189,7 +191,7 @@ export function ordersService({ db, repos, settings }: ServiceContext) {
         const pics = pictures(uid, origin, input.pics ?? '', COMMENT_MAX_PICTURES, ORDER_MSG.COMMENT_PICS_TOO_MANY)
         const user = repos.users.byId(uid)
         if (!orderLines.markReplied(line.id)) throw new ApiError(ORDER_MSG.ALREADY_COMMENTED)
-        repos.catalogue.addReply({
+        repos.productReplies.add({
           uid,
           productId: line.product_id,
           uniqueId: line.product_attr_unique,

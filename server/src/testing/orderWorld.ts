@@ -43,7 +43,7 @@ export async function world(opts: { devMode?: boolean } = {}): Promise<World> {
   // tokens outlive the days a parcel takes, so moving the clock never logs anyone out
   const app = await testApp({ now: () => clock.now, devMode: opts.devMode ?? true, accessTtlSec: 365 * 24 * 3600 })
   // a shop without postage, so an order costs just its goods
-  app.velmora.repos.settings.set('postage_fen', '0')
+  app.velmora.repos.siteSettings.set('postage_fen', '0')
   // members of their own (no level, no points), so the demo member's seeded orders never show in these tests
   const member = (account: string): Member => {
     const id = app.velmora.repos.users.create({ account, phone: account, nickname: `会员${account.slice(-4)}`, passwordHash: 'x', createdAt: clock.now })
@@ -54,10 +54,10 @@ export async function world(opts: { devMode?: boolean } = {}): Promise<World> {
     )
     return { id, token: login(app, account).token }
   }
-  const goods = app.velmora.repos.catalogue
-    .allProducts()
-    .map((p) => app.velmora.repos.catalogue.productById(p.id)!)
-    .filter((p) => p.is_show === 1 && p.stock >= 50 && app.velmora.repos.catalogue.skus(p.id).length === 0)
+  const goods = app.velmora.repos.products
+    .all()
+    .map((p) => app.velmora.repos.products.byId(p.id)!)
+    .filter((p) => p.is_show === 1 && p.stock >= 50 && app.velmora.repos.productSkus.ofProduct(p.id).length === 0)
     .map((p) => p.id)
   if (goods.length < 4) throw new Error('the demo shop has too few plain goods for these tests')
   return { app, clock, a: member('13900000001'), b: member('13900000002'), goods }

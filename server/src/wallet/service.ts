@@ -51,9 +51,8 @@ export function walletService({ db, repos, settings, walletSecret }: ServiceCont
       if (!check.ok) throw new ApiError(refusal(check))
       const o = check.order
       return db.transaction(() => {
-        const order = repos.orders.byNumber(o.uid, o.order_id)
-        const view = order ? repos.orders.view(order.id) : undefined
-        if (!view) throw new ApiError(WALLET_MSG.UNKNOWN)
+        const view = repos.orders.viewByNumber(o.order_id)
+        if (!view || view.uid !== o.uid) throw new ApiError(WALLET_MSG.UNKNOWN)
         if (view.paid === 1) throw new ApiError(WALLET_MSG.PAID)
         if (view.pay_price_fen !== o.amount_fen || view.pay_nc !== o.nc) throw new ApiError(WALLET_MSG.CHANGED)
         if (moves.pay(view, 'alipay', now) !== 'paid') throw new ApiError(WALLET_MSG.SHORT_NC)

@@ -49,10 +49,10 @@ describe('search result list', () => {
     expect(t.p.view.loading).toBeNull()
   })
 
-  it('ends with "nomore" below 8 and a pull-down still asks for the next page', async () => {
+  it('ends with "noMore" below 8 and a pull-down still asks for the next page', async () => {
     const t = setup('x')
     await t.flush()
-    expect(t.s.list.status).toBe('nomore')
+    expect(t.s.list.status).toBe('noMore')
     t.screen.reachBottom()
     await t.flush()
     t.screen.pullDownRefresh()

@@ -19,22 +19,25 @@ export function searchListScreen(ctx: ScreenContext, given: Partial<SearchListDe
   // the route carries the keyword percent-encoded; the context hands it over decoded
   let keyword = ''
   const paging = createGoodsPaging(ctx, {
+    size: PAGE_SIZE,
     serverOrder: true,
     scrollTo: given.scrollTo,
-    fetch: (page) => api.getProducts.register({ page, limit: PAGE_SIZE, keyword }).then((res) => res?.data),
+    fetch: (page, limit) => api.getProducts.register({ page, limit, keyword }).then((res) => res?.data),
   })
 
   ctx.onOpen((query) => {
     keyword = query.q ?? ''
-    void paging.load('add')
+    void paging.loadMore()
   })
-  ctx.onReachBottom(() => void paging.load('add'))
-  ctx.onPullDownRefresh(() => void paging.load('refresh', 'pull'))
+  ctx.onReachBottom(() => void paging.loadMore())
+  ctx.onPullDownRefresh(() => void paging.refresh('pull'))
 
   return {
     list: paging.state,
     keyword: () => keyword,
     sortBy: (n: SortOrder) => paging.sortBy(n),
+    /** "重试" after a failed first load. */
+    retry: () => void paging.loadMore(),
     openProduct: (g: GoodsItem) => ctx.nav.push(buildUrl(PRODUCT_ROUTE, { id: g.id })),
   }
 }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 
 import { sumLines } from '@/composables/money'
+import { useLatest } from '@/composables/useLatest'
 import { buildUrl } from '@/navigation/url'
 import { api as runApi } from '@/services'
 import type { ScreenContext } from '@/navigation/context'
@@ -119,7 +120,7 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
   })
   // Only the newest list answer is shown: an older one arriving late would bring back lines
   // the shopper has since deleted elsewhere.
-  let loadSeq = 0
+  const latest = useLatest()
 
   function lines(): CartLine[] {
     return state.shops.flatMap((g) => g.cartInfo)
@@ -143,14 +144,14 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
 
   async function load(): Promise<void> {
     if (ctx.platform.storage.get('token') === '') return
-    const seq = ++loadSeq
+    const ticket = latest.start()
     let data: any
     try {
       data = (await api.getCartList.register()).data
     } catch {
       return // the request channel has shown the message
     }
-    if (seq !== loadSeq) return
+    if (!latest.isCurrent(ticket)) return
     const valid = isRecord(data) && Array.isArray(data.valid) ? data.valid : []
     state.shops = valid.length === 0 ? [] : groupsOf(isRecord(data) ? data.shops : null)
     state.unbuyable = unbuyableOf(isRecord(data) ? data.invalid : null)

@@ -7,6 +7,7 @@ import { settings as runSettings } from '@/config'
 import { useAppStore, KEYS } from '@/store'
 import { toGoodsCards } from '@/components/goodsCard'
 import { NO_VERSION, updateOffer } from '@/components/versionCheck'
+import { endRules, usePagedList } from '@/composables/usePagedList'
 import { readIndex } from './homeData'
 import { homeLinks } from './links'
 import { createPullDown } from './pullDown'
@@ -18,8 +19,6 @@ import type { GoodsCard } from '@/components/goodsCard'
 import type { UpdateOffer } from '@/components/versionCheck'
 import type { Banner, MenuEntry, PictureLink } from './homeData'
 import { isRecord } from '@/composables/lenient'
-
-export type LoadStatus = 'more' | 'loading' | 'noMore'
 
 export const OVERLAY_HIDE_MS = 1000
 export const FIRST_GOODS_MS = 200
@@ -62,10 +61,6 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     menuGrid: [] as MenuEntry[],
     menuStrip: [] as MenuEntry[],
     serverVersion: '',
-    goods: [] as GoodsCard[],
-    page: 1,
-    size: PAGE_SIZE,
-    loadStatus: 'more' as LoadStatus,
     loading: true,
     agreement: false,
     topButton: false,
@@ -124,33 +119,20 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     )
   }
 
-  // One page at a time: arrivals at the end while a page is on its way would ask for it twice.
-  let goodsBusy = false
-  function fetchGoods(): void {
-    goodsBusy = true
-    deps.api.getRecommend
-      .register({ page: state.page, size: state.size })
-      .then(
-        (res) => {
-          const raw = isRecord(res?.data) ? res.data.goods : undefined
-          if (!Array.isArray(raw) || raw.length === 0) state.loadStatus = 'noMore'
-          state.goods.push(...(toGoodsCards(raw) ?? []))
-          state.page += 1
-        },
-        () => {
-          // nothing appended, page not advanced: the next arrival at the end asks again
-        },
-      )
-      .finally(() => {
-        goodsBusy = false
-      })
-  }
+  // The recommended goods only grow. An empty page shows "noMore", yet every further arrival
+  // at the end asks again, for the page after it; a page with goods leaves the status as it was.
+  const feed = usePagedList<GoodsCard>({
+    fetch: (page, size) => deps.api.getRecommend.register({ page, size }).then((res) => res?.data),
+    read: (data) => (isRecord(data) ? toGoodsCards(data.goods) : null),
+    size: PAGE_SIZE,
+    end: endRules.emptyPage,
+    delay: { ms: MORE_GOODS_MS, timers },
+    askPastEnd: true,
+    emptyAdvances: true,
+  })
 
   function reachEnd(): void {
-    if (goodsBusy) return
-    goodsBusy = true
-    state.loadStatus = 'loading'
-    timers.setTimeout(fetchGoods, MORE_GOODS_MS)
+    void feed.loadNext()
   }
 
   // Once per arrival at the end. Content that grew since the last arrival counts as a new
@@ -177,7 +159,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
   ctx.onOpen(() => {
     void loadIndex()
     timers.setTimeout(() => {
-      fetchGoods()
+      void feed.refresh()
       const storage = platform().storage
       if (storage.get(KEYS.token)) deps.api.getcount.register().catch(() => undefined)
       if (storage.get(KEYS.agreement) === '') state.agreement = true
@@ -192,6 +174,8 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
 
   return {
     state,
+    /** The recommended goods, their next page and the load-more status. */
+    feed,
     pull,
     /** The scrolling announcement: the site settings' `roll_adv`. */
     announcement: computed(() => deps.store.roll_adv),

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 
 import { fenToNumber, isZeroAmount, toFen, twoDecimals } from '@/composables/money'
+import { useLatest, type Ticket } from '@/composables/useLatest'
 import { buildUrl } from '@/navigation/url'
 import { api as runApi } from '@/services'
 import { groupsOf, type MerchantGroup } from '@/pages/cart/cart'
@@ -161,17 +162,17 @@ export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}
     submitting: false,
   })
   // Each show re-confirms; only the newest round's answers count, and "提交订单" waits for it.
-  let round = 0
+  const rounds = useLatest()
   let current: Promise<void> = Promise.resolve()
 
-  async function confirmAndCompute(mine: number): Promise<void> {
+  async function confirmAndCompute(mine: Ticket): Promise<void> {
     let rec: ConfirmRecord
     try {
       rec = confirmRecordOf((await api.postOrderConfirm.register({ cartId: state.ids })).data)
     } catch {
       return // no goods to show; nothing to price
     }
-    if (mine !== round) return
+    if (!rounds.isCurrent(mine)) return
     state.record = rec
     let result: PriceResult
     try {
@@ -180,15 +181,15 @@ export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}
     } catch {
       return // the rows keep their previous values
     }
-    if (mine !== round) return
+    if (!rounds.isCurrent(mine)) return
     state.result = result
   }
 
   function refresh(): Promise<void> {
-    const mine = ++round
+    const mine = rounds.start()
     state.computing = true
     const run = confirmAndCompute(mine).finally(() => {
-      if (mine === round) state.computing = false
+      if (rounds.isCurrent(mine)) state.computing = false
     })
     current = run
     return run

@@ -2,6 +2,7 @@
 // NC the buyer gives away with the goods.
 import { reactive } from 'vue'
 
+import { useLatest } from '@/composables/useLatest'
 import { toastMsg, toastText } from './feedback'
 import { rec, text, type OrderLine } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
@@ -42,6 +43,8 @@ export function useEntrustSheet(ctx: ScreenContext, api: Api) {
     money: '',
     fees: feeRows(null),
   })
+  // each opening asks for the fees anew; a late answer of an earlier opening is not shown
+  const latest = useLatest()
 
   function openEntrust(orderId: string, lines: readonly OrderLine[]): void {
     const last = lines[lines.length - 1]
@@ -52,10 +55,10 @@ export function useEntrustSheet(ctx: ScreenContext, api: Api) {
     entrust.money = ''
     entrust.fees = feeRows(null)
     entrust.open = true
+    const ticket = latest.start()
     api.getEntrust_cost.register({ id: orderId }).then(
       (answer) => {
-        // a late answer for an order whose sheet was replaced by another one is not shown
-        if (entrust.order_id !== orderId) return
+        if (!latest.isCurrent(ticket)) return
         const data = rec(answer?.data)
         entrust.money = text(data.entrust_money)
         entrust.fees = feeRows(data.entrust_discount)

@@ -36,10 +36,11 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
   })
 
   const paging = createGoodsPaging(ctx, {
+    size: PAGE_SIZE,
     scrollTo: deps.scrollTo,
-    fetch: (page) =>
+    fetch: (page, limit) =>
       deps.api.getProducts
-        .register({ page, limit: PAGE_SIZE, keyword: '', sid: state.sid, news: 0, priceOrder: '', salesOrder: '', pid: state.pid })
+        .register({ page, limit, keyword: '', sid: state.sid, news: 0, priceOrder: '', salesOrder: '', pid: state.pid })
         .then((res) => res?.data),
   })
 
@@ -53,10 +54,10 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
       },
       () => undefined,
     )
-    void paging.load('add')
+    void paging.loadMore()
   })
-  ctx.onReachBottom(() => void paging.load('add'))
-  ctx.onPullDownRefresh(() => void paging.load('refresh', 'pull'))
+  ctx.onReachBottom(() => void paging.loadMore())
+  ctx.onPullDownRefresh(() => void paging.refresh('pull'))
 
   let panelTimer = 0
   function movePanel(to: 0 | 1, ms: number): void {
@@ -84,7 +85,7 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
     state.selected = state.sid
     closePanel()
     deps.scrollTo(0, SCROLL_TOP_MS)
-    void paging.load('refresh', 'category')
+    void paging.refresh('category')
     ctx.platform.ui.showLoading({ title: TEXT_LOADING })
   }
 
@@ -92,6 +93,8 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
     state,
     list: paging.state,
     sortBy: (n: SortOrder) => paging.sortBy(n),
+    /** "重试" after a failed first load. */
+    retry: () => void paging.loadMore(),
     openPanel,
     closePanel,
     changeCategory,

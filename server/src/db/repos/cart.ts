@@ -34,17 +34,7 @@ export interface NewCartLine extends CartMarkers {
 }
 
 /** A line with what the cart and the checkout need of its product, specification and seller. */
-export interface CartLineView {
-  id: number
-  uid: number
-  product_id: number
-  product_attr_unique: string
-  cart_num: number
-  is_new: number
-  nc_exchange_id: number
-  entrust_id: number
-  seckill_id: number
-  created_at: number
+export interface CartLineView extends Omit<CartRow, 'is_pay' | 'is_del'> {
   /** NULL when the product no longer exists. */
   store_name: string | null
   image: string | null

@@ -14,16 +14,11 @@ export interface PackageRow {
   signed_at: number | null
 }
 
-export interface NewPackage {
+/** A parcel as shipped: its carrier, waybill and courier. */
+export interface NewPackage extends Omit<PackageRow, 'id' | 'order_id' | 'pack_index' | 'shipped_at' | 'signed_at'> {
   orderId: number
   /** 1, 2, … within the order. */
   index: number
-  delivery_name: string
-  delivery_code: string
-  delivery_id: string
-  courier_name: string
-  courier_phone: string
-  origin_city: string
   now: number
 }
 

@@ -51,11 +51,17 @@ export function usersRepo(db: DB) {
   const take = per((col) => db.prepare<[number, number, number]>(`UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ?`))
   const add = per((col) => db.prepare<[number, number]>(`UPDATE users SET ${col} = ${col} + ? WHERE id = ?`))
   const set = per((col) => db.prepare<[number, number]>(`UPDATE users SET ${col} = ? WHERE id = ?`))
+  const byInvCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE inv_code = ?')
+  const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
     byAccount: (account: string): UserRow | undefined => byAccount.get(account),
+    byInvCode: (code: string): UserRow | undefined => byInvCode.get(code),
+    invCodeTaken: (code: string): boolean => invCodeTaken.get(code) !== undefined,
     count: (): number => count.get()!.n,
+    setPasswordHash: (userId: number, hash: string): void => void setPassword.run(hash, userId),
     create(u: NewUser): number {
       const r = insert.run({
         phone: '',

@@ -34,10 +34,10 @@ export function seedAfterSale(ctx: SeedContext): void {
   // plain goods with stock to spare, and one product with specifications
   const plain: number[] = []
   let withSku: GoodsLine | undefined
-  for (const { id } of repos.catalogue.allProducts()) {
-    const p = repos.catalogue.productById(id)
+  for (const { id } of repos.products.all()) {
+    const p = repos.products.byId(id)
     if (!p || p.is_show !== 1 || p.isglobal === 1) continue
-    const skus = repos.catalogue.skus(id)
+    const skus = repos.productSkus.ofProduct(id)
     if (skus.length === 0 && p.stock >= 30) plain.push(id)
     else if (!withSku) {
       const sku = skus.find((s) => s.stock >= 5)
