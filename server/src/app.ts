@@ -17,6 +17,7 @@ import { installJsonParser } from './http/json.js'
 import { installStatic } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
 import apiRoutes from './routes/index.js'
+import ncPageRoutes from './members/ncPage.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
 import walletRoutes from './wallet/routes.js'
 import { walletSecret } from './wallet/sign.js'
@@ -66,6 +67,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     installSocket(app, sockets)
     await app.register(apiRoutes, { prefix: '/api', store })
     await app.register(walletRoutes)
+    await app.register(ncPageRoutes)
     await installStatic(app, store.dir)
     await app.ready()
     return app

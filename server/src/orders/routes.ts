@@ -2,6 +2,7 @@ import { currentUser } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
 import { originOf, urlsOn } from '../http/origin.js'
 import type { Area } from '../http/schemas.js'
+import { membersService } from '../members/service.js'
 import {
   CancelBody,
   CommentBody,
@@ -24,13 +25,17 @@ const text = (v: string | number | undefined) => String(v ?? '').trim()
 
 const orderRoutes: Area = async (app) => {
   const orders = ordersService(app.velmora)
+  const members = membersService(app.velmora)
   const { publicBase } = app.velmora.settings
   const auth = { auth: 'required' as const }
 
   // getOrderList (token): the member's orders of one tab
   app.get('/order/list', { config: auth, schema: { querystring: OrderListQuery, response: OrderListAnswers } }, async (request) => {
+    const uid = currentUser(request).id
     const { type, page, limit } = request.query
-    return ok(orders.list(currentUser(request).id, type, page, limit, urlsOn(request, publicBase)))
+    // asked with no tab and no paging at all: the member centre counting its open orders by state
+    if (type === undefined && page === undefined && limit === undefined) return ok(members.countingOrders(uid))
+    return ok(orders.list(uid, type ?? 10, page ?? 1, limit ?? 10, urlsOn(request, publicBase)))
   })
 
   // orderDetail (token)

@@ -1,5 +1,6 @@
 import { LineRecord } from '../checkout/schemas.js'
-import { Answers, IdText, Paging, Type } from '../http/schemas.js'
+import { CountingOrder } from '../members/schemas.js'
+import { Answers, IdText, Type } from '../http/schemas.js'
 import { LIST_MAX_LIMIT, LIST_MAX_PAGE } from './service.js'
 
 const Text = Type.String()
@@ -45,13 +46,18 @@ export const OrderDetailRecord = Type.Object({
   promotion_list: Type.Array(Type.Object({ type: Int, name: Text })),
 })
 
-/** The list's tab: 10 all, 0–5 a status type, -3 refunds; another number is refused by the list itself. */
+/**
+ * The list's tab (10 all, 0–5 a status type, -3 refunds; another number is refused by the list
+ * itself) and page. None has a default: a request with none of them is the member centre
+ * counting its open orders, answered with the short counting records instead.
+ */
 export const OrderListQuery = Type.Object({
-  ...Paging({ maxLimit: LIST_MAX_LIMIT, maxPage: LIST_MAX_PAGE }),
-  type: Type.Integer({ default: 10 }),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: LIST_MAX_PAGE })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIST_MAX_LIMIT })),
+  type: Type.Optional(Type.Integer()),
 })
 
-export const OrderListAnswers = Answers(Type.Array(OrderListRecord))
+export const OrderListAnswers = Answers(Type.Union([Type.Array(OrderListRecord), Type.Array(CountingOrder)]))
 export const OrderDetailAnswers = Answers(OrderDetailRecord)
 
 /** The order number in the path; left out, it names no order. */

@@ -8,6 +8,7 @@ import checkoutRoutes from '../checkout/routes.js'
 import consignmentRoutes from '../consignment/routes.js'
 import devRoutes from '../dev/routes.js'
 import collectRoutes from '../favourites/routes.js'
+import membersRoutes from '../members/routes.js'
 import orderRoutes from '../orders/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
@@ -22,6 +23,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(accountRoutes)
   await app.register(addressRoutes)
   await app.register(orderRoutes)
+  await app.register(membersRoutes)
   await app.register(consignmentRoutes)
   await app.register(checkoutRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)

@@ -32,6 +32,8 @@ import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
 import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
+import { memberLevelsRepo } from './memberLevels.js'
+import { collaboratorRanksRepo } from './collaboratorRanks.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -69,6 +71,8 @@ export function createRepos(db: DB) {
     orderEntrusts: orderEntrustsRepo(db),
     orderSelfOptions: orderSelfOptionsRepo(db),
     orderSelfPicks: orderSelfPicksRepo(db),
+    memberLevels: memberLevelsRepo(db),
+    collaboratorRanks: collaboratorRanksRepo(db),
   }
 }
 

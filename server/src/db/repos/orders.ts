@@ -124,6 +124,14 @@ export const LIST_FILTERS = {
 
 export type ListType = keyof typeof LIST_FILTERS
 
+/** An order the member still waits on (payment, shipment, receipt or an evaluation). */
+export interface OpenOrderRow {
+  id: number
+  order_id: string
+  /** The status type the client is shown: 0 to 3. */
+  view_type: number
+}
+
 export function isListType(n: number): n is ListType {
   return Object.hasOwn(LIST_FILTERS, String(n))
 }
@@ -154,6 +162,10 @@ export function ordersRepo(db: DB) {
         ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`),
     )
   }
+  const openLatest = db.prepare<[number, number], OpenOrderRow>(`SELECT o.id, o.order_id, ${VIEW_TYPE} AS view_type
+    FROM orders o
+    WHERE o.uid = ? AND o.is_del = 0 AND ${VIEW_TYPE} BETWEEN 0 AND 3
+    ORDER BY o.created_at DESC, o.id DESC LIMIT ?`)
   const view = db.prepare<[number], OrderViewRow>(`SELECT ${VIEW_COLUMNS} FROM orders o WHERE o.id = ?`)
   const viewByNumber = db.prepare<[string], OrderViewRow>(`SELECT ${VIEW_COLUMNS} FROM orders o WHERE o.order_id = ?`)
   const ownView = db.prepare<[number, string], OrderViewRow>(
@@ -187,6 +199,8 @@ export function ordersRepo(db: DB) {
     /** One page (from 1) of the member's orders of a tab, newest first. */
     page: (uid: number, type: ListType, page: number, limit: number): OrderViewRow[] =>
       pages.get(type)!.all(uid, limit, (page - 1) * limit),
+    /** The newest `cap` of the member's open orders, newest first: what the member centre counts. */
+    openLatest: (uid: number, cap: number): OpenOrderRow[] => openLatest.all(uid, cap),
     /** Any order by its id, whoever owns it. */
     view: (id: number): OrderViewRow | undefined => view.get(id),
     /** Any order by its number, whoever owns it: for the shop's own side (development switch). */

@@ -32,6 +32,9 @@ export function userCouponsRepo(db: DB) {
   )
   const take = db.prepare<[number, number, number]>('UPDATE user_coupons SET status = 1, order_id = ? WHERE id = ? AND uid = ? AND status = 0')
   const giveBack = db.prepare<[number, number]>('UPDATE user_coupons SET status = 0, order_id = NULL WHERE id = ? AND order_id = ?')
+  const usableCount = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM user_coupons WHERE uid = ? AND status = 0 AND end_at > ?',
+  )
   const insert = db.prepare(`INSERT INTO user_coupons (uid, title, coupon_price_fen, use_min_price_fen, start_at, end_at, created_at)
     VALUES (@uid, @title, @couponPriceFen, @useMinPriceFen, @startAt, @endAt, @createdAt)`)
 
@@ -43,6 +46,8 @@ export function userCouponsRepo(db: DB) {
     take: (uid: number, id: number, orderId: number): boolean => take.run(orderId, id, uid).changes === 1,
     giveBack: (id: number, orderId: number): void => void giveBack.run(id, orderId),
     add: (c: NewCoupon): number => Number(insert.run(c).lastInsertRowid),
+    /** Unused coupons that have not ended by `now` (those that start later too): the member centre's count. */
+    usableCount: (uid: number, now: number): number => usableCount.get(uid, now)!.n,
   }
 }
 

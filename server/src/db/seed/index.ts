@@ -6,6 +6,7 @@ import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
+import { seedMembers } from './members.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
 
@@ -36,6 +37,7 @@ export const seeders: Seeder[] = [
   // demo balance to its round figure
   { name: 'after_sale', run: seedAfterSale },
   { name: 'checkout', run: seedCheckout },
+  { name: 'members', run: seedMembers },
 ]
 
 export interface SeedOptions {
