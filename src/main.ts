@@ -1,5 +1,6 @@
-// Launch: settings first (config.json can point the build at any server), then the platform,
-// the store, navigation and the request channel; the launch sequence runs once mounted.
+// Launch: settings first (config.json points the build at its server; without it the app
+// shows why and offers a retry instead of guessing), then the store, navigation and the
+// request channel; the launch sequence runs once mounted.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 
@@ -11,12 +12,13 @@ import { createWebPlatform } from './platform/web'
 import { createApi } from './request/catalogue'
 import { createChannel } from './request/channel'
 import { setServices } from './services'
+import { startWithSettings } from './startup'
 import { useAppStore } from './store'
 import './styles/app.css'
 
-async function start(): Promise<void> {
-  await loadSettings()
-  const platform = createWebPlatform()
+const platform = createWebPlatform()
+
+function start(): void {
   const navigation = createNavigation({ platform, entry: 'pages/index/index' })
   const channel = createChannel({
     platform,
@@ -34,4 +36,9 @@ async function start(): Promise<void> {
   launch({ platform, api, store: useAppStore(pinia), settings })
 }
 
-void start()
+void startWithSettings({
+  load: () => loadSettings(),
+  run: start,
+  root: document.getElementById('app-frame') ?? document.body,
+  closeSplash: () => platform.runtime.closeSplash(),
+})
