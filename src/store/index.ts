@@ -1,7 +1,7 @@
 // The state shared by every screen for the whole run, and the one socket to the chat server.
 import { defineStore } from 'pinia'
 import { markRaw, ref, shallowRef } from 'vue'
-import { platform } from '@/services'
+import { api, platform } from '@/services'
 import type { SocketConnection, TimerId } from '@/platform/types'
 import { isRecord, text } from '@/composables/lenient'
 
@@ -97,12 +97,28 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function logout(): void {
+    const storage = platform().storage
+    if (storage.get(KEYS.token)) endSession(storage.get(KEYS.reftoken))
     hasLogin.value = false
     userInfo.value = {}
     token.value = ''
-    const storage = platform().storage
     storage.remove(KEYS.token)
     storage.remove(KEYS.reftoken)
+  }
+
+  /**
+   * Asks the server to end the session too, so a copied token dies with the logout. Nobody
+   * waits for it: the channel takes the token with it as the call leaves, and whatever the
+   * answer, the member is logged out here already.
+   */
+  function endSession(refreshToken: string): void {
+    let endpoints: ReturnType<typeof api>
+    try {
+      endpoints = api()
+    } catch {
+      return // a store running without the catalogue has no server to tell
+    }
+    endpoints.logout.register({ refresh_token: refreshToken }).catch(() => undefined)
   }
 
   function chang(s: SiteSettings | null | undefined): void {

@@ -35,10 +35,19 @@ export const ACCOUNT_MSG = {
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
-/** The SMS limits: options first, then SMS_CODE_TTL (seconds) for the code lifetime. */
+/**
+ * The SMS limits: options first, then SMS_CODE_TTL (seconds) for the code lifetime and
+ * SMS_CODE_GAP (seconds, 0 allowed) for the shortest gap between two codes to one phone.
+ */
 export function smsLimits(o: Partial<SmsLimits> = {}): SmsLimits {
   const envTtl = Number(process.env.SMS_CODE_TTL)
-  return { ...SMS_DEFAULTS, ...(Number.isFinite(envTtl) && envTtl > 0 ? { ttlSec: envTtl } : {}), ...o }
+  const envGap = process.env.SMS_CODE_GAP === undefined || process.env.SMS_CODE_GAP === '' ? NaN : Number(process.env.SMS_CODE_GAP)
+  return {
+    ...SMS_DEFAULTS,
+    ...(Number.isFinite(envTtl) && envTtl > 0 ? { ttlSec: envTtl } : {}),
+    ...(Number.isFinite(envGap) && envGap >= 0 ? { gapSec: envGap } : {}),
+    ...o,
+  }
 }
 
 function checkPhone(phone: string): void {
@@ -94,7 +103,8 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     },
   )
 
-  // registerVerify: a code for registration (type "register") or for reset and SMS login (no type).
+  // registerVerify: a code for registration (type "register") or, with no type, for reset, SMS
+  // login, the password change and both numbers of a phone change.
   app.post(
     '/register/verify',
     {
@@ -105,9 +115,9 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       const { phone, type = '' } = request.body as { phone: string; type?: string }
       if (type !== '' && type !== 'register') throw new ApiError(ACCOUNT_MSG.BAD_TYPE)
       checkPhone(phone)
-      const registered = repos.users.byAccount(phone) !== undefined
-      if (type === 'register' && registered) throw new ApiError(ACCOUNT_MSG.REGISTERED)
-      if (type === '' && !registered) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
+      // Without a type the code may be for a number not yet anyone's: the new number of a
+      // phone change asks this way too. Reset and SMS login refuse such a number themselves.
+      if (type === 'register' && repos.users.byAccount(phone) !== undefined) throw new ApiError(ACCOUNT_MSG.REGISTERED)
       await codes.send(phone, type === 'register' ? 'register' : 'verify')
       return ok(null, SMS_MSG.SENT)
     },
@@ -156,7 +166,9 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     },
   )
 
-  // registerReset: a new password by SMS code. Every session of the account ends with it.
+  // registerReset: a new password by SMS code. Every session of the account ends with it; the
+  // answer carries a fresh pair, so the member changing it from the settings stays logged in
+  // (the call carries no token, so the server cannot tell which session asked).
   app.post(
     '/register/reset',
     {
@@ -177,12 +189,13 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
       const codeId = codes.check(b.account, 'verify', b.captcha)
       const passwordHash = await hashPassword(b.password)
-      db.transaction(() => {
+      const pair = db.transaction(() => {
         codes.consume(codeId)
         repo.setPasswordHash(user.id, passwordHash)
         tokens.revokeUser(user.id)
+        return tokens.issueTokens(user.id)
       })()
-      return ok(null, ACCOUNT_MSG.RESET_OK)
+      return ok(pair, ACCOUNT_MSG.RESET_OK)
     },
   )
 

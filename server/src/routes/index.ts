@@ -12,6 +12,7 @@ import devRoutes from './dev.js'
 import entrustRoutes from './entrust.js'
 import homeRoutes from './home.js'
 import orderRoutes from './orders.js'
+import profileRoutes from '../profile/routes.js'
 import systemRoutes from './system.js'
 import uploadRoutes from './upload.js'
 
@@ -25,6 +26,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(authRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
+  await app.register(profileRoutes)
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(entrustRoutes)

@@ -7,9 +7,11 @@ import { collectRepo } from './collect.js'
 import { homeRepo } from './home.js'
 import { ordersRepo } from './orders.js'
 import { productsRepo } from './products.js'
+import { realNamesRepo } from './realNames.js'
 import { settingsRepo } from './settings.js'
 import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
+import { userProfilesRepo } from './userProfiles.js'
 import { usersRepo } from './users.js'
 import { walletRepo } from './wallet.js'
 import { ordersAfterSaleRepo } from './ordersAfterSale.js'
@@ -33,6 +35,8 @@ export function createRepos(db: DB) {
     wallet: walletRepo(db),
     afterSale: ordersAfterSaleRepo(db),
     entrusts: ordersEntrustRepo(db),
+    userProfiles: userProfilesRepo(db),
+    realNames: realNamesRepo(db),
   }
 }
 

@@ -40,11 +40,23 @@ export function usersRepo(db: DB) {
     (account, phone, nickname, avatar, password_hash, inviter_id, inv_code, level, money_fen, brokerage_fen, integral, nc, created_at)
     VALUES (@account, @phone, @nickname, @avatar, @passwordHash, @inviterId, @invCode, @level, @moneyFen, @brokerageFen, @integral, @nc, @createdAt)`)
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
+  const byPhone = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE account = ? OR phone = ? LIMIT 1')
+  const setNameAndAvatar = db.prepare('UPDATE users SET nickname = @nickname, avatar = @avatar WHERE id = @id')
+  // The phone is also the login account, so both follow a new number.
+  const setPhone = db.prepare('UPDATE users SET account = @phone, phone = @phone WHERE id = @id')
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
     byAccount: (account: string): UserRow | undefined => byAccount.get(account),
     count: (): number => count.get()!.n,
+    /** The member whose login or phone is this number. */
+    byPhone: (phone: string): UserRow | undefined => byPhone.get(phone, phone),
+    setNameAndAvatar(id: number, nickname: string, avatar: string): void {
+      setNameAndAvatar.run({ id, nickname, avatar })
+    },
+    setPhone(id: number, phone: string): void {
+      setPhone.run({ id, phone })
+    },
     create(u: NewUser): number {
       const r = insert.run({
         phone: '',
