@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { outbox, registerMember, type Member } from './support'
+import { outbox, registerMember, seedLogin, type Member } from './support'
 
 const e2e = usePhone()
 const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
@@ -20,13 +20,7 @@ async function userinfo(token: string): Promise<any> {
 
 /** Opens the settings logged in as `m`, above the home tab. */
 async function openSettings(page: Page, m: Member): Promise<void> {
-  await page.addInitScript((pair) => {
-    if (sessionStorage.getItem('__seeded')) return
-    localStorage.setItem('token', pair.token)
-    localStorage.setItem('reftoken', pair.refresh_token)
-    localStorage.setItem('agreement', 'true')
-    sessionStorage.setItem('__seeded', '1')
-  }, m)
+  await seedLogin(page, m)
   await page.goto('/pages/set/set')
   await expect.poll(() => active(page, 'pages/set/set').locator('[data-test="phone"]').textContent(), { timeout: 10000 }).toContain(
     `${m.phone.slice(0, 3)}****${m.phone.slice(-4)}`,
@@ -35,12 +29,27 @@ async function openSettings(page: Page, m: Member): Promise<void> {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-flow('a member edits nickname, sex and birthday and uploads a head picture', e2e, async () => {
+flow('a member clears what the app keeps, edits nickname, sex and birthday and uploads a head picture', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
   const m = await registerMember('老昵称')
   await openSettings(page, m)
   await expect.poll(() => active(page, 'pages/set/set').locator('[data-test="version"]').textContent()).toBe('当前版本 1.3.18')
+
+  // what the app keeps: a cached response and the browsing history, measured when the screen opens
+  await page.evaluate(async () => {
+    const cache = await caches.open('velmora-pictures')
+    await cache.put('/cached/picture.png', new Response('x'.repeat(2048)))
+    localStorage.setItem('list', '[{"id":1}]')
+  })
+  await page.reload()
+  const cacheRow = active(page, 'pages/set/set').locator('[data-test="cache"]')
+  // 2048 bytes of body and 14 characters of history at two bytes each: 2076 B
+  await expect.poll(() => cacheRow.textContent(), { timeout: 10000 }).toBe('清除缓存2.02KB')
+  await cacheRow.click()
+  await expect.poll(() => toast(page, '清除成功').count(), { timeout: 5000 }).toBeGreaterThan(0)
+  await expect.poll(() => cacheRow.textContent()).toBe('清除缓存0B')
+  expect(await page.evaluate(async () => [await caches.keys(), localStorage.getItem('list'), localStorage.getItem('token') !== null])).toEqual([[], null, true])
 
   await active(page, 'pages/set/set').getByText('个人资料').click()
   const profile = active(page, 'pages/set/user_info/index')
@@ -51,7 +60,7 @@ flow('a member edits nickname, sex and birthday and uploads a head picture', e2e
   await profile.locator('[data-test="avatar"]').click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
   await expect.poll(async () => (await userinfo(m.token)).data.avatar, { timeout: 10000 }).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
-  expect(await profile.locator('.profile__avatar').getAttribute('src')).toMatch(/\/uploads\//)
+  expect(await profile.locator('[data-test="avatar"] img').getAttribute('src')).toMatch(/\/uploads\//)
 
   await profile.locator('[data-test="nickname"]').fill('新的昵称')
   await profile.locator('[data-test="sex"]').click()

@@ -1,5 +1,6 @@
 // Server-side helpers of the browser tests: the development routes of the stand-in server.
 import { baseUrl } from './harness'
+import type { Page } from 'playwright-core'
 
 export interface TokenPair {
   token: string
@@ -55,4 +56,18 @@ export async function registerMember(nickname: string, password = 'velmora99'): 
   const r = await post('/register', { account: phone, captcha, password, nickname, spread: '', inv_code: '' })
   if (r.status !== 200) throw new Error(`could not register ${phone}: ${r.msg}`)
   return { phone, password, token: r.data.token, refresh_token: r.data.refresh_token }
+}
+
+/**
+ * Starts the page logged in with `pair` (the agreement already accepted). Only the first load
+ * of the tab is seeded, so a reload keeps what the app itself stored since.
+ */
+export async function seedLogin(page: Page, pair: TokenPair): Promise<void> {
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem('__seeded')) return
+    localStorage.setItem('token', p.token)
+    localStorage.setItem('reftoken', p.refresh_token)
+    localStorage.setItem('agreement', 'true')
+    sessionStorage.setItem('__seeded', '1')
+  }, { token: pair.token, refresh_token: pair.refresh_token })
 }
