@@ -5,7 +5,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { defaultSettings } from '@/config'
 import { createApi } from '@/request/catalogue'
 import { createChannel } from '@/request/channel'
-import { setPlatform, setServices } from '@/services'
+import { setPlatform } from '@/services'
 import { KEYS, useAppStore } from './index'
 import type { MemoryPlatform, MemorySocket } from '@/platform/memory'
 import type { SocketFrame } from './index'
@@ -88,7 +88,10 @@ describe('state and operations', () => {
     function withServer(storage: Record<string, string>) {
       const store = setup(storage)
       const pushLogin = vi.fn()
-      setServices({ platform: p, api: createApi(createChannel({ platform: p, settings: () => defaultSettings('http://shop.test'), pushLogin })) })
+      const api = createApi(createChannel({ platform: p, settings: () => defaultSettings('http://shop.test'), pushLogin }))
+      store.setSessionEnder((refresh_token) => {
+        api.logout.register({ refresh_token }).catch(() => undefined)
+      })
       return { store, pushLogin }
     }
 
@@ -106,6 +109,15 @@ describe('state and operations', () => {
       const { store } = withServer({})
       store.logout()
       expect(p.http.requests).toEqual([])
+    })
+
+    it('logs out all the same when telling the server throws', () => {
+      const store = setup({ token: 'a', reftoken: 'r' })
+      store.setSessionEnder(() => {
+        throw new Error('no catalogue')
+      })
+      store.logout()
+      expect([store.hasLogin, p.storage.get('token')]).toEqual([false, ''])
     })
 
     it('a server that cannot be reached changes nothing of the logout', async () => {

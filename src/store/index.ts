@@ -1,7 +1,7 @@
 // The state shared by every screen for the whole run, and the one socket to the chat server.
 import { defineStore } from 'pinia'
 import { markRaw, ref, shallowRef } from 'vue'
-import { api, platform } from '@/services'
+import { platform } from '@/services'
 import type { SocketConnection, TimerId } from '@/platform/types'
 import { isRecord, text } from '@/composables/lenient'
 
@@ -77,6 +77,7 @@ export const useAppStore = defineStore('app', () => {
   let failures = 0
   let closedOnPurpose = false
   const listeners = new Set<SocketListener>()
+  let sessionEnder: ((refreshToken: string) => void) | null = null
 
   function gettoken(pair: TokenPair | null | undefined): void {
     if (!isRecord(pair)) return
@@ -108,17 +109,20 @@ export const useAppStore = defineStore('app', () => {
 
   /**
    * Asks the server to end the session too, so a copied token dies with the logout. Nobody
-   * waits for it: the channel takes the token with it as the call leaves, and whatever the
+   * waits for it: the request takes the stored token with it as it leaves, and whatever the
    * answer, the member is logged out here already.
    */
   function endSession(refreshToken: string): void {
-    let endpoints: ReturnType<typeof api>
     try {
-      endpoints = api()
+      sessionEnder?.(refreshToken)
     } catch {
-      return // a store running without the catalogue has no server to tell
+      // the server not being told must not keep the member logged in
     }
-    endpoints.logout.register({ refresh_token: refreshToken }).catch(() => undefined)
+  }
+
+  /** Launch hands over how a session is ended on the server (the store itself holds no endpoints). */
+  function setSessionEnder(fn: ((refreshToken: string) => void) | null): void {
+    sessionEnder = fn
   }
 
   function chang(s: SiteSettings | null | undefined): void {
@@ -316,6 +320,7 @@ export const useAppStore = defineStore('app', () => {
     gettoken,
     login,
     logout,
+    setSessionEnder,
     chang,
     getroll,
     area,

@@ -1,11 +1,12 @@
 import { smsCodes, type SmsSender } from '../auth/sms.js'
 import type { AppContext, AuthUser } from '../context.js'
+import { smsLimits } from '../accounts/service.js'
 import { fenToYuanText } from '../db/money.js'
-import { accountRepo } from '../db/repos/account.js'
 import { ApiError, MSG, STATUS } from '../http/envelope.js'
 import { absoluteUrl } from '../http/origin.js'
-import { smsLimits } from '../routes/account.js'
+import { matches, Phone, type Static } from '../http/schemas.js'
 import { idNumberFault, maskIdNumber, parseDay, shopToday, type IdNumberFault } from './identity.js'
+import type { BindBody, EditBody, RealNameAnswer, RealNameBody, UserRecord } from './schemas.js'
 
 export const NICKNAME_MAX = 24
 export const REAL_NAME_MIN = 2
@@ -42,7 +43,6 @@ export const ID_MSG: Record<IdNumberFault, string> = {
   check: '身份证号码校验位不正确',
 }
 
-const MOBILE = /^1[3-9][0-9]{9}$/
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 /** Letters of any script, marks, and the spaces and middle dots between the parts of a name. */
@@ -50,38 +50,6 @@ const NAME = /^[\p{L}\p{M}]+(?:[ ·•][\p{L}\p{M}]+)*$/u
 /** The server's own generated head pictures, which any member may keep. */
 const GENERATED_AVATAR = /^\/media\/gen\/avatar\/[A-Za-z0-9_-]{1,64}\.svg$/
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/
-
-export interface UserRecord {
-  uid: number
-  nickname: string
-  avatar: string
-  phone: string
-  real_name: string
-  /** The identity number, masked; "" while not verified. */
-  card_id: string
-  sex: 0 | 1 | 2
-  birthday: string | null
-  inv_code: string
-  spread_uid: number
-  /** Yuan with two decimals. */
-  now_money: string
-  integral: number
-  nc_number: number
-  level: number
-}
-
-export interface EditInput {
-  nickname: string
-  avatar: string
-  sex?: number
-  birthday?: string
-}
-
-export interface BindInput {
-  captcha: string
-  phone: string
-  ori_phone_captcha: string
-}
 
 const chars = (s: string) => [...s].length
 
@@ -103,8 +71,8 @@ function forPhone<T>(label: '原手机' | '新手机', check: () => T): T {
 }
 
 export function profileService({ db, repos, tokens, settings }: AppContext) {
-  const codes = smsCodes(db, accountRepo(db), noSender, smsLimits(), settings.now)
-  const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
+  const codes = smsCodes(db, repos.smsCodes, noSender, smsLimits(), settings.now)
+  const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
   /** The stored form of an avatar the member may use: a path of this server, or "" for the default. */
   function avatarFor(uid: number, raw: string, origin: string, current: string): string {
@@ -142,8 +110,8 @@ export function profileService({ db, repos, tokens, settings }: AppContext) {
 
   return {
     /** The caller's own nickname and head picture, and sex and birthday when sent; all or nothing. */
-    edit(uid: number, input: EditInput, origin: string): void {
-      tx(() => {
+    edit(uid: number, input: Static<typeof EditBody>, origin: string): void {
+      immediate(() => {
         const user = repos.users.byId(uid)
         if (!user) throw new ApiError(PROFILE_MSG.NO_NICKNAME)
         const profile = repos.userProfiles.byUser(uid)
@@ -160,9 +128,9 @@ export function profileService({ db, repos, tokens, settings }: AppContext) {
      * Moves the account to a new number. The old code must be one sent to the account's own
      * number, the new code one sent to the new number; every other session of the account ends.
      */
-    bindPhone(caller: AuthUser, input: BindInput): void {
+    bindPhone(caller: AuthUser, input: Static<typeof BindBody>): void {
       const phone = input.phone.trim()
-      if (!MOBILE.test(phone)) throw new ApiError(PROFILE_MSG.BAD_PHONE)
+      if (!matches(Phone, phone)) throw new ApiError(PROFILE_MSG.BAD_PHONE)
       if (input.ori_phone_captcha === '') throw new ApiError(PROFILE_MSG.NO_OLD_CODE)
       if (input.captcha === '') throw new ApiError(PROFILE_MSG.NO_NEW_CODE)
       const user = repos.users.byId(caller.id)
@@ -172,7 +140,7 @@ export function profileService({ db, repos, tokens, settings }: AppContext) {
       // Checked outside the transaction, so that a wrong try still counts against the code.
       const oldCode = forPhone('原手机', () => codes.check(user.phone, 'verify', input.ori_phone_captcha))
       const newCode = forPhone('新手机', () => codes.check(phone, 'verify', input.captcha))
-      tx(() => {
+      immediate(() => {
         // what was checked must still hold now that no one else can write
         if (repos.users.byId(caller.id)?.phone !== user.phone) throw new ApiError(PROFILE_MSG.SAME_PHONE)
         if (repos.users.byPhone(phone)) throw new ApiError(PROFILE_MSG.PHONE_TAKEN)
@@ -184,7 +152,7 @@ export function profileService({ db, repos, tokens, settings }: AppContext) {
     },
 
     /** The one real-name verification of an account; answers it with the number masked. */
-    verifyRealName(uid: number, input: { name: string; ide: string }): { real_name: string; card_id: string } {
+    verifyRealName(uid: number, input: Static<typeof RealNameBody>): Static<typeof RealNameAnswer> {
       const name = input.name.trim()
       if (name === '') throw new ApiError(PROFILE_MSG.NO_REAL_NAME)
       const n = chars(name)
@@ -193,7 +161,7 @@ export function profileService({ db, repos, tokens, settings }: AppContext) {
       const fault = idNumberFault(id, shopToday(settings.now()))
       if (fault) throw new ApiError(ID_MSG[fault])
       const masked = maskIdNumber(id)
-      tx(() => {
+      immediate(() => {
         if (repos.realNames.byUser(uid)) throw new ApiError(PROFILE_MSG.ALREADY_VERIFIED)
         repos.realNames.insert(uid, name, masked, settings.now())
       })
@@ -201,7 +169,7 @@ export function profileService({ db, repos, tokens, settings }: AppContext) {
     },
 
     /** The member's own record: the account, the balances as the client reads them, and what this area keeps. */
-    recordOf(uid: number, origin: string): UserRecord {
+    recordOf(uid: number, origin: string): Static<typeof UserRecord> {
       const user = repos.users.byId(uid)
       if (!user) throw new ApiError(MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
       const profile = repos.userProfiles.byUser(uid)

@@ -3,15 +3,6 @@
 // birthday with its picker range.
 import { text } from '@/composables/lenient'
 
-export const ROUTES = Object.freeze({
-  login: '/pages/public/login/login',
-  profile: '/pages/set/user_info/index',
-  password: '/pages/set/password/password',
-  phone: '/pages/set/phone/phone',
-  address: '/pages/address/address',
-  realName: '/pages/set/real-name/real-name',
-})
-
 const KB = 1024
 const MB = 1024 * 1024
 

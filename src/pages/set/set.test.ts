@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { settings } from '@/config'
 import { ok, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { setScreen, type AccountEntry } from './set'
 
@@ -97,8 +96,8 @@ describe('legal pages', () => {
     s.openPrivacy()
     s.openAgreement()
     expect(k.p.calls('openWebView')).toEqual([
-      [settings().privacy_page, '隐私政策'],
-      [settings().agreement_page, '用户协议'],
+      [k.settings.privacy_page, '隐私政策'],
+      [k.settings.agreement_page, '用户协议'],
     ])
   })
 })

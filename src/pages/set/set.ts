@@ -2,12 +2,11 @@
 // size, the legal pages, the version and logging out.
 import { reactive } from 'vue'
 
-import { settings as runSettings, type Settings } from '@/config'
-import { api as runApi } from '@/services'
-import { KEYS, useAppStore, type AppStore } from '@/store'
-import { cacheSizeText, maskPhone, ROUTES } from './profileRules'
+import { settings } from '@/config'
+import { KEYS } from '@/store'
+import { routeTo, type Route } from '@/navigation/routes'
+import { cacheSizeText, maskPhone } from './profileRules'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord, text } from '@/composables/lenient'
 
 export const TEXT_VERIFIED = '你已认证'
@@ -16,18 +15,18 @@ export const TEXT_LOGOUT = '确定要退出登录么'
 /** Logging out shows the member centre again after this pause. */
 export const LOGOUT_BACK_MS = 200
 
-export type AccountEntry = 'profile' | 'password' | 'phone' | 'address' | 'realName'
+const ENTRIES = {
+  profile: 'pages/set/user_info/index',
+  password: 'pages/set/password/password',
+  phone: 'pages/set/phone/phone',
+  address: 'pages/address/address',
+  realName: 'pages/set/real-name/real-name',
+} as const satisfies Record<string, Route>
 
-export interface SetDeps {
-  api?: Api
-  store?: AppStore
-  settings?: () => Settings
-}
+export type AccountEntry = keyof typeof ENTRIES
 
-export function setScreen(ctx: ScreenContext, deps: SetDeps = {}) {
-  const api = deps.api ?? runApi()
-  const store = deps.store ?? useAppStore()
-  const settings = deps.settings ?? runSettings
+export function setScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const { runtime, ui, storage } = ctx.platform
   const state = reactive({ version: '', cacheText: '0B', phone: '', clearing: false })
 
@@ -62,14 +61,14 @@ export function setScreen(ctx: ScreenContext, deps: SetDeps = {}) {
 
   function open(entry: AccountEntry): void {
     if (!store.hasLogin) {
-      ctx.nav.push(ROUTES.login)
+      ctx.nav.push(routeTo('pages/public/login/login'))
       return
     }
     if (entry === 'realName' && verified()) {
       ui.toast({ title: TEXT_VERIFIED, icon: 'none' })
       return
     }
-    ctx.nav.push(ROUTES[entry])
+    ctx.nav.push(routeTo(ENTRIES[entry]))
   }
 
   async function clearCache(): Promise<void> {

@@ -3,25 +3,16 @@
 import { reactive } from 'vue'
 
 import { answerMsg, refusalMsg, tokenPairOf } from '@/pages/public/login/form'
-import { api as runApi } from '@/services'
-import { useAppStore, type AppStore } from '@/store'
 import { maskPhone } from '../profileRules'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord, text, type Rec } from '@/composables/lenient'
 
 export const TEXT_NO_PASSWORD = '请输入新密码'
 export const TEXT_NO_REPEAT = '请输入重复密码'
 export const SEND_WAIT_MS = 500
 
-export interface PasswordDeps {
-  api?: Api
-  store?: AppStore
-}
-
-export function passwordScreen(ctx: ScreenContext, deps: PasswordDeps = {}) {
-  const api = deps.api ?? runApi()
-  const store = deps.store ?? useAppStore()
+export function passwordScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const { ui } = ctx.platform
   const state = reactive({
     user: {} as Rec,

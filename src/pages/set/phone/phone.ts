@@ -3,9 +3,7 @@
 import { reactive } from 'vue'
 
 import { answerMsg, refusalMsg } from '@/pages/public/login/form'
-import { api as runApi } from '@/services'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord, text, type Rec } from '@/composables/lenient'
 
 export const TEXT_NO_OLD_PHONE = '请输入原手机号码'
@@ -18,14 +16,13 @@ export const SEND_WAIT_MS = 500
 export const DONE_MS = 2000
 
 export interface PhoneDeps {
-  api?: Api
   /** Start the countdown of the old / new number's code input; false while one runs. */
   runOldCode?: () => boolean | void
   runNewCode?: () => boolean | void
 }
 
 export function phoneScreen(ctx: ScreenContext, deps: PhoneDeps = {}) {
-  const api = deps.api ?? runApi()
+  const { api } = ctx
   const runOldCode = deps.runOldCode ?? (() => undefined)
   const runNewCode = deps.runNewCode ?? (() => undefined)
   const { ui } = ctx.platform

@@ -2,23 +2,14 @@
 import { reactive } from 'vue'
 
 import { answerMsg } from '@/pages/public/login/form'
-import { api as runApi } from '@/services'
-import { useAppStore, type AppStore } from '@/store'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import type { TimerId } from '@/platform/types'
 import { isRecord, text } from '@/composables/lenient'
 
 export const BACK_MS = 500
 
-export interface RealNameDeps {
-  api?: Api
-  store?: AppStore
-}
-
-export function realNameScreen(ctx: ScreenContext, deps: RealNameDeps = {}) {
-  const api = deps.api ?? runApi()
-  const store = deps.store ?? useAppStore()
+export function realNameScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const state = reactive({ name: '', ide: '', sending: false })
   let back: TimerId | null = null
 

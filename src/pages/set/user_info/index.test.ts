@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { fakeImage } from '@/platform/memory'
 import { profileScreen } from './index'
 
@@ -26,13 +26,13 @@ async function open(user: unknown = ok(USER)) {
 describe('loading the profile', () => {
   it('blocks touches with "加载中..." until the record is in, then fills the form', async () => {
     k = screenKit()
-    const answer = held()
+    const answer = deferred()
     k.p.http.route('GET', '/userinfo', answer.handler)
     const s = profileScreen(k.screen.ctx)
     k.screen.start()
     expect(k.p.view.loading).toEqual({ title: '加载中...', mask: true })
     expect(s.state.nickname).toBeNull()
-    answer.release(ok(USER))
+    answer.resolve(ok(USER))
     await vi.advanceTimersByTimeAsync(0)
     expect(k.p.view.loading).toBeNull()
     expect(s.state).toMatchObject({ nickname: '小林', avatar: 'https://shop/a.png', sex: 0, birthday: '1992-03-04', date: '1992-03-04' })

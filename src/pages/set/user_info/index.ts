@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 
 import { uploadPicture } from '@/composables/uploadPicture'
 import { answerMsg, refusalMsg } from '@/pages/public/login/form'
-import { api as runApi } from '@/services'
 import {
   birthdayOf,
   birthdayRange,
@@ -16,18 +15,13 @@ import {
   sexIndexOf,
 } from '../profileRules'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord, text } from '@/composables/lenient'
 
 export const TEXT_LOADING = '加载中...'
 export const TEXT_STATUS = '状态'
 
-export interface ProfileDeps {
-  api?: Api
-}
-
-export function profileScreen(ctx: ScreenContext, deps: ProfileDeps = {}) {
-  const api = deps.api ?? runApi()
+export function profileScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const { ui } = ctx.platform
   const range = birthdayRange(ctx.platform.timers.now())
   const state = reactive({
@@ -67,7 +61,7 @@ export function profileScreen(ctx: ScreenContext, deps: ProfileDeps = {}) {
     if (state.uploading) return
     state.uploading = true
     try {
-      const picture = await uploadPicture(ctx.platform, api)
+      const picture = await uploadPicture(ctx)
       if (!picture) return
       state.avatar = picture.url
       await api.postUserEdit
