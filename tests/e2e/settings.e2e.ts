@@ -18,10 +18,12 @@ async function userinfo(token: string): Promise<any> {
   return res.json()
 }
 
-/** Opens the settings logged in as `m`, above the home tab. */
-async function openSettings(page: Page, m: Member): Promise<void> {
+/** Opens the settings logged in as `m` by the gear of the member centre. */
+async function openSettings(page: Page, m: Member, beforeGear?: () => Promise<void>): Promise<void> {
   await seedLogin(page, m)
-  await page.goto('/pages/set/set')
+  await page.goto('/pages/user/user')
+  await beforeGear?.()
+  await active(page, 'pages/user/user').locator('[data-test="user-settings"]').click()
   await expect.poll(() => active(page, 'pages/set/set').locator('[data-test="phone"]').textContent(), { timeout: 10000 }).toContain(
     `${m.phone.slice(0, 3)}****${m.phone.slice(-4)}`,
   )
@@ -29,20 +31,19 @@ async function openSettings(page: Page, m: Member): Promise<void> {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-flow('a member clears what the app keeps, edits nickname, sex and birthday and uploads a head picture', e2e, async () => {
+flow('a member clears what the app keeps, edits nickname, sex, birthday and head picture, and sees them on the tab', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
   const m = await registerMember('老昵称')
-  await openSettings(page, m)
-  await expect.poll(() => active(page, 'pages/set/set').locator('[data-test="version"]').textContent()).toBe('当前版本 1.3.18')
-
   // what the app keeps: a cached response and the browsing history, measured when the screen opens
-  await page.evaluate(async () => {
-    const cache = await caches.open('velmora-pictures')
-    await cache.put('/cached/picture.png', new Response('x'.repeat(2048)))
-    localStorage.setItem('list', '[{"id":1}]')
-  })
-  await page.reload()
+  await openSettings(page, m, () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('velmora-pictures')
+      await cache.put('/cached/picture.png', new Response('x'.repeat(2048)))
+      localStorage.setItem('list', '[{"id":1}]')
+    }),
+  )
+  await expect.poll(() => active(page, 'pages/set/set').locator('[data-test="version"]').textContent()).toBe('当前版本 1.3.18')
   const cacheRow = active(page, 'pages/set/set').locator('[data-test="cache"]')
   // 2048 bytes of body and 14 characters of history at two bytes each: 2076 B
   await expect.poll(() => cacheRow.textContent(), { timeout: 10000 }).toBe('清除缓存2.02KB')
@@ -83,10 +84,15 @@ flow('a member clears what the app keeps, edits nickname, sex and birthday and u
   await box.locator('.van-dialog__confirm').click()
   await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/set/set')
   expect((await userinfo(m.token)).data).toMatchObject({ nickname: '新的昵称', sex: 1, birthday: '1990-03-05' })
+  // the member centre shows the new face when it is next shown
+  await page.goBack()
+  const tab = active(page, 'pages/user/user')
+  await expect.poll(() => tab.locator('[data-test="user-name"]').textContent(), { timeout: 10000 }).toBe('新的昵称')
+  expect(await tab.locator('[data-test="user-avatar"]').getAttribute('src')).toMatch(/\/uploads\//)
   expect(errors).toEqual([])
 }, 60000)
 
-flow('a member changes the password by the code sent to the phone, logs out, and logs in with the new one', e2e, async () => {
+flow('a member changes the password by the code sent to the phone, logs out to the logged-out tab, and logs in with the new one', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
   const m = await registerMember('改密码的人')
@@ -113,7 +119,9 @@ flow('a member changes the password by the code sent to the phone, logs out, and
   await active(page, 'pages/set/set').locator('[data-test="logout"]').click()
   const box = page.locator('.van-dialog').filter({ hasText: '确定要退出登录么' })
   await box.locator('.van-dialog__confirm').click()
-  await expect.poll(() => path(page), { timeout: 10000 }).not.toBe('/pages/set/set')
+  // back on the member centre, logged out
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/user/user')
+  await expect.poll(() => active(page, 'pages/user/user').locator('[data-test="user-name"]').textContent(), { timeout: 10000 }).toBe('登录/注册')
   expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('reftoken')])).toEqual([null, null])
   // logging out ended the session on the server too
   await expect.poll(async () => (await userinfo(kept!)).status, { timeout: 5000 }).toBe(410000)
@@ -174,7 +182,9 @@ flow('a member moves the account to a new phone in two steps and verifies a real
   await real.locator('[data-test="submit"]').click()
   await expect.poll(() => toast(page, '实名认证成功').count(), { timeout: 10000 }).toBeGreaterThan(0)
   await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/set/set')
-  expect((await userinfo(m.token)).data).toMatchObject({ real_name: '林小青', card_id: '110***********002X' })
+  const record = await userinfo(m.token)
+  expect(record.data.real_name).toBe('林小青')
+  expect(JSON.stringify(record)).not.toContain('19491231')
   await active(page, 'pages/set/set').getByText('实名认证').click()
   await expect.poll(() => toast(page, '你已认证').count(), { timeout: 5000 }).toBeGreaterThan(0)
   expect(await path(page)).toBe('/pages/set/set')

@@ -32,8 +32,7 @@ function snapshot(a: FastifyInstance) {
   const db = a.velmora.db
   return {
     counts: tableCounts(db),
-    users: db.prepare('SELECT id, account, phone, nickname, avatar FROM users ORDER BY id').all(),
-    profiles: db.prepare('SELECT * FROM user_profiles ORDER BY user_id').all(),
+    users: db.prepare('SELECT id, account, phone, nickname, avatar, sex, birthday, real_name FROM users ORDER BY id').all(),
     realNames: db.prepare('SELECT * FROM real_name_auths ORDER BY user_id').all(),
     revoked: db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE revoked = 1').get(),
     usedCodes: db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE used_at IS NOT NULL').get(),
@@ -57,15 +56,6 @@ async function codeFor(a: FastifyInstance, phone: string): Promise<string> {
   const box = await a.inject({ method: 'GET', url: `/api/dev/sms-outbox?phone=${phone}` })
   return box.json().data[0].code
 }
-
-describe('GET /api/userinfo', () => {
-  it('answers the caller\'s own record with the picture as a full address and nothing stated yet', async () => {
-    const a = await app()
-    const u = await record(a, login(a, B).token)
-    expect(u).toMatchObject({ phone: B, real_name: '', card_id: '', sex: 0, birthday: null, now_money: expect.stringMatching(/^\d+\.\d{2}$/) })
-    expect(u.avatar).toMatch(new RegExp(`^${ORIGIN}/media/gen/avatar/`))
-  })
-})
 
 describe('POST /api/user/edit', () => {
   it('saves the trimmed nickname, sex and birthday of the caller only', async () => {
@@ -211,9 +201,11 @@ describe('POST /api/real_auth', () => {
     const { token } = login(a, B)
     const r = await call(a, 'POST', '/real_auth', token, { name: ' 林小青 ', ide: VALID_ID.toLowerCase() })
     expect(r).toEqual({ status: 200, msg: PROFILE_MSG.VERIFIED, data: { real_name: '林小青', card_id: '110***********002X' } })
-    expect(await record(a, token)).toMatchObject({ real_name: '林小青', card_id: '110***********002X' })
-    const everything = JSON.stringify(a.velmora.db.prepare('SELECT * FROM real_name_auths').all())
-    expect(everything).not.toContain('19491231')
+    const u = await record(a, token)
+    expect(u.real_name).toBe('林小青')
+    expect(JSON.stringify(u)).not.toContain('19491231')
+    const kept = JSON.stringify([a.velmora.db.prepare('SELECT * FROM real_name_auths').all(), a.velmora.db.prepare('SELECT * FROM users').all()])
+    expect(kept).not.toContain('19491231')
   })
 
   it('refuses a second verification, even with another good number, and keeps the first', async () => {

@@ -2,17 +2,12 @@ import { currentUser } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
 import { originOf } from '../http/origin.js'
 import { Answers, type Area } from '../http/schemas.js'
-import { BindBody, EditBody, LogoutBody, RealNameAnswer, RealNameBody, UserRecord } from './schemas.js'
+import { BindBody, EditBody, LogoutBody, RealNameAnswer, RealNameBody } from './schemas.js'
 import { PROFILE_MSG, profileService } from './service.js'
 
 const profileRoutes: Area = async (app) => {
   const profile = profileService(app.velmora)
   const { settings } = app.velmora
-
-  // getUserInfo (token_with_id): the part of the user record the account screens read.
-  app.get('/userinfo', { config: { auth: 'required' }, schema: { response: Answers(UserRecord) } }, async (request) =>
-    ok(profile.recordOf(currentUser(request).id, originOf(request, settings.publicBase))),
-  )
 
   // postUserEdit (token_with_id)
   app.post('/user/edit', { config: { auth: 'required' }, schema: { body: EditBody } }, async (request) => {

@@ -1,12 +1,10 @@
 import { smsCodes, type SmsSender } from '../auth/sms.js'
 import type { AppContext, AuthUser } from '../context.js'
 import { smsLimits } from '../accounts/service.js'
-import { fenToYuanText } from '../db/money.js'
-import { ApiError, MSG, STATUS } from '../http/envelope.js'
-import { absoluteUrl } from '../http/origin.js'
+import { ApiError } from '../http/envelope.js'
 import { matches, Phone, type Static } from '../http/schemas.js'
 import { idNumberFault, maskIdNumber, parseDay, shopToday, type IdNumberFault } from './identity.js'
-import type { BindBody, EditBody, RealNameAnswer, RealNameBody, UserRecord } from './schemas.js'
+import type { BindBody, EditBody, RealNameAnswer, RealNameBody } from './schemas.js'
 
 export const NICKNAME_MAX = 24
 export const REAL_NAME_MIN = 2
@@ -93,7 +91,7 @@ export function profileService({ db, repos, tokens, settings }: AppContext) {
     return name
   }
 
-  function sexOf(raw: number | undefined, current: 0 | 1 | 2): 0 | 1 | 2 {
+  function sexOf(raw: number | undefined, current: number): number {
     if (raw === undefined) return current
     if (raw === 0 || raw === 1 || raw === 2) return raw
     throw new ApiError(PROFILE_MSG.BAD_SEX)
@@ -114,13 +112,12 @@ export function profileService({ db, repos, tokens, settings }: AppContext) {
       immediate(() => {
         const user = repos.users.byId(uid)
         if (!user) throw new ApiError(PROFILE_MSG.NO_NICKNAME)
-        const profile = repos.userProfiles.byUser(uid)
-        const nickname = nicknameOf(input.nickname)
-        const avatar = avatarFor(uid, input.avatar, origin, user.avatar)
-        const sex = sexOf(input.sex, profile?.sex ?? 0)
-        const birthday = birthdayOf(input.birthday, profile?.birthday ?? null)
-        repos.users.setNameAndAvatar(uid, nickname, avatar)
-        if (input.sex !== undefined || input.birthday !== undefined) repos.userProfiles.save(uid, { sex, birthday }, settings.now())
+        repos.users.setProfile(uid, {
+          nickname: nicknameOf(input.nickname),
+          avatar: avatarFor(uid, input.avatar, origin, user.avatar),
+          sex: sexOf(input.sex, user.sex),
+          birthday: birthdayOf(input.birthday, user.birthday),
+        })
       })
     },
 
@@ -162,34 +159,11 @@ export function profileService({ db, repos, tokens, settings }: AppContext) {
       if (fault) throw new ApiError(ID_MSG[fault])
       const masked = maskIdNumber(id)
       immediate(() => {
-        if (repos.realNames.byUser(uid)) throw new ApiError(PROFILE_MSG.ALREADY_VERIFIED)
-        repos.realNames.insert(uid, name, masked, settings.now())
+        if (repos.realNames.byUser(uid) || repos.users.byId(uid)?.real_name) throw new ApiError(PROFILE_MSG.ALREADY_VERIFIED)
+        repos.realNames.insert(uid, masked, settings.now())
+        repos.users.setRealName(uid, name)
       })
       return { real_name: name, card_id: masked }
-    },
-
-    /** The member's own record: the account, the balances as the client reads them, and what this area keeps. */
-    recordOf(uid: number, origin: string): Static<typeof UserRecord> {
-      const user = repos.users.byId(uid)
-      if (!user) throw new ApiError(MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
-      const profile = repos.userProfiles.byUser(uid)
-      const real = repos.realNames.byUser(uid)
-      return {
-        uid: user.id,
-        nickname: user.nickname,
-        avatar: user.avatar === '' ? '' : absoluteUrl(origin, user.avatar),
-        phone: user.phone,
-        real_name: real?.real_name ?? '',
-        card_id: real?.id_number_masked ?? '',
-        sex: profile?.sex ?? 0,
-        birthday: profile?.birthday ?? null,
-        inv_code: user.inv_code ?? '',
-        spread_uid: user.inviter_id ?? 0,
-        now_money: fenToYuanText(user.money_fen),
-        integral: user.integral,
-        nc_number: user.nc / 100,
-        level: user.level,
-      }
     },
 
     logout(caller: AuthUser | null, refreshToken: string): void {

@@ -6,6 +6,7 @@ import { catalogue } from './004_catalogue.js'
 import { addresses } from './005_addresses.js'
 import { orders } from './006_orders.js'
 import { afterSale } from './007_after_sale.js'
+import { members } from './008_members.js'
 import { profile } from './009_profile.js'
 
 export interface Migration {
@@ -16,7 +17,7 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, profile]
+export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, members, profile]
 
 export interface MigrationResult {
   applied: number[]

@@ -21,11 +21,14 @@ import { siteSettingsRepo } from './siteSettings.js'
 import { smsCodesRepo } from './smsCodes.js'
 import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
-import { userProfilesRepo } from './userProfiles.js'
 import { usersRepo } from './users.js'
 import { walletRepo } from './wallet.js'
 import { ordersAfterSaleRepo } from './ordersAfterSale.js'
 import { ordersEntrustRepo } from './ordersEntrust.js'
+import { ordersOpenRepo } from './ordersOpen.js'
+import { memberLevelsRepo } from './memberLevels.js'
+import { collaboratorRanksRepo } from './collaboratorRanks.js'
+import { userCouponsRepo } from './userCoupons.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -55,7 +58,10 @@ export function createRepos(db: DB) {
     wallet: walletRepo(db),
     afterSale: ordersAfterSaleRepo(db),
     entrusts: ordersEntrustRepo(db),
-    userProfiles: userProfilesRepo(db),
+    openOrders: ordersOpenRepo(db),
+    memberLevels: memberLevelsRepo(db),
+    collaboratorRanks: collaboratorRanksRepo(db),
+    userCoupons: userCouponsRepo(db),
     realNames: realNamesRepo(db),
   }
 }

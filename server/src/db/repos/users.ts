@@ -15,6 +15,14 @@ export interface UserRow {
   integral: number
   nc: number
   created_at: number
+  sex: number
+  birthday: string | null
+  real_name: string
+  partner_id: number
+  level_expires_at: number | null
+  oil_card_fen: number
+  agent: number
+  collaborator_level: number
 }
 
 export interface NewUser {
@@ -44,7 +52,10 @@ export function usersRepo(db: DB) {
   const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const byPhone = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE account = ? OR phone = ? LIMIT 1')
-  const setNameAndAvatar = db.prepare('UPDATE users SET nickname = @nickname, avatar = @avatar WHERE id = @id')
+  const setProfile = db.prepare(
+    'UPDATE users SET nickname = @nickname, avatar = @avatar, sex = @sex, birthday = @birthday WHERE id = @id',
+  )
+  const setRealName = db.prepare('UPDATE users SET real_name = @realName WHERE id = @id')
   // The phone is also the login account, so both follow a new number.
   const setPhone = db.prepare('UPDATE users SET account = @phone, phone = @phone WHERE id = @id')
 
@@ -57,8 +68,11 @@ export function usersRepo(db: DB) {
     setPasswordHash: (userId: number, hash: string): void => void setPassword.run(hash, userId),
     /** The member whose login or phone is this number. */
     byPhone: (phone: string): UserRow | undefined => byPhone.get(phone, phone),
-    setNameAndAvatar(id: number, nickname: string, avatar: string): void {
-      setNameAndAvatar.run({ id, nickname, avatar })
+    setProfile(id: number, p: { nickname: string; avatar: string; sex: number; birthday: string | null }): void {
+      setProfile.run({ id, ...p })
+    },
+    setRealName(id: number, realName: string): void {
+      setRealName.run({ id, realName })
     },
     setPhone(id: number, phone: string): void {
       setPhone.run({ id, phone })
