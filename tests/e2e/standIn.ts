@@ -25,7 +25,11 @@ export async function startStandIn(): Promise<StandIn> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--dist', distDir, '--dev'],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ACCESS_TTL: process.env.ACCESS_TTL ?? '7200' } },
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // one flow sends several codes to one phone within the minute a shopper must wait
+      env: { ...process.env, ACCESS_TTL: process.env.ACCESS_TTL ?? '7200', SMS_CODE_GAP: process.env.SMS_CODE_GAP ?? '0' },
+    },
   )
   let output = ''
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))

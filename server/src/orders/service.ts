@@ -100,7 +100,7 @@ export function ordersService({ db, repos, settings }: ServiceContext) {
     ownPicturePaths(joined, {
       origin,
       max,
-      isOwn: (name) => repos.uploads.isOwnedBy(uid, name),
+      isOwn: (name) => repos.uploads.ownerOf(name) === uid,
       tooMany,
       invalid: ORDER_MSG.BAD_PICTURE,
     })

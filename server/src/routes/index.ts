@@ -10,6 +10,7 @@ import devRoutes from '../dev/routes.js'
 import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
 import orderRoutes from '../orders/routes.js'
+import profileRoutes from '../profile/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
@@ -21,6 +22,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(collectRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
+  await app.register(profileRoutes)
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(membersRoutes)

@@ -25,6 +25,7 @@ import { productRepliesRepo } from './productReplies.js'
 import { productSkusRepo } from './productSkus.js'
 import { productsRepo } from './products.js'
 import { refundReasonsRepo } from './refundReasons.js'
+import { realNamesRepo } from './realNames.js'
 import { searchHotKeywordsRepo } from './searchHotKeywords.js'
 import { siteSettingsRepo } from './siteSettings.js'
 import { smsCodesRepo } from './smsCodes.js'
@@ -73,6 +74,7 @@ export function createRepos(db: DB) {
     orderSelfPicks: orderSelfPicksRepo(db),
     memberLevels: memberLevelsRepo(db),
     collaboratorRanks: collaboratorRanksRepo(db),
+    realNames: realNamesRepo(db),
   }
 }
 

@@ -12,11 +12,11 @@ export function uploadsRepo(db: DB) {
   const insert = db.prepare(
     'INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (@userId, @name, @mime, @size, @createdAt)',
   )
-  const owned = db.prepare<[string, number], { id: number }>('SELECT id FROM uploads WHERE name = ? AND user_id = ?')
+  const ownerOf = db.prepare<[string], { user_id: number }>('SELECT user_id FROM uploads WHERE name = ?')
   return {
     insert: (u: NewUpload): number => Number(insert.run(u).lastInsertRowid),
-    /** Whether a stored file of this name was uploaded by the member. */
-    isOwnedBy: (uid: number, name: string): boolean => owned.get(name, uid) !== undefined,
+    /** Who uploaded the file of this name, or undefined when none did. */
+    ownerOf: (name: string): number | undefined => ownerOf.get(name)?.user_id,
   }
 }
 
