@@ -1,3 +1,4 @@
+import type { PasswordHasher } from './auth/password.js'
 import type { TokenService } from './auth/tokens.js'
 import type { DB } from './db/database.js'
 import type { Repos } from './db/repos/index.js'
@@ -9,6 +10,8 @@ export interface AppContext {
   db: DB
   repos: Repos
   tokens: TokenService
+  /** Every password hash goes through it (a few at once, a short queue). */
+  passwords: PasswordHasher
   sockets: SocketHub
   settings: Settings
 }

@@ -53,7 +53,7 @@ flow('a wrong password is refused with the server message and nothing is stored'
   await login.getByPlaceholder('输入手机号').fill('13800000001')
   await login.getByPlaceholder('输入密码').fill('not-the-password')
   await login.locator('[data-test="submit"]').click()
-  await expect.poll(() => page.locator('.van-toast').filter({ hasText: '密码' }).count(), { timeout: 8000 }).toBeGreaterThan(0)
+  await expect.poll(() => page.locator('.van-toast').filter({ hasText: '账号或密码错误' }).count(), { timeout: 8000 }).toBeGreaterThan(0)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   expect(await page.evaluate(() => location.pathname)).toBe('/pages/public/login/login')
 })

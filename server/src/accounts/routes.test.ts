@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { verifyPassword } from '../auth/password.js'
 import { SMS_MSG, tooSoon } from '../auth/sms.js'
+import type { AppOptions } from '../options.js'
 import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
 import { ACCOUNT_MSG } from './service.js'
 
@@ -9,15 +10,15 @@ const NEW = '13912345678'
 const MEMBER = '13800000001' // seeded, password velmora123
 
 /** An app on a clock the test moves by hand. */
-async function app(opts: { devMode?: boolean } = {}) {
+async function app(opts: AppOptions = {}) {
   let t = Date.UTC(2025, 0, 1)
   const a = await testApp({ now: () => t, ...opts })
   return { a, tick: (ms: number) => (t += ms) }
 }
 
-function post(a: FastifyInstance, url: string, body: unknown) {
+function post(a: FastifyInstance, url: string, body: unknown, from = '127.0.0.1') {
   // the client sends its stale token on these; it must not matter
-  return a.inject({ method: 'POST', url: `/api${url}`, headers: bearer('stale'), payload: body as object })
+  return a.inject({ method: 'POST', url: `/api${url}`, headers: bearer('stale'), payload: body as object, remoteAddress: from })
 }
 
 async function codeFor(a: FastifyInstance, phone: string, type?: string): Promise<string> {
@@ -48,14 +49,106 @@ describe('POST /api/login', () => {
     expect(a.velmora.tokens.checkAccess(body.data.token)).toMatchObject({ ok: true, userId: userOf(a, MEMBER)!.id })
   })
 
+  // one answer whether the account exists or not, so the form cannot be used to find members
   it.each([
-    [{ account: '13999999999', password: 'velmora123' }, ACCOUNT_MSG.NO_ACCOUNT, 200],
-    [{ account: MEMBER, password: 'velmora12' }, ACCOUNT_MSG.WRONG_PASSWORD, 200],
-    [{ account: MEMBER, password: '' }, ACCOUNT_MSG.WRONG_PASSWORD, 200],
+    [{ account: '13999999999', password: 'velmora123' }, '账号或密码错误', 200],
+    [{ account: MEMBER, password: 'velmora12' }, '账号或密码错误', 200],
+    [{ account: MEMBER, password: '' }, '账号或密码错误', 200],
     [{ account: MEMBER }, '参数错误: 缺少 password', 400],
   ])('%j is refused: %s', async (body, msg, http) => {
     const { a } = await app()
     await refuses(a, '/login', body, msg, http)
+  })
+})
+
+const held = (seconds: number) => `尝试次数过多，请${seconds}秒后再试`
+
+describe('password guessing', () => {
+  const RIGHT = { account: MEMBER, password: 'velmora123' }
+  const WRONG = { account: MEMBER, password: 'guess-it' }
+
+  it('holds an account back after five wrong passwords, twice as long after each further one, without hashing', async () => {
+    const { a, tick } = await app()
+    const verify = vi.spyOn(a.velmora.passwords, 'verify')
+    for (let i = 0; i < 5; i++) await refuses(a, '/login', WRONG, '账号或密码错误', 200)
+    expect(verify).toHaveBeenCalledTimes(5)
+    // held from any address, the right password included, and no hash is computed for it
+    await refuses(a, '/login', RIGHT, held(1))
+    expect((await post(a, '/login', RIGHT, '10.0.0.7')).json().msg).toBe(held(1))
+    expect(verify).toHaveBeenCalledTimes(5)
+    tick(1000)
+    await refuses(a, '/login', WRONG, '账号或密码错误')
+    await refuses(a, '/login', RIGHT, held(2))
+    tick(1999)
+    await refuses(a, '/login', RIGHT, held(1))
+    tick(1)
+    expect((await post(a, '/login', RIGHT)).json().status).toBe(200)
+    // a success starts the account over
+    for (let i = 0; i < 5; i++) await refuses(a, '/login', WRONG, '账号或密码错误')
+  })
+
+  it('caps the delay and forgets old failures after an hour', async () => {
+    const { a, tick } = await app({ security: { loginDelayMaxSec: 8 } })
+    for (let i = 0; i < 5; i++) await post(a, '/login', WRONG)
+    const waits: number[] = []
+    for (let i = 0; i < 6; i++) {
+      const msg: string = (await post(a, '/login', RIGHT)).json().msg
+      waits.push(Number(/请(\d+)秒/.exec(msg)?.[1]))
+      tick(waits[i] * 1000)
+      await post(a, '/login', WRONG)
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 8, 8])
+    // an hour later the next wrong password is the first of a new count: no hold follows it
+    tick(3600_000)
+    await refuses(a, '/login', WRONG, '账号或密码错误')
+    expect((await post(a, '/login', RIGHT)).json().status).toBe(200)
+  })
+
+  it('holds an address back after twenty wrong logins, whichever accounts they name', async () => {
+    const { a } = await app()
+    const guess = (i: number) => post(a, '/login', { account: `1390000${String(i).padStart(4, '0')}`, password: 'x12345' }, '10.0.0.1')
+    for (let i = 0; i < 19; i++) await guess(i)
+    // a member of the same address logging in does not wipe its count
+    expect((await post(a, '/login', RIGHT, '10.0.0.1')).json().status).toBe(200)
+    expect((await guess(19)).json().msg).toBe('账号或密码错误')
+    expect((await post(a, '/login', RIGHT, '10.0.0.1')).json().msg).toBe(held(1))
+    // another address is not held up
+    expect((await post(a, '/login', RIGHT, '10.0.0.2')).json().status).toBe(200)
+  })
+
+  // one address floods: guesses at one member's password, or at fifty made-up accounts
+  it.each([
+    ['one account', () => MEMBER, 1],
+    ['fifty accounts', (i: number) => `1390000${String(i).padStart(4, '0')}`, 2],
+  ])('fifty wrong logins at once against %s cost %i hash(es), and an honest login is not held up', async (_l, account, hashes) => {
+    const { a } = await app()
+    const timed = async (from: string) => {
+      const t0 = performance.now()
+      const r = await post(a, '/login', { account: '13800000002', password: 'velmora123' }, from)
+      expect(r.json().status).toBe(200)
+      return performance.now() - t0
+    }
+    await timed('10.0.0.8') // the first hash warms scrypt up
+    const alone = await timed('10.0.0.8')
+    const verify = vi.spyOn(a.velmora.passwords, 'verify')
+    const flood = Array.from({ length: 50 }, (_, i) =>
+      post(a, '/login', { account: account(i), password: 'x12345' }, '10.0.0.1').then((r) => r.json().msg),
+    )
+    const during = await timed('10.0.0.9')
+    const answers = await Promise.all(flood)
+    expect(answers.filter((m) => m === '账号或密码错误')).toHaveLength(hashes)
+    expect(answers.filter((m) => m === held(1))).toHaveLength(50 - hashes)
+    expect(verify).toHaveBeenCalledTimes(hashes + 1)
+    // fifty hashes queued ahead of it would take about twelve times as long
+    expect(during).toBeLessThan(alone * 3 + 100)
+  })
+
+  it('answers "busy" at once when more hashes wait than the queue holds', async () => {
+    const { a } = await app({ security: { hashConcurrency: 1, hashQueue: 1 } })
+    const tries = [RIGHT, { account: '13800000002', password: 'velmora123' }, { account: NEW, password: 'x12345' }]
+    const answers = await Promise.all(tries.map((body, i) => post(a, '/login', body, `10.0.0.${i + 1}`).then((r) => r.json().msg as string)))
+    expect(answers.filter((m) => m === '系统繁忙，请稍后再试')).toHaveLength(1)
+    expect(answers.filter((m) => m === '登录成功' || m === '账号或密码错误')).toHaveLength(2)
   })
 })
 
@@ -243,7 +336,7 @@ describe('POST /api/register/reset', () => {
     expect(r.json()).toEqual({ status: 200, msg: ACCOUNT_MSG.RESET_OK, data: null })
     expect(a.velmora.tokens.checkAccess(old.token)).toEqual({ ok: false, reason: 'invalid' })
     expect(a.velmora.tokens.refresh(old.refresh_token)).toBeNull()
-    expect((await post(a, '/login', { account: MEMBER, password: 'velmora123' })).json().msg).toBe(ACCOUNT_MSG.WRONG_PASSWORD)
+    expect((await post(a, '/login', { account: MEMBER, password: 'velmora123' })).json().msg).toBe('账号或密码错误')
     expect((await post(a, '/login', { account: MEMBER, password: 'newpass1' })).json().status).toBe(200)
   })
 

@@ -10,7 +10,7 @@ const accountsRoutes: Area<AccountsOptions> = async (app, opts) => {
 
   // login: account + password
   app.post('/login', { config: { auth: 'public' }, schema: { body: LoginBody, response: Answers(TokenPair) } }, async (request) =>
-    ok(await accounts.login(request.body.account, request.body.password), ACCOUNT_MSG.LOGGED_IN),
+    ok(await accounts.login(request.body.account, request.body.password, request.ip), ACCOUNT_MSG.LOGGED_IN),
   )
 
   // registerVerify
