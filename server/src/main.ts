@@ -87,7 +87,7 @@ const app = await buildApp({
     hashConcurrency: limit('PASSWORD_HASH_CONCURRENCY'),
     hashQueue: limit('PASSWORD_HASH_QUEUE'),
     smsPerAddress: limit('SMS_ADDRESS_LIMIT'),
-    smsPerWindow: limit('SMS_HOURLY_LIMIT'),
+    smsTotal: limit('SMS_HOURLY_LIMIT'),
     socketLoginSec: limit('SOCKET_LOGIN_TIMEOUT'),
     socketHeartbeatSec: limit('SOCKET_HEARTBEAT'),
     socketsPerAddress: limit('SOCKET_ADDRESS_LIMIT'),

@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { SMS_DEFAULTS } from './auth/sms.js'
 
 export interface AppOptions {
   /** SQLite file; ':memory:' (the default) gives each test its own empty database. */
@@ -48,7 +49,7 @@ export interface SecuritySettings {
   /** Codes sent within the SMS window (an hour) to any phones from one address. */
   smsPerAddress: number
   /** Codes sent within the SMS window to all phones together. */
-  smsPerWindow: number
+  smsTotal: number
   /** Seconds a new socket has to sign in before it is closed. */
   socketLoginSec: number
   /** Seconds between heartbeat pings; a peer that has not answered the last one is dropped. */
@@ -64,8 +65,8 @@ export const SECURITY_DEFAULTS: SecuritySettings = {
   loginForgetSec: 3600,
   hashConcurrency: 2,
   hashQueue: 32,
-  smsPerAddress: 20,
-  smsPerWindow: 1000,
+  smsPerAddress: SMS_DEFAULTS.perAddress,
+  smsTotal: SMS_DEFAULTS.total,
   socketLoginSec: 10,
   socketHeartbeatSec: 30,
   socketsPerAddress: 20,

@@ -21,6 +21,10 @@ function post(a: FastifyInstance, url: string, body: unknown, from = '127.0.0.1'
   return a.inject({ method: 'POST', url: `/api${url}`, headers: bearer('stale'), payload: body as object, remoteAddress: from })
 }
 
+async function outbox(a: FastifyInstance, phone: string): Promise<{ code: string }[]> {
+  return (await a.inject({ method: 'GET', url: `/api/dev/sms-outbox?phone=${phone}` })).json().data
+}
+
 async function codeFor(a: FastifyInstance, phone: string, type?: string): Promise<string> {
   const r = await post(a, '/register/verify', type ? { phone, type } : { phone })
   expect(r.json()).toMatchObject({ status: 200, msg: SMS_MSG.SENT })
@@ -165,8 +169,8 @@ describe('POST /api/register/verify', () => {
   })
 
   it.each([
+    // registration must tell a taken number; the other screens must not tell anything
     [{ phone: MEMBER, type: 'register' }, ACCOUNT_MSG.REGISTERED],
-    [{ phone: NEW }, ACCOUNT_MSG.NOT_REGISTERED],
     [{ phone: '12812345678', type: 'register' }, ACCOUNT_MSG.BAD_PHONE],
     [{ phone: '+8613912345678', type: 'register' }, ACCOUNT_MSG.BAD_PHONE],
     [{ phone: NEW, type: 'reset' }, ACCOUNT_MSG.BAD_TYPE],
@@ -191,6 +195,47 @@ describe('POST /api/register/verify', () => {
     // the first of the five leaves the hour: one more may go
     tick(3_600_000 - 5 * 60_000 + 1)
     await codeFor(a, MEMBER)
+  })
+
+  it('answers a number that is not registered, on the reset and SMS login screens, as it answers a member, and sends it nothing', async () => {
+    const { a } = await app()
+    const story = async (phone: string, from: string) => {
+      const wrong = (await outbox(a, phone))[0]?.code === '000000' ? '111111' : '000000'
+      return [
+        await post(a, '/register/verify', { phone }, from),
+        await post(a, '/register/verify', { phone }, from),
+        await post(a, '/register/reset', { account: phone, captcha: wrong, password: 'newpass1' }, from),
+        await post(a, '/login/mobile', { phone, captcha: wrong, spread: '' }, from),
+      ].map((r) => r.json())
+    }
+    const member = await story(MEMBER, '10.0.0.1')
+    expect(member.map((b) => b.msg)).toEqual([SMS_MSG.SENT, tooSoon(60), SMS_MSG.WRONG, SMS_MSG.WRONG])
+    expect(await story(NEW, '10.0.0.2')).toEqual(member)
+    expect(await outbox(a, MEMBER)).toHaveLength(1)
+    expect(await outbox(a, NEW)).toEqual([])
+    expect(userOf(a, NEW)).toBeUndefined()
+  })
+
+  it('sends a budget of codes per address an hour, whatever the phones', async () => {
+    const { a, tick } = await app({ security: { smsPerAddress: 3 } })
+    const ask = (i: number, from = '10.0.0.1') => post(a, '/register/verify', { phone: `1391234000${i}`, type: 'register' }, from)
+    for (let i = 0; i < 3; i++) expect((await ask(i)).json().msg).toBe(SMS_MSG.SENT)
+    const before = tableCounts(a.velmora.db)
+    expect((await ask(3)).json()).toEqual({ status: 400, msg: SMS_MSG.TOO_MANY, data: null })
+    expect(tableCounts(a.velmora.db)).toEqual(before)
+    expect((await ask(4, '10.0.0.2')).json().msg).toBe(SMS_MSG.SENT)
+    tick(3600_000)
+    expect((await ask(5)).json().msg).toBe(SMS_MSG.SENT)
+  })
+
+  it('sends a budget of codes an hour in all, from every address together', async () => {
+    const { a, tick } = await app({ security: { smsTotal: 3 } })
+    const ask = (i: number) => post(a, '/register/verify', { phone: `1391234000${i}`, type: 'register' }, `10.0.0.${i}`)
+    for (let i = 0; i < 3; i++) expect((await ask(i)).json().msg).toBe(SMS_MSG.SENT)
+    await refuses(a, '/register/verify', { phone: '13912340009', type: 'register' }, SMS_MSG.BUSY)
+    expect((await ask(4)).json().msg).toBe(SMS_MSG.BUSY)
+    tick(3600_000)
+    expect((await ask(5)).json().msg).toBe(SMS_MSG.SENT)
   })
 
   it('shows the outbox in development mode only, and only for the phone asked about', async () => {
@@ -341,7 +386,8 @@ describe('POST /api/register/reset', () => {
   })
 
   it.each([
-    [{ account: NEW }, ACCOUNT_MSG.NOT_REGISTERED],
+    // as for a member who asked for no code: the screen must not tell who is registered
+    [{ account: NEW }, SMS_MSG.NONE],
     [{ password: '12345' }, ACCOUNT_MSG.BAD_PASSWORD],
     [{ captcha: 'wrong' }, SMS_MSG.BAD_FORMAT],
   ])('%j is refused: %s, the password unchanged', async (change, msg) => {
@@ -362,9 +408,9 @@ describe('POST /api/login/mobile', () => {
     expect(a.velmora.tokens.checkAccess(r.json().data.token)).toMatchObject({ ok: true, userId: userOf(a, MEMBER)!.id })
   })
 
-  it('sends a new number to registration rather than making an account', async () => {
+  it('makes no account for a new number, answering as for a member without a code', async () => {
     const { a } = await app()
-    await refuses(a, '/login/mobile', { phone: NEW, captcha: '123456', spread: '' }, ACCOUNT_MSG.NOT_REGISTERED_LOGIN)
+    await refuses(a, '/login/mobile', { phone: NEW, captcha: '123456', spread: '' }, SMS_MSG.NONE)
   })
 })
 

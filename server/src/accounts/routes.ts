@@ -15,7 +15,7 @@ const accountsRoutes: Area<AccountsOptions> = async (app, opts) => {
 
   // registerVerify
   app.post('/register/verify', { config: { auth: 'public' }, schema: { body: CodeRequestBody } }, async (request) => {
-    await accounts.sendCode(request.body.phone, request.body.type)
+    await accounts.sendCode(request.body.phone, request.body.type, request.ip)
     return ok(null, SMS_MSG.SENT)
   })
 

@@ -59,9 +59,10 @@ function checkNewPassword(password: string): void {
 /** Login, registration, password reset and SMS login; the sessions they open are token pairs. */
 export function accountsService({ db, repos, tokens, passwords, settings }: AppContext, opts: AccountsOptions = {}) {
   const sender = opts.sender ?? outboxSender(settings.now)
-  const codes = smsCodes(db, repos.smsCodes, sender, smsLimits(opts.sms), settings.now)
-  const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
   const { security } = settings
+  const limits = smsLimits({ perAddress: security.smsPerAddress, total: security.smsTotal, ...opts.sms })
+  const codes = smsCodes(db, repos.smsCodes, sender, limits, settings.now)
+  const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
   const rule = { maxDelaySec: security.loginDelayMaxSec, forgetSec: security.loginForgetSec }
   const byAccount = throttle({ ...rule, free: security.loginAccountTries, inFlight: ACCOUNT_IN_FLIGHT }, settings.now)
   const byAddress = throttle({ ...rule, free: security.loginAddressTries, inFlight: ADDRESS_IN_FLIGHT }, settings.now)
@@ -113,14 +114,18 @@ export function accountsService({ db, repos, tokens, passwords, settings }: AppC
       }
     },
 
-    /** A code for registration (type "register") or for reset and SMS login (no type). */
-    async sendCode(phone: string, type: string): Promise<void> {
+    /**
+     * A code for registration (type "register") or for reset and SMS login (no type), asked for
+     * from `address`. Registration must tell a taken number; reset and SMS login answer every
+     * number alike, and only a member's phone is sent the code.
+     */
+    async sendCode(phone: string, type: string, address: string): Promise<void> {
       if (type !== '' && type !== 'register') throw new ApiError(ACCOUNT_MSG.BAD_TYPE)
       checkPhone(phone)
       const registered = repos.users.byAccount(phone) !== undefined
       if (type === 'register' && registered) throw new ApiError(ACCOUNT_MSG.REGISTERED)
-      if (type === '' && !registered) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
-      await codes.send(phone, type === 'register' ? 'register' : 'verify')
+      const forRegistration = type === 'register'
+      await codes.send(phone, forRegistration ? 'register' : 'verify', address, forRegistration || registered)
     },
 
     /** A new member, logged in at once so the client needs no second call. */
@@ -155,9 +160,10 @@ export function accountsService({ db, repos, tokens, passwords, settings }: AppC
     async reset(b: Static<typeof ResetBody>): Promise<void> {
       checkPhone(b.account)
       checkNewPassword(b.password)
+      // the code first: a number without an account was never sent one, so it fails here as a member's wrong code does
+      const codeId = codes.check(b.account, 'verify', b.captcha)
       const user = repos.users.byAccount(b.account)
       if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
-      const codeId = codes.check(b.account, 'verify', b.captcha)
       const passwordHash = await passwords.hash(b.password)
       immediate(() => {
         codes.consume(codeId)
@@ -172,9 +178,10 @@ export function accountsService({ db, repos, tokens, passwords, settings }: AppC
      */
     loginByCode(phone: string, captcha: string): TokenPair {
       checkPhone(phone)
+      // the code first, as on reset: a new number fails like a member's wrong code
+      const codeId = codes.check(phone, 'verify', captcha)
       const user = repos.users.byAccount(phone)
       if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED_LOGIN)
-      const codeId = codes.check(phone, 'verify', captcha)
       return immediate(() => {
         codes.consume(codeId)
         return tokens.issueTokens(user.id)
