@@ -6,7 +6,8 @@ import { catalogue, createApi } from './catalogue'
 import type { EntryName } from './catalogue'
 import type { Channel } from './channel'
 
-// The server's endpoint list as the operators publish it: name, path, method, auth mode.
+// The server's endpoint list as the operators publish it: name, path, method, auth mode; then
+// `logout`, ours, which ends the session on the server.
 const EXPECTED = `
   getimg               /system                        GET   public_with_id
   index                /index                         GET   public_with_id
@@ -123,6 +124,7 @@ const EXPECTED = `
   activation           /oil/activation                GET   token
   activationpay        /oil/activation/pay            POST  token
   area                 /area                          POST  token_with_id
+  logout               /logout                        POST  token
 `
   .trim()
   .split('\n')
@@ -144,7 +146,7 @@ function fakeChannel() {
 
 describe('endpoint catalogue', () => {
   it('holds exactly the published entries, in order', () => {
-    expect(EXPECTED).toHaveLength(115)
+    expect(EXPECTED).toHaveLength(116)
     expect(catalogue.map((e) => [e.name, e.path, e.method, e.mode])).toEqual(
       EXPECTED.map(([name, path, method, mode]) => [name, path, method, MODE_NUMBER[mode]]),
     )

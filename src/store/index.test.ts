@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { isReactive } from 'vue'
 import { createMemoryPlatform } from '@/platform/memory'
-import { setPlatform } from '@/services'
+import { defaultSettings } from '@/config'
+import { createApi } from '@/request/catalogue'
+import { createChannel } from '@/request/channel'
+import { setPlatform, setServices } from '@/services'
 import { KEYS, useAppStore } from './index'
 import type { MemoryPlatform, MemorySocket } from '@/platform/memory'
 import type { SocketFrame } from './index'
@@ -79,6 +82,23 @@ describe('state and operations', () => {
     store.logout()
     expect([store.hasLogin, store.token, store.reftoken, store.userInfo]).toEqual([false, '', 'r', {}])
     expect(p.storage.keys().sort()).toEqual(['agreement', 'img'])
+  })
+
+  it('logout ends the session on the server with the stored token, and clears storage without waiting for the answer', async () => {
+    const store = setup()
+    setServices({ platform: p, api: createApi(createChannel({ platform: p, settings: () => defaultSettings('http://shop.test'), pushLogin: () => {} })) })
+    let answer!: (v: unknown) => void
+    p.http.route('POST', '/api/logout', () => new Promise((r) => (answer = r)))
+    store.gettoken({ token: 'a', refresh_token: 'r' })
+    store.logout()
+    expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['', ''])
+    const sent = p.http.requestsTo('/api/logout')
+    expect(sent.map((r) => [r.method, r.headers?.['Authori-zation']])).toEqual([['POST', 'Bearer a']])
+    await vi.advanceTimersByTimeAsync(0)
+    answer({ status: 200, msg: '已退出登录', data: null })
+    // logged out already, so a second logout has nothing to end
+    store.logout()
+    expect(p.http.requestsTo('/api/logout')).toHaveLength(1)
   })
 
   it('login keeps the envelope data as the user record', () => {

@@ -1,7 +1,7 @@
 // The state shared by every screen for the whole run, and the one socket to the chat server.
 import { defineStore } from 'pinia'
 import { markRaw, ref, shallowRef } from 'vue'
-import { platform } from '@/services'
+import { api, platform } from '@/services'
 import type { SocketConnection, TimerId } from '@/platform/types'
 import { isRecord, text } from '@/composables/lenient'
 
@@ -97,6 +97,9 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function logout(): void {
+    // The session ends on the server too, so the tokens left behind are worth nothing. Not
+    // awaited: leaving never waits on the network. The call reads the token before it goes.
+    if (platform().storage.get(KEYS.token)) endSession()
     hasLogin.value = false
     userInfo.value = {}
     token.value = ''
@@ -312,6 +315,16 @@ export const useAppStore = defineStore('app', () => {
     closeSocket,
   }
 })
+
+function endSession(): void {
+  try {
+    api()
+      .logout.register()
+      .catch(() => undefined)
+  } catch {
+    // no endpoint table yet (the store used on its own, before launch): nothing to call
+  }
+}
 
 function platformRefOrNull() {
   try {

@@ -414,6 +414,10 @@ describe('POST /api/login/mobile', () => {
   })
 })
 
+async function refresh(app: FastifyInstance, refreshToken: string) {
+  return (await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: refreshToken } })).json()
+}
+
 /** A login-required route (the development one that answers 200 while the token is good). */
 async function callWith(app: FastifyInstance, token?: string) {
   const r = await app.inject({ method: 'POST', url: '/api/dev/expire-token', headers: bearer(token), payload: {} })
@@ -421,7 +425,7 @@ async function callWith(app: FastifyInstance, token?: string) {
 }
 
 describe('POST /api/refresh_token', () => {
-  it('answers a new access token; the old one is revoked, the refresh token stays good', async () => {
+  it('answers a new pair; the old access token is revoked and the old refresh token spent', async () => {
     const app = await testApp({ accessTtlSec: 0 })
     const pair = login(app)
     expect((await callWith(app, pair.token)).status).toBe(410001)
@@ -430,12 +434,10 @@ describe('POST /api/refresh_token', () => {
     const r = await app.inject({ method: 'POST', url: '/api/refresh_token', headers: bearer(pair.token), payload: { refresh_token: pair.refresh_token } })
     const body = r.json()
     expect(body.status).toBe(200)
-    expect(body.data).toEqual({ token: expect.any(String), expires_time: expect.any(Number) })
-    expect(body.data.token).not.toBe(pair.token)
+    expect(body.data).toEqual({ token: expect.any(String), refresh_token: expect.any(String), expires_time: expect.any(Number) })
+    expect([body.data.token, body.data.refresh_token]).not.toContain(pair.token)
+    expect(body.data.refresh_token).not.toBe(pair.refresh_token)
     expect(await callWith(app, pair.token)).toMatchObject({ status: 410000 })
-
-    const again = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: pair.refresh_token } })
-    expect(again.json().status).toBe(200)
   })
 
   it('the new access token works', async () => {
@@ -469,6 +471,37 @@ describe('POST /api/refresh_token', () => {
     expect(tableCounts(app.velmora.db)).toEqual(before)
   })
 
+  it('hands on a new refresh token each time; the newest keeps working', async () => {
+    const app = await testApp()
+    let pair = login(app)
+    const seen = new Set([pair.refresh_token])
+    for (let i = 0; i < 3; i++) {
+      pair = (await refresh(app, pair.refresh_token)).data
+      expect(seen.has(pair.refresh_token)).toBe(false)
+      seen.add(pair.refresh_token)
+      expect((await callWith(app, pair.token)).status).toBe(200)
+    }
+  })
+
+  // a spent refresh token coming back means two holders of one session, one of them not the member
+  it.each([
+    ['the first', 0],
+    ['the one before the newest', 2],
+  ])('ends the whole session when %s refresh token of a login comes back', async (_l, which) => {
+    const app = await testApp()
+    const first = login(app)
+    const other = login(app)
+    const chain = [first]
+    for (let i = 0; i < 3; i++) chain.push((await refresh(app, chain[i].refresh_token)).data)
+    const newest = chain[3]
+    expect(await refresh(app, chain[which].refresh_token)).toMatchObject({ status: 410000 })
+    expect((await callWith(app, newest.token)).status).toBe(410000)
+    expect((await refresh(app, newest.refresh_token)).status).toBe(410000)
+    // the member's other session goes on
+    expect((await callWith(app, other.token)).status).toBe(200)
+    expect((await refresh(app, other.refresh_token)).status).toBe(200)
+  })
+
   it('refuses an access token passed as refresh token', async () => {
     const app = await testApp()
     const { token } = login(app)
@@ -488,5 +521,47 @@ describe('POST /api/refresh_token', () => {
     app.velmora.tokens.revokeUser(app.velmora.repos.users.byAccount('13800000001')!.id)
     r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: other.refresh_token } })
     expect(r.json().status).toBe(410000)
+  })
+})
+
+describe('POST /api/logout', () => {
+  const logout = async (app: FastifyInstance, token?: string) =>
+    (await app.inject({ method: 'POST', url: '/api/logout', headers: bearer(token), payload: {} })).json()
+
+  it('ends the session of the token sent, its refresh token too, and no other', async () => {
+    const app = await testApp()
+    const pair = login(app)
+    const other = login(app)
+    expect(await logout(app, pair.token)).toEqual({ status: 200, msg: '已退出登录', data: null })
+    expect((await callWith(app, pair.token)).status).toBe(410000)
+    expect((await refresh(app, pair.refresh_token)).status).toBe(410000)
+    expect((await callWith(app, other.token)).status).toBe(200)
+  })
+
+  it('ends a session whose access token has expired, since its refresh token would still work', async () => {
+    const app = await testApp({ accessTtlSec: 0 })
+    const pair = login(app)
+    expect(await logout(app, pair.token)).toMatchObject({ status: 200 })
+    expect((await refresh(app, pair.refresh_token)).status).toBe(410000)
+  })
+
+  // a client leaving with a stale token must not be sent to the login screen
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'nope'],
+  ])('answers 200 with %s and changes nothing', async (_l, token) => {
+    const app = await testApp()
+    const pair = login(app)
+    const before = app.velmora.db.prepare('SELECT id, revoked FROM tokens ORDER BY id').all()
+    expect(await logout(app, token)).toEqual({ status: 200, msg: '已退出登录', data: null })
+    expect(app.velmora.db.prepare('SELECT id, revoked FROM tokens ORDER BY id').all()).toEqual(before)
+    expect((await callWith(app, pair.token)).status).toBe(200)
+  })
+
+  it('answers a revoked token the same', async () => {
+    const app = await testApp()
+    const pair = login(app)
+    await logout(app, pair.token)
+    expect(await logout(app, pair.token)).toEqual({ status: 200, msg: '已退出登录', data: null })
   })
 })

@@ -1,7 +1,8 @@
+import { bearerToken } from '../auth/plugin.js'
 import { SMS_MSG } from '../auth/sms.js'
 import { ok } from '../http/envelope.js'
 import { Answers, type Area } from '../http/schemas.js'
-import { CodeLoginBody, CodeRequestBody, FreshAccess, LoginBody, OutboxEntries, OutboxQuery, RefreshBody, RegisterBody, ResetBody, TokenPair } from './schemas.js'
+import { CodeLoginBody, CodeRequestBody, LoginBody, OutboxEntries, OutboxQuery, RefreshBody, RegisterBody, ResetBody, TokenPair } from './schemas.js'
 import { ACCOUNT_MSG, accountsService, type AccountsOptions } from './service.js'
 
 // Every route here is public: the client may send a stale token with them, and it must not matter.
@@ -35,10 +36,18 @@ const accountsRoutes: Area<AccountsOptions> = async (app, opts) => {
     ok(accounts.loginByCode(request.body.phone, request.body.captcha), ACCOUNT_MSG.LOGGED_IN),
   )
 
-  // The client's one refresh per run, sent with whatever header the failed call carried.
-  app.post('/refresh_token', { config: { auth: 'public' }, schema: { body: RefreshBody, response: Answers(FreshAccess) } }, async (request) =>
+  // The client's one refresh per run, sent with whatever header the failed call carried; the
+  // answer's refresh_token replaces the one used, which is spent.
+  app.post('/refresh_token', { config: { auth: 'public' }, schema: { body: RefreshBody, response: Answers(TokenPair) } }, async (request) =>
     ok(accounts.refresh(request.body.refresh_token)),
   )
+
+  // logout: the token is read here rather than by the login hook, so an expired one still ends
+  // its session and a stale one is answered 200 instead of sending a leaving client to the login screen.
+  app.post('/logout', { config: { auth: 'public' } }, async (request) => {
+    accounts.logout(bearerToken(request))
+    return ok(null, ACCOUNT_MSG.LOGGED_OUT)
+  })
 
   // Development only: the codes the outbox "sent" to a phone, newest first.
   const outbox = accounts.outbox

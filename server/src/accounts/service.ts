@@ -31,6 +31,7 @@ export const ACCOUNT_MSG = {
   LOGGED_IN: '登录成功',
   REGISTERED_OK: '注册成功',
   RESET_OK: '密码重置成功',
+  LOGGED_OUT: '已退出登录',
 } as const
 
 export const tooManyTries = (seconds: number) => `尝试次数过多，请${seconds}秒后再试`
@@ -188,11 +189,16 @@ export function accountsService({ db, repos, tokens, passwords, settings }: AppC
       })
     },
 
-    /** A new access token for the refresh token, the only proof (the header may be stale). */
-    refresh(refreshToken: string): { token: string; expires_time: number } {
+    /** A new pair for the refresh token, the only proof (the header may be stale). */
+    refresh(refreshToken: string): TokenPair {
       const fresh = tokens.refresh(refreshToken.trim())
       if (!fresh) throw new ApiError(MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
       return fresh
+    },
+
+    /** Ends the session of the access token, whatever state it is in; there is nothing to refuse. */
+    logout(accessToken: string): void {
+      tokens.endSession(accessToken)
     },
   }
 }
