@@ -37,7 +37,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const repos = createRepos(db)
     const tokens = tokenService(db, repos.tokens, settings)
     const passwords = passwordHasher({ concurrency: settings.security.hashConcurrency, queue: settings.security.hashQueue })
-    const sockets = new SocketHub(tokens, repos.users)
+    const { socketLoginSec, socketHeartbeatSec, socketsPerAddress } = settings.security
+    const sockets = new SocketHub(tokens, repos.users, { loginSec: socketLoginSec, heartbeatSec: socketHeartbeatSec, perAddress: socketsPerAddress })
     const store = uploadStore(settings.dataDir)
 
     // In-flight requests finish; idle keep-alive connections are dropped so close() does not wait on them.
