@@ -109,9 +109,20 @@ describe('socket sessions', () => {
     expect(r.json().status).toBe(200)
   }
 
-  // [how the session ends, whether the member's other session lives on]
+  async function changePhone(app: FastifyInstance, pair: TokenPair) {
+    const NEW_PHONE = '13912345678'
+    const codes: string[] = []
+    for (const phone of [MEMBER, NEW_PHONE]) {
+      await post(app, '/register/verify', { phone })
+      codes.push((await app.inject({ method: 'GET', url: `/api/dev/sms-outbox?phone=${phone}` })).json().data[0].code)
+    }
+    const r = await post(app, '/binding', { ori_phone_captcha: codes[0], phone: NEW_PHONE, captcha: codes[1] }, pair.token)
+    expect(r.json().status).toBe(200)
+  }
+
+  // [how the session ends, whether the connection of that login closes, whether the member's other login's does]
   it.each([
-    ['a logout', (app: FastifyInstance, pair: TokenPair) => post(app, '/logout', {}, pair.token), true],
+    ['a logout', (app: FastifyInstance, pair: TokenPair) => post(app, '/logout', {}, pair.token), true, false],
     [
       'a spent refresh token coming back',
       async (app: FastifyInstance, pair: TokenPair) => {
@@ -119,20 +130,22 @@ describe('socket sessions', () => {
         await post(app, '/refresh_token', { refresh_token: pair.refresh_token })
       },
       true,
+      false,
     ],
-    ['a password reset', (app: FastifyInstance) => resetPassword(app), false],
-  ])('closes the connections of a session ended by %s', async (_l, end, othersLive) => {
+    ['a password reset', (app: FastifyInstance) => resetPassword(app), true, true],
+    ['a phone change made by that login', changePhone, false, true],
+  ])('closes the connections of the logins ended by %s', async (_l, end, mineEnds, otherEnds) => {
     const app = await testApp()
     const uid = app.velmora.repos.users.byAccount(MEMBER)!.id
     const pair = login(app)
     const mine = await signedIn(app, pair.token)
     const other = await signedIn(app, login(app).token)
     await end(app, pair)
-    expect(await mine.closed()).toBe(1008)
-    // nothing more reaches it while it closes
-    expect(app.velmora.sockets.connectionsOf(uid)).toBe(othersLive ? 1 : 0)
-    if (othersLive) expect(other.ws.readyState).toBe(WebSocket.OPEN)
-    else expect(await other.closed()).toBe(1008)
+    const codes = await Promise.all([mine, other].map((c, i) => ([mineEnds, otherEnds][i] ? c.closed() : Promise.resolve(null))))
+    expect(codes).toEqual([mineEnds ? 1008 : null, otherEnds ? 1008 : null])
+    // nothing more reaches a closed one, and the one left open is still the member's
+    expect(app.velmora.sockets.connectionsOf(uid)).toBe([mineEnds, otherEnds].filter((e) => !e).length)
+    for (const [c, ends] of [[mine, mineEnds], [other, otherEnds]] as const) if (!ends) expect(c.ws.readyState).toBe(WebSocket.OPEN)
   })
 
   it('keeps a connection open across a refresh, which carries the session on', async () => {

@@ -111,6 +111,7 @@ export class SocketHub {
         if (conn.uid === null) this.end(conn, 'login required')
       }, this.limits.loginSec * 1000),
     }
+    peer.loginTimer?.unref()
     this.all.set(conn, peer)
     this.startHeartbeat()
     ws.on('pong', () => (peer.alive = true))
@@ -196,10 +197,11 @@ export class SocketHub {
     conn.ws.close(CLOSE_SESSION, reason)
   }
 
-  /** A session ended (logout, a spent refresh token come back, a new password): so do its connections. */
+  /** A session ended (logout, a spent refresh token come back, a new password or phone): so do its connections. */
   private endSession(end: SessionEnd): void {
     for (const conn of [...(this.byUser.get(end.userId) ?? [])]) {
-      if (end.familyId === undefined || conn.familyId === end.familyId) this.end(conn, 'session ended')
+      const ended = end.familyId === undefined ? conn.familyId !== end.exceptFamilyId : conn.familyId === end.familyId
+      if (ended) this.end(conn, 'session ended')
     }
   }
 

@@ -6,8 +6,7 @@ import { catalogue, createApi } from './catalogue'
 import type { EntryName } from './catalogue'
 import type { Channel } from './channel'
 
-// The server's endpoint list as the operators publish it: name, path, method, auth mode; then
-// `logout`, ours, which ends the session on the server.
+// The server's endpoint list as the operators publish it: name, path, method, auth mode.
 const EXPECTED = `
   getimg               /system                        GET   public_with_id
   index                /index                         GET   public_with_id
@@ -124,7 +123,6 @@ const EXPECTED = `
   activation           /oil/activation                GET   token
   activationpay        /oil/activation/pay            POST  token
   area                 /area                          POST  token_with_id
-  logout               /logout                        POST  token
 `
   .trim()
   .split('\n')
@@ -145,11 +143,12 @@ function fakeChannel() {
 }
 
 describe('endpoint catalogue', () => {
-  it('holds exactly the published entries, in order', () => {
-    expect(EXPECTED).toHaveLength(116)
-    expect(catalogue.map((e) => [e.name, e.path, e.method, e.mode])).toEqual(
+  it('holds exactly the published entries, in order, followed only by our own logout', () => {
+    expect(EXPECTED).toHaveLength(115)
+    expect(catalogue.slice(0, EXPECTED.length).map((e) => [e.name, e.path, e.method, e.mode])).toEqual(
       EXPECTED.map(([name, path, method, mode]) => [name, path, method, MODE_NUMBER[mode]]),
     )
+    expect(catalogue.slice(EXPECTED.length).map((e) => [e.name, e.path, e.method, e.mode])).toEqual([['logout', '/logout', 'POST', 3]])
   })
 
   it('has unique names, so no entry shadows another in the api object', () => {

@@ -122,7 +122,7 @@ const rows = [
   ['activation', '/oil/activation', 'GET', 3],
   ['activationpay', '/oil/activation/pay', 'POST', 3],
   ['area', '/area', 'POST', 4],
-  // ours, beyond the server's list: ends the session on the server when the member logs out
+  // Ours, after the published list: ends the session on the server when the member logs out.
   ['logout', '/logout', 'POST', 3],
 ] as const satisfies ReadonlyArray<readonly [string, string, 'GET' | 'POST', CatalogueMode]>
 

@@ -5,7 +5,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { defaultSettings } from '@/config'
 import { createApi } from '@/request/catalogue'
 import { createChannel } from '@/request/channel'
-import { setPlatform, setServices } from '@/services'
+import { setPlatform } from '@/services'
 import { KEYS, useAppStore } from './index'
 import type { MemoryPlatform, MemorySocket } from '@/platform/memory'
 import type { SocketFrame } from './index'
@@ -84,21 +84,50 @@ describe('state and operations', () => {
     expect(p.storage.keys().sort()).toEqual(['agreement', 'img'])
   })
 
-  it('logout ends the session on the server with the stored token, and clears storage without waiting for the answer', async () => {
-    const store = setup()
-    setServices({ platform: p, api: createApi(createChannel({ platform: p, settings: () => defaultSettings('http://shop.test'), pushLogin: () => {} })) })
-    let answer!: (v: unknown) => void
-    p.http.route('POST', '/api/logout', () => new Promise((r) => (answer = r)))
-    store.gettoken({ token: 'a', refresh_token: 'r' })
-    store.logout()
-    expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['', ''])
-    const sent = p.http.requestsTo('/api/logout')
-    expect(sent.map((r) => [r.method, r.headers?.['Authori-zation']])).toEqual([['POST', 'Bearer a']])
-    await vi.advanceTimersByTimeAsync(0)
-    answer({ status: 200, msg: '已退出登录', data: null })
-    // logged out already, so a second logout has nothing to end
-    store.logout()
-    expect(p.http.requestsTo('/api/logout')).toHaveLength(1)
+  describe('logout tells the server', () => {
+    function withServer(storage: Record<string, string>) {
+      const store = setup(storage)
+      const pushLogin = vi.fn()
+      const api = createApi(createChannel({ platform: p, settings: () => defaultSettings('http://shop.test'), pushLogin }))
+      store.setSessionEnder((refresh_token) => {
+        api.logout.register({ refresh_token }).catch(() => undefined)
+      })
+      return { store, pushLogin }
+    }
+
+    it('ends the session with the token as it leaves, and logs out without waiting for the answer', () => {
+      const { store } = withServer({ token: 'a', reftoken: 'r' })
+      p.http.route('POST', '/logout', () => new Promise(() => undefined))
+      store.logout()
+      expect(p.http.requests.map((r) => [r.url, r.headers?.['Authori-zation'], r.data])).toEqual([
+        ['http://shop.test/api/logout', 'Bearer a', { refresh_token: 'r' }],
+      ])
+      expect([store.hasLogin, p.storage.get('token'), p.storage.get('reftoken')]).toEqual([false, '', ''])
+    })
+
+    it('sends nothing when no login is stored', () => {
+      const { store } = withServer({})
+      store.logout()
+      expect(p.http.requests).toEqual([])
+    })
+
+    it('logs out all the same when telling the server throws', () => {
+      const store = setup({ token: 'a', reftoken: 'r' })
+      store.setSessionEnder(() => {
+        throw new Error('no catalogue')
+      })
+      store.logout()
+      expect([store.hasLogin, p.storage.get('token')]).toEqual([false, ''])
+    })
+
+    it('a server that cannot be reached changes nothing of the logout', async () => {
+      const { store, pushLogin } = withServer({ token: 'a', reftoken: 'r', agreement: 'true' })
+      p.http.handler = () => Promise.reject(new Error('offline'))
+      store.logout()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(p.storage.keys()).toEqual(['agreement'])
+      expect(pushLogin).not.toHaveBeenCalled()
+    })
   })
 
   it('login keeps the envelope data as the user record', () => {

@@ -1,7 +1,7 @@
 // The state shared by every screen for the whole run, and the one socket to the chat server.
 import { defineStore } from 'pinia'
 import { markRaw, ref, shallowRef } from 'vue'
-import { api, platform } from '@/services'
+import { platform } from '@/services'
 import type { SocketConnection, TimerId } from '@/platform/types'
 import { isRecord, text } from '@/composables/lenient'
 
@@ -77,6 +77,7 @@ export const useAppStore = defineStore('app', () => {
   let failures = 0
   let closedOnPurpose = false
   const listeners = new Set<SocketListener>()
+  let sessionEnder: ((refreshToken: string) => void) | null = null
 
   function gettoken(pair: TokenPair | null | undefined): void {
     if (!isRecord(pair)) return
@@ -97,15 +98,31 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function logout(): void {
-    // The session ends on the server too, so the tokens left behind are worth nothing. Not
-    // awaited: leaving never waits on the network. The call reads the token before it goes.
-    if (platform().storage.get(KEYS.token)) endSession()
+    const storage = platform().storage
+    if (storage.get(KEYS.token)) endSession(storage.get(KEYS.reftoken))
     hasLogin.value = false
     userInfo.value = {}
     token.value = ''
-    const storage = platform().storage
     storage.remove(KEYS.token)
     storage.remove(KEYS.reftoken)
+  }
+
+  /**
+   * Asks the server to end the session too, so a copied token dies with the logout. Nobody
+   * waits for it: the request takes the stored token with it as it leaves, and whatever the
+   * answer, the member is logged out here already.
+   */
+  function endSession(refreshToken: string): void {
+    try {
+      sessionEnder?.(refreshToken)
+    } catch {
+      // the server not being told must not keep the member logged in
+    }
+  }
+
+  /** Launch hands over how a session is ended on the server (the store itself holds no endpoints). */
+  function setSessionEnder(fn: ((refreshToken: string) => void) | null): void {
+    sessionEnder = fn
   }
 
   function chang(s: SiteSettings | null | undefined): void {
@@ -303,6 +320,7 @@ export const useAppStore = defineStore('app', () => {
     gettoken,
     login,
     logout,
+    setSessionEnder,
     chang,
     getroll,
     area,
@@ -315,16 +333,6 @@ export const useAppStore = defineStore('app', () => {
     closeSocket,
   }
 })
-
-function endSession(): void {
-  try {
-    api()
-      .logout.register()
-      .catch(() => undefined)
-  } catch {
-    // no endpoint table yet (the store used on its own, before launch): nothing to call
-  }
-}
 
 function platformRefOrNull() {
   try {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { verifyPassword } from '../auth/password.js'
-import { SMS_MSG, tooSoon } from '../auth/sms.js'
+import { SMS_DEFAULTS, SMS_MSG, tooSoon } from '../auth/sms.js'
 import type { AppOptions } from '../options.js'
 import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
-import { ACCOUNT_MSG } from './service.js'
+import { ACCOUNT_MSG, smsLimits } from './service.js'
 
 const NEW = '13912345678'
 const MEMBER = '13800000001' // seeded, password velmora123
@@ -172,6 +172,7 @@ describe('POST /api/register/verify', () => {
     // registration must tell a taken number; the other screens must not tell anything
     [{ phone: MEMBER, type: 'register' }, ACCOUNT_MSG.REGISTERED],
     [{ phone: '12812345678', type: 'register' }, ACCOUNT_MSG.BAD_PHONE],
+    [{ phone: '12812345678' }, ACCOUNT_MSG.BAD_PHONE],
     [{ phone: '+8613912345678', type: 'register' }, ACCOUNT_MSG.BAD_PHONE],
     [{ phone: NEW, type: 'reset' }, ACCOUNT_MSG.BAD_TYPE],
   ])('%j is refused: %s', async (body, msg) => {
@@ -197,12 +198,14 @@ describe('POST /api/register/verify', () => {
     await codeFor(a, MEMBER)
   })
 
-  it('answers a number that is not registered, on the reset and SMS login screens, as it answers a member, and sends it nothing', async () => {
+  // a stranger asking for a code must not learn whether the number is a member's
+  it('answers a number that is not registered, on the reset and SMS login screens, as it answers a member', async () => {
     const { a } = await app()
     const story = async (phone: string, from: string) => {
-      const wrong = (await outbox(a, phone))[0]?.code === '000000' ? '111111' : '000000'
+      const first = await post(a, '/register/verify', { phone }, from)
+      const wrong = (await outbox(a, phone))[0].code === '000000' ? '111111' : '000000'
       return [
-        await post(a, '/register/verify', { phone }, from),
+        first,
         await post(a, '/register/verify', { phone }, from),
         await post(a, '/register/reset', { account: phone, captcha: wrong, password: 'newpass1' }, from),
         await post(a, '/login/mobile', { phone, captcha: wrong, spread: '' }, from),
@@ -211,8 +214,6 @@ describe('POST /api/register/verify', () => {
     const member = await story(MEMBER, '10.0.0.1')
     expect(member.map((b) => b.msg)).toEqual([SMS_MSG.SENT, tooSoon(60), SMS_MSG.WRONG, SMS_MSG.WRONG])
     expect(await story(NEW, '10.0.0.2')).toEqual(member)
-    expect(await outbox(a, MEMBER)).toHaveLength(1)
-    expect(await outbox(a, NEW)).toEqual([])
     expect(userOf(a, NEW)).toBeUndefined()
   })
 
@@ -317,18 +318,32 @@ describe('POST /api/register', () => {
   })
 })
 
+describe('SMS limits from the environment', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each([
+    [{ SMS_CODE_TTL: '', SMS_CODE_GAP: '' }, { ttlSec: SMS_DEFAULTS.ttlSec, gapSec: SMS_DEFAULTS.gapSec }],
+    [{ SMS_CODE_TTL: '120', SMS_CODE_GAP: '0' }, { ttlSec: 120, gapSec: 0 }],
+    [{ SMS_CODE_TTL: '0', SMS_CODE_GAP: '-1' }, { ttlSec: SMS_DEFAULTS.ttlSec, gapSec: SMS_DEFAULTS.gapSec }],
+    [{ SMS_CODE_TTL: 'soon', SMS_CODE_GAP: '' }, { ttlSec: SMS_DEFAULTS.ttlSec, gapSec: SMS_DEFAULTS.gapSec }],
+  ])('%j gives %j', (env, want) => {
+    for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v)
+    expect(smsLimits()).toMatchObject(want)
+  })
+})
+
 describe('SMS codes', () => {
-  it('expire after five minutes', async () => {
+  it('expire after six minutes, as the phone-change screen tells', async () => {
     const { a, tick } = await app()
     const captcha = await codeFor(a, NEW, 'register')
-    tick(5 * 60_000)
+    tick(6 * 60_000)
     await refuses(a, '/register', { ...REG, captcha }, SMS_MSG.EXPIRED)
   })
 
   it('still work a moment before they expire', async () => {
     const { a, tick } = await app()
     const captcha = await codeFor(a, NEW, 'register')
-    tick(5 * 60_000 - 1)
+    tick(6 * 60_000 - 1)
     expect((await post(a, '/register', { ...REG, captcha })).json().status).toBe(200)
   })
 
@@ -362,6 +377,13 @@ describe('SMS codes', () => {
     expect((await post(a, '/login/mobile', { phone: MEMBER, captcha: second })).json().status).toBe(200)
   })
 
+  it('without a type also reaches a number no one holds yet (the new number of a phone change), which still cannot reset or log in', async () => {
+    const { a } = await app()
+    const captcha = await codeFor(a, NEW)
+    await refuses(a, '/register/reset', { account: NEW, captcha, password: 'newpass1' }, ACCOUNT_MSG.NOT_REGISTERED)
+    await refuses(a, '/login/mobile', { phone: NEW, captcha, spread: '' }, ACCOUNT_MSG.NOT_REGISTERED_LOGIN)
+  })
+
   it('asked for registration do not open an SMS login', async () => {
     const { a } = await app()
     const regCode = await codeFor(a, NEW, 'register')
@@ -373,14 +395,17 @@ describe('SMS codes', () => {
 })
 
 describe('POST /api/register/reset', () => {
-  it('sets the new password and ends the sessions of the account', async () => {
+  it('sets the new password, ends the sessions of the account and answers a fresh pair', async () => {
     const { a } = await app()
     const old = (await post(a, '/login', { account: MEMBER, password: 'velmora123' })).json().data
     const captcha = await codeFor(a, MEMBER)
     const r = await post(a, '/register/reset', { account: MEMBER, captcha, password: 'newpass1' })
-    expect(r.json()).toEqual({ status: 200, msg: ACCOUNT_MSG.RESET_OK, data: null })
+    expect(r.json()).toMatchObject({ status: 200, msg: ACCOUNT_MSG.RESET_OK })
     expect(a.velmora.tokens.checkAccess(old.token)).toEqual({ ok: false, reason: 'invalid' })
     expect(a.velmora.tokens.refresh(old.refresh_token)).toBeNull()
+    const fresh = r.json().data
+    expect(a.velmora.tokens.checkAccess(fresh.token)).toMatchObject({ ok: true, userId: userOf(a, MEMBER)!.id })
+    expect(a.velmora.tokens.refresh(fresh.refresh_token)).not.toBeNull()
     expect((await post(a, '/login', { account: MEMBER, password: 'velmora123' })).json().msg).toBe('账号或密码错误')
     expect((await post(a, '/login', { account: MEMBER, password: 'newpass1' })).json().status).toBe(200)
   })
@@ -524,44 +549,3 @@ describe('POST /api/refresh_token', () => {
   })
 })
 
-describe('POST /api/logout', () => {
-  const logout = async (app: FastifyInstance, token?: string) =>
-    (await app.inject({ method: 'POST', url: '/api/logout', headers: bearer(token), payload: {} })).json()
-
-  it('ends the session of the token sent, its refresh token too, and no other', async () => {
-    const app = await testApp()
-    const pair = login(app)
-    const other = login(app)
-    expect(await logout(app, pair.token)).toEqual({ status: 200, msg: '已退出登录', data: null })
-    expect((await callWith(app, pair.token)).status).toBe(410000)
-    expect((await refresh(app, pair.refresh_token)).status).toBe(410000)
-    expect((await callWith(app, other.token)).status).toBe(200)
-  })
-
-  it('ends a session whose access token has expired, since its refresh token would still work', async () => {
-    const app = await testApp({ accessTtlSec: 0 })
-    const pair = login(app)
-    expect(await logout(app, pair.token)).toMatchObject({ status: 200 })
-    expect((await refresh(app, pair.refresh_token)).status).toBe(410000)
-  })
-
-  // a client leaving with a stale token must not be sent to the login screen
-  it.each([
-    ['no token', undefined],
-    ['an unknown token', 'nope'],
-  ])('answers 200 with %s and changes nothing', async (_l, token) => {
-    const app = await testApp()
-    const pair = login(app)
-    const before = app.velmora.db.prepare('SELECT id, revoked FROM tokens ORDER BY id').all()
-    expect(await logout(app, token)).toEqual({ status: 200, msg: '已退出登录', data: null })
-    expect(app.velmora.db.prepare('SELECT id, revoked FROM tokens ORDER BY id').all()).toEqual(before)
-    expect((await callWith(app, pair.token)).status).toBe(200)
-  })
-
-  it('answers a revoked token the same', async () => {
-    const app = await testApp()
-    const pair = login(app)
-    await logout(app, pair.token)
-    expect(await logout(app, pair.token)).toEqual({ status: 200, msg: '已退出登录', data: null })
-  })
-})

@@ -1,4 +1,3 @@
-import { bearerToken } from '../auth/plugin.js'
 import { SMS_MSG } from '../auth/sms.js'
 import { ok } from '../http/envelope.js'
 import { Answers, type Area } from '../http/schemas.js'
@@ -25,11 +24,10 @@ const accountsRoutes: Area<AccountsOptions> = async (app, opts) => {
     ok(await accounts.register(request.body), ACCOUNT_MSG.REGISTERED_OK),
   )
 
-  // registerReset
-  app.post('/register/reset', { config: { auth: 'public' }, schema: { body: ResetBody } }, async (request) => {
-    await accounts.reset(request.body)
-    return ok(null, ACCOUNT_MSG.RESET_OK)
-  })
+  // registerReset: answers a fresh pair, since every session of the account ends
+  app.post('/register/reset', { config: { auth: 'public' }, schema: { body: ResetBody, response: Answers(TokenPair) } }, async (request) =>
+    ok(await accounts.reset(request.body), ACCOUNT_MSG.RESET_OK),
+  )
 
   // loginMobile
   app.post('/login/mobile', { config: { auth: 'public' }, schema: { body: CodeLoginBody, response: Answers(TokenPair) } }, async (request) =>
@@ -41,13 +39,6 @@ const accountsRoutes: Area<AccountsOptions> = async (app, opts) => {
   app.post('/refresh_token', { config: { auth: 'public' }, schema: { body: RefreshBody, response: Answers(TokenPair) } }, async (request) =>
     ok(accounts.refresh(request.body.refresh_token)),
   )
-
-  // logout: the token is read here rather than by the login hook, so an expired one still ends
-  // its session and a stale one is answered 200 instead of sending a leaving client to the login screen.
-  app.post('/logout', { config: { auth: 'public' } }, async (request) => {
-    accounts.logout(bearerToken(request))
-    return ok(null, ACCOUNT_MSG.LOGGED_OUT)
-  })
 
   // Development only: the codes the outbox "sent" to a phone, newest first.
   const outbox = accounts.outbox

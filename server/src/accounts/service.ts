@@ -31,7 +31,6 @@ export const ACCOUNT_MSG = {
   LOGGED_IN: '登录成功',
   REGISTERED_OK: '注册成功',
   RESET_OK: '密码重置成功',
-  LOGGED_OUT: '已退出登录',
 } as const
 
 export const tooManyTries = (seconds: number) => `尝试次数过多，请${seconds}秒后再试`
@@ -41,10 +40,19 @@ export const tooManyTries = (seconds: number) => `尝试次数过多，请${seco
 const ACCOUNT_IN_FLIGHT = 1
 const ADDRESS_IN_FLIGHT = 2
 
-/** The SMS limits: options first, then SMS_CODE_TTL (seconds) for the code lifetime. */
+/**
+ * The SMS limits: options first, then SMS_CODE_TTL (seconds) for the code lifetime and
+ * SMS_CODE_GAP (seconds, 0 allowed) for the shortest gap between two codes to one phone.
+ */
 export function smsLimits(o: Partial<SmsLimits> = {}): SmsLimits {
   const envTtl = Number(process.env.SMS_CODE_TTL)
-  return { ...SMS_DEFAULTS, ...(Number.isFinite(envTtl) && envTtl > 0 ? { ttlSec: envTtl } : {}), ...o }
+  const envGap = process.env.SMS_CODE_GAP === undefined || process.env.SMS_CODE_GAP === '' ? NaN : Number(process.env.SMS_CODE_GAP)
+  return {
+    ...SMS_DEFAULTS,
+    ...(Number.isFinite(envTtl) && envTtl > 0 ? { ttlSec: envTtl } : {}),
+    ...(Number.isFinite(envGap) && envGap >= 0 ? { gapSec: envGap } : {}),
+    ...o,
+  }
 }
 
 // The form's own rules, answered with its words rather than as a malformed request.
@@ -116,17 +124,18 @@ export function accountsService({ db, repos, tokens, passwords, settings }: AppC
     },
 
     /**
-     * A code for registration (type "register") or for reset and SMS login (no type), asked for
-     * from `address`. Registration must tell a taken number; reset and SMS login answer every
-     * number alike, and only a member's phone is sent the code.
+     * A code for registration (type "register") or, with no type, for reset, SMS login, the
+     * password change and both numbers of a phone change, asked for from `address`. So a
+     * number not yet anyone's gets one without a type too (the new number of a phone change
+     * asks that way), and the answer tells nobody whether a number is a member's; only
+     * registration must tell a taken number. Reset and SMS login check the code before the
+     * account, so a number without one is told so only by whoever holds its phone.
      */
     async sendCode(phone: string, type: string, address: string): Promise<void> {
       if (type !== '' && type !== 'register') throw new ApiError(ACCOUNT_MSG.BAD_TYPE)
       checkPhone(phone)
-      const registered = repos.users.byAccount(phone) !== undefined
-      if (type === 'register' && registered) throw new ApiError(ACCOUNT_MSG.REGISTERED)
-      const forRegistration = type === 'register'
-      await codes.send(phone, forRegistration ? 'register' : 'verify', address, forRegistration || registered)
+      if (type === 'register' && repos.users.byAccount(phone) !== undefined) throw new ApiError(ACCOUNT_MSG.REGISTERED)
+      await codes.send(phone, type === 'register' ? 'register' : 'verify', address)
     },
 
     /** A new member, logged in at once so the client needs no second call. */
@@ -157,19 +166,24 @@ export function accountsService({ db, repos, tokens, passwords, settings }: AppC
       })
     },
 
-    /** A new password by SMS code. Every session of the account ends with it. */
-    async reset(b: Static<typeof ResetBody>): Promise<void> {
+    /**
+     * A new password by SMS code. Every session of the account ends with it, and a fresh pair
+     * is answered: the call carries no token, so the settings screen asking cannot be told from
+     * another, and keeps its member logged in with this pair instead.
+     */
+    async reset(b: Static<typeof ResetBody>): Promise<TokenPair> {
       checkPhone(b.account)
       checkNewPassword(b.password)
-      // the code first: a number without an account was never sent one, so it fails here as a member's wrong code does
+      // the code first: only the holder of the phone learns that the number has no account
       const codeId = codes.check(b.account, 'verify', b.captcha)
       const user = repos.users.byAccount(b.account)
       if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
       const passwordHash = await passwords.hash(b.password)
-      immediate(() => {
+      return immediate(() => {
         codes.consume(codeId)
         repos.users.setPasswordHash(user.id, passwordHash)
         tokens.revokeUser(user.id)
+        return tokens.issueTokens(user.id)
       })
     },
 
@@ -179,7 +193,7 @@ export function accountsService({ db, repos, tokens, passwords, settings }: AppC
      */
     loginByCode(phone: string, captcha: string): TokenPair {
       checkPhone(phone)
-      // the code first, as on reset: a new number fails like a member's wrong code
+      // the code first, as on reset
       const codeId = codes.check(phone, 'verify', captcha)
       const user = repos.users.byAccount(phone)
       if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED_LOGIN)
@@ -194,11 +208,6 @@ export function accountsService({ db, repos, tokens, passwords, settings }: AppC
       const fresh = tokens.refresh(refreshToken.trim())
       if (!fresh) throw new ApiError(MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
       return fresh
-    },
-
-    /** Ends the session of the access token, whatever state it is in; there is nothing to refuse. */
-    logout(accessToken: string): void {
-      tokens.endSession(accessToken)
     },
   }
 }

@@ -66,8 +66,9 @@ export interface SmsLimits {
   total: number
 }
 
+// Six minutes: the phone-change screen tells the shopper so ("注:验证码6分钟有效").
 export const SMS_DEFAULTS: SmsLimits = {
-  ttlSec: 300,
+  ttlSec: 360,
   gapSec: 60,
   perWindow: 5,
   windowSec: 3600,
@@ -111,12 +112,8 @@ export function smsCodes(db: DB, repo: SmsCodesRepo, sender: SmsSender, limits: 
   }
 
   return {
-    /**
-     * Makes a fresh code for the phone, asked for from address `ip`, and hands it to the sender
-     * when `deliver`. An undelivered code is kept all the same, so that the answer, the limits
-     * and every later check of a code are what they would have been for a delivered one.
-     */
-    async send(phone: string, purpose: SmsPurpose, ip: string, deliver = true): Promise<void> {
+    /** Makes a fresh code for the phone, asked for from address `ip`, and hands it to the sender. */
+    async send(phone: string, purpose: SmsPurpose, ip: string): Promise<void> {
       const t = now()
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('base64url')
@@ -128,7 +125,6 @@ export function smsCodes(db: DB, repo: SmsCodesRepo, sender: SmsSender, limits: 
           return repo.insert({ phone, purpose, salt, codeHash: digest(salt, code), expiresAt: t + limits.ttlSec * 1000, createdAt: t, ip })
         })
         .immediate()
-      if (!deliver) return
       try {
         await sender.send({ phone, code, purpose, ttlSec: limits.ttlSec })
       } catch {

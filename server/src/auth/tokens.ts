@@ -13,10 +13,14 @@ export type AccessCheck =
   | { ok: true; userId: number; tokenId: number; familyId: number }
   | { ok: false; reason: 'invalid' | 'expired' }
 
-/** Sessions that have just ended: one login's (`familyId`) or, without it, every one of the member. */
+/**
+ * Sessions that have just ended: one login's (`familyId`) or, without it, every one of the
+ * member but `exceptFamilyId`'s when that is given.
+ */
 export interface SessionEnd {
   userId: number
   familyId?: number
+  exceptFamilyId?: number
 }
 
 export interface TokenSettings {
@@ -119,20 +123,6 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
       return pair
     },
 
-    /**
-     * Ends the login an access token belongs to, its refresh token included. An expired access
-     * token still names its login (whose refresh token would otherwise go on working); an
-     * unknown or revoked one ends nothing. Answers whether a session ended.
-     */
-    endSession(accessToken: string): boolean {
-      if (!accessToken) return false
-      const row = repo.byHash(hashToken(accessToken), 'access')
-      if (!row || row.revoked) return false
-      repo.revokeFamily(row.family_id)
-      announce({ userId: row.user_id, familyId: row.family_id })
-      return true
-    },
-
     /** Ends every session of a user (password reset or change, logout everywhere). */
     revokeUser(userId: number): void {
       repo.revokeUser(userId)
@@ -143,6 +133,35 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
     onSessionEnd(listener: (end: SessionEnd) => void): () => void {
       listeners.add(listener)
       return () => void listeners.delete(listener)
+    },
+
+    /** Ends every session of a user but the login the access token `keepTokenId` belongs to. */
+    revokeOtherSessions(userId: number, keepTokenId: number): void {
+      const kept = repo.byId(keepTokenId)
+      if (!kept || kept.user_id !== userId) {
+        repo.revokeUser(userId)
+        announce({ userId })
+        return
+      }
+      repo.revokeUserExcept(userId, kept.family_id)
+      announce({ userId, exceptFamilyId: kept.family_id })
+    },
+
+    /**
+     * Ends one login: the one of the access token `accessTokenId` and/or the one a refresh
+     * token belongs to, every token of its family. Either proves possession of the login, so
+     * nothing else is asked; an expired access token still names its login, an unknown one ends nothing.
+     */
+    endSession(e: { accessTokenId?: number; refreshToken?: string }): void {
+      const ended = new Map<number, number>() // family → member
+      db.transaction(() => {
+        const access = e.accessTokenId === undefined ? undefined : repo.byId(e.accessTokenId)
+        if (access) ended.set(access.family_id, access.user_id)
+        const refresh = e.refreshToken ? repo.byHash(hashToken(e.refreshToken), 'refresh') : undefined
+        if (refresh) ended.set(refresh.family_id, refresh.user_id)
+        for (const familyId of ended.keys()) repo.revokeFamily(familyId)
+      })()
+      for (const [familyId, userId] of ended) announce({ userId, familyId })
     },
 
     /** Development only: lets a test see the 410001 path without waiting. */

@@ -7,9 +7,11 @@ import catalogueRoutes from '../catalogue/routes.js'
 import checkoutRoutes from './checkout.js'
 import checkoutDevRoutes from './checkoutDev.js'
 import collectRoutes from '../favourites/routes.js'
+import membersRoutes from '../members/routes.js'
 import devRoutes from './dev.js'
 import entrustRoutes from './entrust.js'
 import orderRoutes from './orders.js'
+import profileRoutes from '../profile/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
@@ -21,8 +23,10 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(collectRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
+  await app.register(profileRoutes)
   await app.register(addressRoutes)
   await app.register(orderRoutes)
+  await app.register(membersRoutes)
   await app.register(entrustRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
   await app.register(checkoutRoutes)

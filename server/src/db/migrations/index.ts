@@ -6,8 +6,10 @@ import { catalogue } from './004_catalogue.js'
 import { addresses } from './005_addresses.js'
 import { orders } from './006_orders.js'
 import { afterSale } from './007_after_sale.js'
-import { smsAddresses } from './008_sms_addresses.js'
-import { tokenFamilies } from './009_token_families.js'
+import { members } from './008_members.js'
+import { profile } from './009_profile.js'
+import { smsAddresses } from './010_sms_addresses.js'
+import { tokenFamilies } from './011_token_families.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -17,7 +19,19 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, smsAddresses, tokenFamilies]
+export const migrations: Migration[] = [
+  foundation,
+  smsCodes,
+  homeCatalogue,
+  catalogue,
+  addresses,
+  orders,
+  afterSale,
+  members,
+  profile,
+  smsAddresses,
+  tokenFamilies,
+]
 
 export interface MigrationResult {
   applied: number[]

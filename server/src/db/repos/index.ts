@@ -15,6 +15,7 @@ import { productAttrsRepo } from './productAttrs.js'
 import { productRepliesRepo } from './productReplies.js'
 import { productSkusRepo } from './productSkus.js'
 import { productsRepo } from './products.js'
+import { realNamesRepo } from './realNames.js'
 import { searchHotKeywordsRepo } from './searchHotKeywords.js'
 import { siteSettingsRepo } from './siteSettings.js'
 import { smsCodesRepo } from './smsCodes.js'
@@ -24,6 +25,10 @@ import { usersRepo } from './users.js'
 import { walletRepo } from './wallet.js'
 import { ordersAfterSaleRepo } from './ordersAfterSale.js'
 import { ordersEntrustRepo } from './ordersEntrust.js'
+import { ordersOpenRepo } from './ordersOpen.js'
+import { memberLevelsRepo } from './memberLevels.js'
+import { collaboratorRanksRepo } from './collaboratorRanks.js'
+import { userCouponsRepo } from './userCoupons.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -53,6 +58,11 @@ export function createRepos(db: DB) {
     wallet: walletRepo(db),
     afterSale: ordersAfterSaleRepo(db),
     entrusts: ordersEntrustRepo(db),
+    openOrders: ordersOpenRepo(db),
+    memberLevels: memberLevelsRepo(db),
+    collaboratorRanks: collaboratorRanksRepo(db),
+    userCoupons: userCouponsRepo(db),
+    realNames: realNamesRepo(db),
   }
 }
 

@@ -35,6 +35,9 @@ export function tokensRepo(db: DB) {
   const revoke = db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?')
   const revokeFamily = db.prepare('UPDATE tokens SET revoked = 1 WHERE family_id = ? AND revoked = 0')
   const revokeUser = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0')
+  const byId = db.prepare<[number], TokenRow>('SELECT * FROM tokens WHERE id = ?')
+  // One session is a login: every token of its family.
+  const revokeUserExcept = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0 AND family_id != ?')
   const setExpiry = db.prepare('UPDATE tokens SET expires_at = ? WHERE id = ?')
   // Children first: an access token points at its refresh token.
   const purgeAccess = db.prepare("DELETE FROM tokens WHERE kind = 'access' AND expires_at < ?")
@@ -53,6 +56,9 @@ export function tokensRepo(db: DB) {
     revokeChildren: (refreshId: number): void => void revokeChildren.run(refreshId),
     revokeFamily: (familyId: number): void => void revokeFamily.run(familyId),
     revokeUser: (userId: number): void => void revokeUser.run(userId),
+    byId: (id: number): TokenRow | undefined => byId.get(id),
+    /** Revokes every token of the user outside the login `familyId`. */
+    revokeUserExcept: (userId: number, familyId: number): void => void revokeUserExcept.run(userId, familyId),
     setExpiry: (id: number, expiresAt: number): void => void setExpiry.run(expiresAt, id),
     /** Drops tokens that expired before `before`; kept a while so a late caller still hears "expired". */
     purgeExpired(before: number): void {

@@ -6,6 +6,7 @@ import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
+import { seedMembers } from './members.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
 
@@ -36,6 +37,7 @@ export const seeders: Seeder[] = [
   { name: 'addresses', run: seedAddresses, demo: true },
   { name: 'checkout', run: seedCheckout, demo: true },
   { name: 'after_sale', run: seedAfterSale, demo: true },
+  { name: 'members', run: seedMembers, demo: true },
 ]
 
 export interface SeedOptions {

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { forgetScreen } from './forget'
-import { kit, ok, refused, type Kit } from './testKit'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 let runCode: ReturnType<typeof vi.fn<() => boolean>>
 beforeEach(() => {
   vi.useFakeTimers()
   runCode = vi.fn(() => true)
-  k = kit()
+  k = screenKit({ storage: {} })
 })
 afterEach(() => vi.useRealTimers())
 
 function open() {
-  const s = forgetScreen(k.screen.ctx, { api: k.api, store: k.store, runCode })
+  const s = forgetScreen(k.screen.ctx, { runCode })
   k.screen.start()
   return s
 }

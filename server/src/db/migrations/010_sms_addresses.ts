@@ -3,7 +3,7 @@ import type { Migration } from './index.js'
 // The address each code was asked from, so one address has a budget of codes whatever the
 // phones it names; the time index serves the budget of all codes together.
 export const smsAddresses: Migration = {
-  version: 8,
+  version: 10,
   name: 'sms_addresses',
   sql: `
 ALTER TABLE sms_codes ADD COLUMN ip TEXT NOT NULL DEFAULT '';
