@@ -5,7 +5,6 @@ import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import WebSocket from 'ws'
 import { openDatabase } from './db/database.js'
-import { NEWCOMER_ACCOUNT } from './db/seed/memberPerks.js'
 import { DEMO_ACCOUNTS } from './db/seed/users.js'
 
 const root = new URL('../..', import.meta.url).pathname
@@ -74,10 +73,7 @@ describe('main', () => {
 
     const db = openDatabase(join(dataDir, 'velmora.db'))
     // each demo account once: the second start seeded nothing again
-    expect((db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)).toEqual([
-      ...DEMO_ACCOUNTS,
-      NEWCOMER_ACCOUNT,
-    ])
+    expect((db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)).toEqual([...DEMO_ACCOUNTS])
     db.close()
   })
 })

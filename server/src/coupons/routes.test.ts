@@ -1,22 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
-import { COUPON_MSG } from './service.js'
+import { bearer, login, testApp } from '../testing/helpers.js'
 
 const DAY = 24 * 3600_000
 const HOUR = 3600_000
 
 /** An app on a fake clock and a member of its own with no coupons yet. */
-async function world(opts: { devMode?: boolean } = {}) {
+async function world() {
   const clock = { now: Date.UTC(2024, 4, 6, 2, 0, 0) }
-  const app = await testApp({ now: () => clock.now, devMode: opts.devMode ?? true, accessTtlSec: 365 * 24 * 3600 })
+  const app = await testApp({ now: () => clock.now, accessTtlSec: 365 * 24 * 3600 })
   const member = (account: string) => {
     const id = app.velmora.repos.users.create({ account, phone: account, nickname: account, passwordHash: 'x', createdAt: clock.now })
     return { id, token: login(app, account).token }
   }
   const me = member('13900000001')
   const coupon = (title: string, endAt: number, status: 0 | 1 = 0, uid = me.id, off = 1000, min = 10_000) =>
-    app.velmora.repos.userCoupons.insert({ uid, title, couponPriceFen: off, useMinPriceFen: min, startAt: clock.now - DAY, endAt, status, createdAt: clock.now })
+    app.velmora.repos.userCoupons.add({ uid, title, couponPriceFen: off, useMinPriceFen: min, startAt: clock.now - DAY, endAt, status, createdAt: clock.now })
   return { app, clock, me, member, coupon }
 }
 
@@ -95,31 +94,5 @@ describe('the member’s coupons', () => {
   it('needs a login', async () => {
     const w = await world()
     expect((await coupons(w.app, undefined, 'display=no_used')).status).toBe(410000)
-  })
-})
-
-describe('ending a coupon in development', () => {
-  const end = (app: FastifyInstance, account: string) =>
-    app.inject({ method: 'POST', url: '/api/dev/coupon/end', payload: { account } }).then((r) => r.json())
-
-  it('ends the unused coupon that ends first, and says so when there is none', async () => {
-    const w = await world()
-    const first = w.coupon('first', w.clock.now + DAY)
-    w.coupon('second', w.clock.now + 2 * DAY)
-    w.coupon('spent', w.clock.now + HOUR, 1)
-    expect(await end(w.app, '13900000001')).toEqual({ status: 200, msg: COUPON_MSG.ENDED, data: { id: first } })
-    expect(titles(await coupons(w.app, w.me.token, 'display=invalid'))).toEqual(['first'])
-    await end(w.app, '13900000001')
-    const before = tableCounts(w.app.velmora.db)
-    expect(await end(w.app, '13900000001')).toMatchObject({ status: 400, msg: COUPON_MSG.NONE_TO_END })
-    expect(await end(w.app, '13911111111')).toMatchObject({ status: 400, msg: COUPON_MSG.NO_ACCOUNT })
-    expect(tableCounts(w.app.velmora.db)).toEqual(before)
-  })
-
-  it('is not there outside development mode', async () => {
-    const w = await world({ devMode: false })
-    w.coupon('first', w.clock.now + DAY)
-    expect((await w.app.inject({ method: 'POST', url: '/api/dev/coupon/end', payload: { account: '13900000001' } })).statusCode).toBe(404)
-    expect(titles(await coupons(w.app, w.me.token, 'display=no_used'))).toEqual(['first'])
   })
 })

@@ -28,7 +28,3 @@ export const UserCoupon = Type.Object({
 })
 
 export const CouponsAnswers = Answers(Type.Array(UserCoupon))
-
-/** Development: a demo account whose unused coupon that ends first is to end now. */
-export const EndCouponBody = Type.Object({ account: Type.String({ minLength: 1, maxLength: 40 }) })
-export const EndCouponAnswers = Answers(Type.Object({ id: Type.Integer() }))

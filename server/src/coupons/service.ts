@@ -1,22 +1,15 @@
 import type { AppContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
-import type { CouponShelf, UserCouponRow } from '../db/repos/userCoupons.js'
-import { ApiError } from '../http/envelope.js'
+import type { CouponRow, CouponShelf } from '../db/repos/userCoupons.js'
 import type { Static } from '../http/schemas.js'
 import { chinaDateTime } from '../members/service.js'
 import { COUPON_STATUS, type CouponsQuery, type DISPLAYS, type UserCoupon } from './schemas.js'
-
-export const COUPON_MSG = {
-  NO_ACCOUNT: '账号不存在',
-  NONE_TO_END: '没有可失效的优惠券',
-  ENDED: '优惠券已失效',
-} as const
 
 const SHELF: Record<(typeof DISPLAYS)[number], CouponShelf> = { no_used: 'usable', yes_used: 'used', invalid: 'ended' }
 
 const chinaDate = (ms: number) => chinaDateTime(ms).slice(0, 10)
 
-function couponOut(c: UserCouponRow, now: number): Static<typeof UserCoupon> {
+function couponOut(c: CouponRow, now: number): Static<typeof UserCoupon> {
   return {
     id: c.id,
     coupon_title: c.title,
@@ -35,16 +28,6 @@ export function couponsService({ repos, settings }: AppContext) {
     page(uid: number, q: Static<typeof CouponsQuery>): Static<typeof UserCoupon>[] {
       const now = settings.now()
       return repos.userCoupons.page(uid, SHELF[q.display], now, q.page, q.limit).map((c) => couponOut(c, now))
-    },
-
-    /** Development: the account's unused coupon that ends first ends now, so a test sees it move shelves. */
-    endSoonest(account: string): { id: number } {
-      const u = repos.users.byAccount(account)
-      if (!u) throw new ApiError(COUPON_MSG.NO_ACCOUNT)
-      const now = settings.now()
-      const id = repos.userCoupons.soonestToEnd(u.id, now)
-      if (id === undefined || !repos.userCoupons.endNow(u.id, id, now)) throw new ApiError(COUPON_MSG.NONE_TO_END)
-      return { id }
     },
   }
 }

@@ -1,9 +1,9 @@
 // Membership levels on sale and their purchase. Asking to buy makes an unpaid purchase and
 // hands out a signed order text for the sandbox wallet; only the wallet's payment changes the
 // member: the level, its end, the inviter (once) and the purchase record, in one transaction.
-import type { AppContext } from '../context.js'
+import type { ServiceContext } from '../context.js'
 import { checkoutRules } from '../checkout/pricing.js'
-import { signWalletOrder, walletSecret, type WalletOrder } from '../checkout/walletSign.js'
+import { signWalletOrder, type WalletOrder } from '../wallet/sign.js'
 import { fenToYuanText } from '../db/money.js'
 import { LEVEL_ORDER_NUMBER, newLevelOrderNumber, type LevelOrderRow } from '../db/repos/levelOrders.js'
 import type { UserRow } from '../db/repos/users.js'
@@ -39,8 +39,7 @@ export type LevelPayment = 'paid' | 'unknown' | 'already_paid' | 'changed' | 'le
 /** What the wallet page may offer for a purchase's text. */
 export type LevelPayable = 'payable' | 'unknown' | 'paid' | 'changed'
 
-export function levelsService({ db, repos, settings }: AppContext) {
-  const secret = walletSecret(settings.dataDir)
+export function levelsService({ db, repos, settings, walletSecret }: ServiceContext) {
 
   function member(uid: number): UserRow {
     const u = repos.users.byId(uid)
@@ -98,7 +97,7 @@ export function levelsService({ db, repos, settings }: AppContext) {
           if (payType !== 'alipay') throw new ApiError(LEVEL_MSG.BAD_PAY_TYPE)
           const orderId = newLevelOrderNumber(now)
           repos.levelOrders.insert({ orderId, uid, grade: level.grade, name: level.name, moneyFen: level.money_fen, inviterId, now })
-          const jsConfig = signWalletOrder(secret, {
+          const jsConfig = signWalletOrder(walletSecret, {
             order_id: orderId,
             uid,
             amount_fen: level.money_fen,

@@ -1,19 +1,13 @@
 // The membership, coupon and notice screens at their best and at their edges: the first demo
 // member has a purchase record, a dozen coupons to use (more than one page) and a few used
-// ones, and notices both read and unread; the second has only used and ended coupons; a
-// newcomer without an inviter sees the invitation input and buys a first level.
-import { hashPasswordSync } from '../../auth/password.js'
+// ones, and notices both read and unread; the second has only used and ended coupons, so its
+// "未使用" is the empty view.
 import { newLevelOrderNumber } from '../repos/levelOrders.js'
 import type { SeedContext } from './index.js'
-import { nickname } from './names.js'
-import { pictureUrl } from './pictures.js'
 import { DEMO_ACCOUNTS } from './users.js'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
-
-/** A member with no inviter and no level whose uid is above 1: the invitation input shows. */
-export const NEWCOMER_ACCOUNT = '13800000003'
 
 /** [title, off (fen), threshold (fen), days left] of the first member's coupons to use. */
 const USABLE: Array<[string, number, number, number]> = [
@@ -28,19 +22,6 @@ const USABLE: Array<[string, number, number, number]> = [
   ['家居满20减2', 200, 2_000, 60],
   ['会员日无门槛券', 500, 0, 90],
 ]
-
-export function seedNewcomer(ctx: SeedContext): void {
-  if (ctx.repos.users.byAccount(NEWCOMER_ACCOUNT)) return
-  ctx.repos.users.create({
-    account: NEWCOMER_ACCOUNT,
-    phone: NEWCOMER_ACCOUNT,
-    nickname: nickname(ctx.rng('newcomer')),
-    avatar: pictureUrl('avatar', 'user-3'),
-    passwordHash: hashPasswordSync(ctx.demoPassword),
-    invCode: 'VM0003',
-    createdAt: ctx.now,
-  })
-}
 
 export function seedPurchaseRecords(ctx: SeedContext): void {
   const { repos } = ctx
@@ -65,7 +46,7 @@ export function seedCoupons(ctx: SeedContext): void {
   const { repos, now } = ctx
   const [first, second] = DEMO_ACCOUNTS.map((a) => repos.users.byAccount(a))
   const add = (uid: number, title: string, off: number, min: number, startAt: number, endAt: number, status: 0 | 1) =>
-    repos.userCoupons.insert({ uid, title, couponPriceFen: off, useMinPriceFen: min, startAt, endAt, status, createdAt: startAt })
+    repos.userCoupons.add({ uid, title, couponPriceFen: off, useMinPriceFen: min, startAt, endAt, status, createdAt: startAt })
   if (first) {
     for (const [title, off, min, days] of USABLE) add(first.id, title, off, min, now - DAY, now + days * DAY, 0)
     add(first.id, '满50减5', 500, 5_000, now - 40 * DAY, now + 20 * DAY, 1)
