@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { tokenFor } from './support'
+import { seedLogin, tokenFor } from './support'
 
 const e2e = usePhone()
 const VIP = 'pages/user/vip/vip'
@@ -14,13 +14,7 @@ const at = (page: Page) => page.evaluate(() => location.pathname)
 
 async function asMember(account: string): Promise<string> {
   const pair = await tokenFor(account)
-  await e2e.context.addInitScript((p) => {
-    if (sessionStorage.getItem('seeded')) return
-    localStorage.setItem('token', p.token)
-    localStorage.setItem('reftoken', p.refresh_token)
-    localStorage.setItem('agreement', 'true')
-    sessionStorage.setItem('seeded', '1')
-  }, pair)
+  await seedLogin(e2e.page, pair)
   return pair.token
 }
 

@@ -1,22 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, login, testApp } from '../testing/helpers.js'
+import { bearer } from '../testing/helpers.js'
+import { HOUR, world } from '../testing/orderWorld.js'
 
-const DAY = 24 * 3600_000
-const HOUR = 3600_000
+const DAY = 24 * HOUR
 
-/** An app on a fake clock and a member of its own with no coupons yet. */
-async function world() {
-  const clock = { now: Date.UTC(2024, 4, 6, 2, 0, 0) }
-  const app = await testApp({ now: () => clock.now, accessTtlSec: 365 * 24 * 3600 })
-  const member = (account: string) => {
-    const id = app.velmora.repos.users.create({ account, phone: account, nickname: account, passwordHash: 'x', createdAt: clock.now })
-    return { id, token: login(app, account).token }
-  }
-  const me = member('13900000001')
-  const coupon = (title: string, endAt: number, status: 0 | 1 = 0, uid = me.id, off = 1000, min = 10_000) =>
-    app.velmora.repos.userCoupons.add({ uid, title, couponPriceFen: off, useMinPriceFen: min, startAt: clock.now - DAY, endAt, status, createdAt: clock.now })
-  return { app, clock, me, member, coupon }
+/** The order world's clock and two members of its own, with coupons added as a test needs them. */
+async function couponWorld() {
+  const w = await world()
+  const coupon = (title: string, endAt: number, status: 0 | 1 = 0, uid = w.a.id, off = 1000, min = 10_000) =>
+    w.app.velmora.repos.userCoupons.add({ uid, title, couponPriceFen: off, useMinPriceFen: min, startAt: w.clock.now - DAY, endAt, status, createdAt: w.clock.now })
+  return { ...w, me: w.a, coupon }
 }
 
 async function coupons(app: FastifyInstance, token: string | undefined, query: string, path = '/api/coupons/user/0') {
@@ -28,7 +22,7 @@ const titles = (r: { data: Array<{ coupon_title: string }> }) => r.data.map((c) 
 
 describe('the member’s coupons', () => {
   it('splits them into not used, used and ended, each drawn with its amount, threshold and dates', async () => {
-    const w = await world()
+    const w = await couponWorld()
     const { now } = w.clock
     w.coupon('late', now + 20 * DAY)
     w.coupon('soon', now + 2 * HOUR, 0, w.me.id, 300, 0)
@@ -36,7 +30,7 @@ describe('the member’s coupons', () => {
     w.coupon('spent after its end', now - DAY, 1)
     w.coupon('gone', now - 3 * DAY)
     w.coupon('just gone', now)
-    const other = w.member('13900000002')
+    const other = w.b
     w.coupon('not mine', now + DAY, 0, other.id)
 
     const unused = await coupons(w.app, w.me.token, 'page=1&limit=10&display=no_used')
@@ -62,7 +56,7 @@ describe('the member’s coupons', () => {
   })
 
   it('pages until an empty answer', async () => {
-    const w = await world()
+    const w = await couponWorld()
     for (let i = 0; i < 12; i++) w.coupon(`c${i}`, w.clock.now + (i + 1) * DAY)
     const pages = []
     for (const page of [1, 2, 3]) pages.push(titles(await coupons(w.app, w.me.token, `page=${page}&limit=10&display=no_used`)))
@@ -70,7 +64,7 @@ describe('the member’s coupons', () => {
   })
 
   it('moves a coupon to the ended list when the server’s clock passes its end', async () => {
-    const w = await world()
+    const w = await couponWorld()
     const ends = w.clock.now + HOUR
     w.coupon('soon', ends)
     const where = async () =>
@@ -87,12 +81,12 @@ describe('the member’s coupons', () => {
     ['limit=51', '/api/coupons/user/0', '参数错误: limit 不能大于 50'],
     ['', '/api/coupons/user/7', '参数错误: id 不能大于 0'],
   ])('refuses %s on %s', async (query, path, msg) => {
-    const w = await world()
+    const w = await couponWorld()
     expect(await coupons(w.app, w.me.token, query, path)).toEqual({ status: 400, msg, data: null })
   })
 
   it('needs a login', async () => {
-    const w = await world()
+    const w = await couponWorld()
     expect((await coupons(w.app, undefined, 'display=no_used')).status).toBe(410000)
   })
 })

@@ -1,19 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, login, testApp } from '../testing/helpers.js'
+import { bearer } from '../testing/helpers.js'
+import { HOUR, world } from '../testing/orderWorld.js'
 
-const HOUR = 3600_000
-
-async function world() {
-  const clock = { now: Date.UTC(2024, 4, 6, 2, 0, 0) }
-  const app = await testApp({ now: () => clock.now, accessTtlSec: 365 * 24 * 3600 })
-  const member = (account: string) => {
-    const id = app.velmora.repos.users.create({ account, phone: account, nickname: account, passwordHash: 'x', createdAt: clock.now })
-    return { id, token: login(app, account).token }
-  }
+/** The order world's clock and two members of its own, with notices added as a test needs them. */
+async function noticeWorld() {
+  const w = await world()
   const notice = (uid: number, title: string, ago: number) =>
-    app.velmora.repos.memberNotices.insert({ uid, title, content: `${title}的内容`, url: '/pages/order/order?state=2', createdAt: clock.now - ago })
-  return { app, clock, member, notice }
+    w.app.velmora.repos.memberNotices.insert({ uid, title, content: `${title}的内容`, url: '/pages/order/order?state=2', createdAt: w.clock.now - ago })
+  return { ...w, notice }
 }
 
 async function get(app: FastifyInstance, token: string | undefined, url: string) {
@@ -22,9 +17,8 @@ async function get(app: FastifyInstance, token: string | undefined, url: string)
 
 describe('member notices', () => {
   it('lists the member’s own, newest first, and counts the unread until the notices are seen', async () => {
-    const w = await world()
-    const me = w.member('13900000001')
-    const other = w.member('13900000002')
+    const w = await noticeWorld()
+    const [me, other] = [w.a, w.b]
     w.notice(me.id, 'older', 2 * HOUR)
     w.notice(me.id, 'newer', HOUR)
     w.notice(other.id, 'theirs', HOUR)
@@ -48,14 +42,14 @@ describe('member notices', () => {
   })
 
   it('answers an empty list and a zero count for a member without notices', async () => {
-    const w = await world()
-    const me = w.member('13900000001')
+    const w = await noticeWorld()
+    const me = w.a
     expect((await get(w.app, me.token, '/api/notice/list')).data).toEqual({ list: [] })
     expect((await get(w.app, me.token, '/api/notice/count')).data).toEqual({ count: 0 })
   })
 
   it.each(['/api/notice/list', '/api/notice/read', '/api/notice/count'])('%s needs a login', async (url) => {
-    const w = await world()
+    const w = await noticeWorld()
     expect((await get(w.app, undefined, url)).status).toBe(410000)
     expect((await get(w.app, 'not-a-token', url)).status).toBe(410000)
   })
