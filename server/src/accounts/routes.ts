@@ -1,7 +1,7 @@
 import { SMS_MSG } from '../auth/sms.js'
 import { ok } from '../http/envelope.js'
 import { Answers, type Area } from '../http/schemas.js'
-import { CodeLoginBody, CodeRequestBody, FreshAccess, LoginBody, OutboxEntries, OutboxQuery, RefreshBody, RegisterBody, ResetBody, TokenPair } from './schemas.js'
+import { CodeLoginBody, CodeRequestBody, FreshAccess, LoginBody, RefreshBody, RegisterBody, ResetBody, TokenPair } from './schemas.js'
 import { ACCOUNT_MSG, accountsService, type AccountsOptions } from './service.js'
 
 // Every route here is public: the client may send a stale token with them, and it must not matter.
@@ -38,14 +38,6 @@ const accountsRoutes: Area<AccountsOptions> = async (app, opts) => {
   app.post('/refresh_token', { config: { auth: 'public' }, schema: { body: RefreshBody, response: Answers(FreshAccess) } }, async (request) =>
     ok(accounts.refresh(request.body.refresh_token)),
   )
-
-  // Development only: the codes the outbox "sent" to a phone, newest first.
-  const outbox = accounts.outbox
-  if (app.velmora.settings.devMode && outbox) {
-    app.get('/dev/sms-outbox', { config: { auth: 'public' }, schema: { querystring: OutboxQuery, response: Answers(OutboxEntries) } }, async (request) =>
-      ok(outbox.messages(request.query.phone)),
-    )
-  }
 }
 
 export default accountsRoutes

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { hashPassword, verifyPassword } from '../auth/password.js'
-import { isOutbox, outboxSender, SMS_DEFAULTS, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
+import { SMS_DEFAULTS, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { AppContext } from '../context.js'
 import { ApiError, MSG, STATUS } from '../http/envelope.js'
@@ -8,7 +8,7 @@ import { idOf, matches, Phone, type Static } from '../http/schemas.js'
 import type { RegisterBody, ResetBody } from './schemas.js'
 
 export interface AccountsOptions extends Record<string, unknown> {
-  /** Where codes go; by default an in-memory outbox, readable in development mode only. */
+  /** Where codes go; by default the app's own sender (an outbox only the development routes read). */
   sender?: SmsSender
   sms?: Partial<SmsLimits>
 }
@@ -59,8 +59,8 @@ function checkNewPassword(password: string): void {
 }
 
 /** Login, registration, password reset and SMS login; the sessions they open are token pairs. */
-export function accountsService({ db, repos, tokens, settings }: AppContext, opts: AccountsOptions = {}) {
-  const sender = opts.sender ?? outboxSender(settings.now)
+export function accountsService({ db, repos, tokens, settings, sms }: AppContext, opts: AccountsOptions = {}) {
+  const sender = opts.sender ?? sms
   const codes = smsCodes(db, repos.smsCodes, sender, smsLimits(opts.sms), settings.now)
   const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
@@ -85,9 +85,6 @@ export function accountsService({ db, repos, tokens, settings }: AppContext, opt
   }
 
   return {
-    /** The development outbox, when codes go there rather than to phones. */
-    outbox: isOutbox(sender) ? sender : undefined,
-
     async login(account: string, password: string): Promise<TokenPair> {
       const user = repos.users.byAccount(account.trim())
       if (!user) throw new ApiError(ACCOUNT_MSG.NO_ACCOUNT)

@@ -33,8 +33,10 @@ export const seeders: Seeder[] = [
   { name: 'home', run: seedHome },
   { name: 'catalogue', run: seedCatalogue },
   { name: 'addresses', run: seedAddresses },
-  { name: 'checkout', run: seedCheckout },
+  // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
+  // demo balance to its round figure
   { name: 'after_sale', run: seedAfterSale },
+  { name: 'checkout', run: seedCheckout },
   { name: 'members', run: seedMembers },
 ]
 
