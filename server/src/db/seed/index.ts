@@ -6,6 +6,7 @@ import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
+import { seedLedgers } from './ledgers.js'
 import { seedMembers } from './members.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
@@ -36,6 +37,7 @@ export const seeders: Seeder[] = [
   // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
   // demo balance to its round figure
   { name: 'after_sale', run: seedAfterSale },
+  { name: 'ledgers', run: seedLedgers },
   { name: 'checkout', run: seedCheckout },
   { name: 'members', run: seedMembers },
 ]
