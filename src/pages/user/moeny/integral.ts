@@ -1,6 +1,5 @@
 // The points ledger: "可用积分" over the points balance, then every movement by month.
-import { ledgerScreen, type LedgerDeps, type LedgerKind } from './ledgerScreen'
-import type { ScreenContext } from '@/navigation/context'
+import type { LedgerKind } from './ledgerScreen'
 
 export const POINTS_LEDGER: LedgerKind = Object.freeze({
   label: '可用积分',
@@ -10,7 +9,3 @@ export const POINTS_LEDGER: LedgerKind = Object.freeze({
   review: false,
   topOnPull: 'sent',
 })
-
-export function integralScreen(ctx: ScreenContext, deps: Partial<LedgerDeps> = {}) {
-  return ledgerScreen(ctx, POINTS_LEDGER, deps)
-}

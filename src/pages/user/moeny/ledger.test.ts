@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { monthHeader } from '@/composables/monthGroups'
 import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
-import { integralScreen } from './integral'
-import { moenyScreen } from './moeny'
+import { POINTS_LEDGER } from './integral'
+import { ledgerScreen } from './ledgerScreen'
+import { CASH_LEDGER } from './moeny'
 
 /** 20 May 2024, 09:03:05 local time. */
 const NOW = new Date(2024, 4, 20, 9, 3, 5)
@@ -22,11 +23,11 @@ const MAY = entry('五月', '2024-05-02 10:00:00', 0, '30.00')
 const MARCH = entry('三月', '2024-03-09 10:00:00')
 
 const SCREENS = [
-  { name: 'cash', make: moenyScreen, path: CASH, limit: 20, field: 'now_money', figure: '88.50', user: { now_money: '88.50', integral: 7 } },
-  { name: 'points', make: integralScreen, path: POINTS, limit: 10, field: 'integral', figure: '7', user: { now_money: '88.50', integral: 7 } },
+  { name: 'cash', kind: CASH_LEDGER, path: CASH, limit: 20, field: 'now_money', figure: '88.50', user: { now_money: '88.50', integral: 7 } },
+  { name: 'points', kind: POINTS_LEDGER, path: POINTS, limit: 10, field: 'integral', figure: '7', user: { now_money: '88.50', integral: 7 } },
 ] as const
 
-type Made = ReturnType<typeof moenyScreen>
+type Made = ReturnType<typeof ledgerScreen>
 
 /** Pages answered in turn; after the last one, empty pages. */
 function answerPages(path: RegExp, pages: unknown[][]) {
@@ -38,7 +39,7 @@ async function open(s: (typeof SCREENS)[number], pages: unknown[][] = [[MAY, MAR
   k = screenKit()
   k.p.http.route('GET', /\/userinfo$/, ok(s.user))
   answerPages(s.path, pages)
-  const screen: Made = s.make(k.screen.ctx, { scrollTo })
+  const screen: Made = ledgerScreen(k.screen.ctx, s.kind, { scrollTo })
   k.screen.start()
   await k.flush()
   return { screen, scrollTo }
@@ -52,7 +53,7 @@ describe.each(SCREENS)('$name ledger', (s) => {
     const user = deferred()
     k.p.http.route('GET', /\/userinfo$/, user.handler)
     answerPages(s.path, [[MAY]])
-    const screen = s.make(k.screen.ctx)
+    const screen = ledgerScreen(k.screen.ctx, s.kind)
     k.screen.start()
     await k.flush()
     expect(k.sent(s.path)).toEqual([])
@@ -67,7 +68,7 @@ describe.each(SCREENS)('$name ledger', (s) => {
     k = screenKit()
     k.p.http.route('GET', /\/userinfo$/, refused('请稍后'))
     answerPages(s.path, [[MAY]])
-    const screen = s.make(k.screen.ctx)
+    const screen = ledgerScreen(k.screen.ctx, s.kind)
     k.screen.start()
     await k.flush()
     expect(screen.state.figure).toBe('')

@@ -1,7 +1,6 @@
 // The cash balance ledger: "全部余额" over the balance, then every movement by month, money in
 // under review marked "审核中".
-import { ledgerScreen, type LedgerDeps, type LedgerKind } from './ledgerScreen'
-import type { ScreenContext } from '@/navigation/context'
+import type { LedgerKind } from './ledgerScreen'
 
 export const CASH_LEDGER: LedgerKind = Object.freeze({
   label: '全部余额',
@@ -11,7 +10,3 @@ export const CASH_LEDGER: LedgerKind = Object.freeze({
   review: true,
   topOnPull: 'filled',
 })
-
-export function moenyScreen(ctx: ScreenContext, deps: Partial<LedgerDeps> = {}) {
-  return ledgerScreen(ctx, CASH_LEDGER, deps)
-}
