@@ -1,4 +1,5 @@
 import type { SmsSender } from './auth/sms.js'
+import type { PasswordHasher } from './auth/password.js'
 import type { TokenService } from './auth/tokens.js'
 import type { DB } from './db/database.js'
 import type { Repos } from './db/repos/index.js'
@@ -10,6 +11,8 @@ export interface AppContext {
   db: DB
   repos: Repos
   tokens: TokenService
+  /** Every password hash goes through it (a few at once, a short queue). */
+  passwords: PasswordHasher
   sockets: SocketHub
   settings: Settings
   /** The key the server signs sandbox wallet orders with (see wallet/sign.ts). */

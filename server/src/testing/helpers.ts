@@ -6,8 +6,9 @@ import { buildApp, type AppOptions } from '../app.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { DB } from '../db/database.js'
 
+/** Development mode and the demo accounts unless told otherwise: most tests act as a demo member. */
 export async function testApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ devMode: true, ...opts })
+  const app = await buildApp({ devMode: true, demoAccounts: true, ...opts })
   onTestFinished(() => app.close())
   return app
 }

@@ -8,7 +8,9 @@ import { orders } from './006_orders.js'
 import { afterSale } from './007_after_sale.js'
 import { members } from './008_members.js'
 import { profile } from './009_profile.js'
-import { withdrawals } from './010_withdrawals.js'
+import { smsAddresses } from './010_sms_addresses.js'
+import { tokenFamilies } from './011_token_families.js'
+import { withdrawals } from './012_withdrawals.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -18,7 +20,20 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, members, profile, withdrawals]
+export const migrations: Migration[] = [
+  foundation,
+  smsCodes,
+  homeCatalogue,
+  catalogue,
+  addresses,
+  orders,
+  afterSale,
+  members,
+  profile,
+  smsAddresses,
+  tokenFamilies,
+  withdrawals,
+]
 
 export interface MigrationResult {
   applied: number[]

@@ -6,7 +6,7 @@ import type { Migration } from './index.js'
 // operator's, in site_settings. Members created before every holding went through the ledger
 // get one opening line each, so that every member's ledger sums to what the member holds.
 export const withdrawals: Migration = {
-  version: 10,
+  version: 12,
   name: 'withdrawals',
   sql: `
 CREATE TABLE withdrawals (
