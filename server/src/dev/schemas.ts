@@ -1,4 +1,4 @@
-import { Answers, Id, Type } from '../http/schemas.js'
+import { Answers, Id, OneOf, Type } from '../http/schemas.js'
 import { ADVANCES } from './service.js'
 
 const Account = Type.String({ minLength: 1, maxLength: 40 })
@@ -18,3 +18,10 @@ export const AdvanceBody = Type.Object({
 })
 
 export const EndCouponAnswers = Answers(Type.Object({ id: Type.Integer() }))
+
+/** The operator's decision on a withdrawal under review. */
+export const ExtractReviewBody = Type.Object({
+  id: Id,
+  decision: OneOf(['pay', 'refuse']),
+  reason: Type.String({ maxLength: 200, default: '' }),
+})

@@ -9,6 +9,7 @@ import consignmentRoutes from '../consignment/routes.js'
 import devRoutes from '../dev/routes.js'
 import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
+import moneyRoutes from '../money/routes.js'
 import orderRoutes from '../orders/routes.js'
 import profileRoutes from '../profile/routes.js'
 import levelsRoutes from '../levels/routes.js'
@@ -29,6 +30,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(membersRoutes)
+  await app.register(moneyRoutes)
   await app.register(consignmentRoutes)
   await app.register(levelsRoutes)
   await app.register(couponsRoutes)

@@ -33,6 +33,7 @@ import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
 import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
+import { withdrawalsRepo } from './withdrawals.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
 import { levelOrdersRepo } from './levelOrders.js'
@@ -79,6 +80,7 @@ export function createRepos(db: DB) {
     realNames: realNamesRepo(db),
     levelOrders: levelOrdersRepo(db),
     memberNotices: memberNoticesRepo(db),
+    withdrawals: withdrawalsRepo(db),
   }
 }
 

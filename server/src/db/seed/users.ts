@@ -3,6 +3,9 @@ import type { SeedContext } from './index.js'
 import { nickname } from './names.js'
 import { pictureUrl } from './pictures.js'
 
+/** The demo members joined fourteen months ago; their ledgers go back as far. */
+export const DEMO_HISTORY_MS = 425 * 24 * 3600_000
+
 /**
  * The demo accounts; their password is the seed's `demoPassword`. The second was invited by
  * the first; the third joined on its own and holds no level, so the membership screen offers
@@ -23,12 +26,14 @@ export function seedUsers(ctx: SeedContext): void {
       inviterId: i === 1 ? first : null,
       invCode: `VM${String(i + 1).padStart(4, '0')}`,
       level: i === 0 ? 1 : 0,
-      moneyFen: rng.priceFen(200, 2000),
       brokerageFen: i === 0 ? 3650 : 0,
-      integral: rng.int(100, 3000),
-      nc: rng.int(0, 500) * 100,
-      createdAt: ctx.now,
+      createdAt: ctx.now - DEMO_HISTORY_MS,
     })
+    // drawn for every account so the names after them stay as they were; the holdings
+    // themselves arrive through the ledger (seed/ledgers.ts)
+    rng.priceFen(200, 2000)
+    rng.int(100, 3000)
+    rng.int(0, 500)
     first ??= id
   }
 }
