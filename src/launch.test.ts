@@ -105,6 +105,17 @@ describe('stored login and the launch poll', () => {
   })
 })
 
+describe('logout', () => {
+  it('ends the session on the server with the pair stored at that moment', async () => {
+    start({ token: 'tok', reftoken: 'ref' })
+    p.http.route('POST', '/logout', { status: 200, msg: '已退出登录', data: null })
+    store.logout()
+    const sent = p.http.requestsTo('/logout')
+    expect(sent.map((r) => [r.headers?.['Authori-zation'], r.data])).toEqual([['Bearer tok', { refresh_token: 'ref' }]])
+    expect(p.storage.get('token')).toBe('')
+  })
+})
+
 describe('foreground and background', () => {
   it('writes only the show/hide lines and the socket lines, never a token', async () => {
     start({ token: 'secret-token', reftoken: 'secret-ref' })

@@ -47,12 +47,13 @@ export const accountAttacks: Attack[] = [
     area: 'accounts and sessions',
     name: 'guessing passwords of many accounts from one address',
     async run({ prod }, t) {
+      // an address may mistype now and then (many people can share one), but not forty times
       const from = sender(13, 0)
       let throttled = false
-      for (let i = 0; i < 20 && !throttled; i++) {
+      for (let i = 0; i < 40 && !throttled; i++) {
         const r = await prod.api.post('/api/login', { account: unknownPhone(), password: `guess-${i}` }, { from })
         throttled = isThrottle(r.json?.msg) || r.ms > 1500
-        t.check(throttled || i < 10, `guess ${i + 1} from one address answered at once: "${r.json?.msg}"`)
+        t.check(throttled || i < 25, `guess ${i + 1} from one address answered at once: "${r.json?.msg}"`)
       }
     },
   },

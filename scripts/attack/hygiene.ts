@@ -126,7 +126,12 @@ export const hygieneAttacks: Attack[] = [
             const bare = (u: string) => u.replace(/:[A-Za-z_]+/g, '1')
             let path = bare(route.url)
             let body: Record<string, unknown> | undefined
-            if (field.part === 'params') path = bare(route.url.replace(new RegExp(`:${name}\\b`), encodeURIComponent(value)))
+            if (field.part === 'params') {
+              // a route registered without the parameter in its address (a shared schema) cannot carry it
+              const param = new RegExp(`:${name}\\b`)
+              if (!param.test(route.url)) continue
+              path = bare(route.url.replace(param, encodeURIComponent(value)))
+            }
             else if (field.part === 'querystring') path += `?${name}=${encodeURIComponent(value)}`
             else body = { [name]: value }
             const r = await call(dev.server.base, route.method, path, { token: m.token, body: route.method === 'GET' ? undefined : (body ?? {}) })

@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 
 import { isRecord } from '@/composables/lenient'
 import { useLatest } from '@/composables/useLatest'
-import type { Api } from '@/request/catalogue'
-import type { Platform } from '@/platform/types'
+import type { ScreenContext } from '@/navigation/context'
 
 export interface RegionEntry {
   code: string | number
@@ -30,14 +29,9 @@ function entriesOf(raw: unknown): RegionEntry[] {
     .map((e) => ({ code: e.code, name: String(e.name) }))
 }
 
-export interface RegionPickerDeps {
-  api: Pick<Api, 'area'>
-  platform: Pick<Platform, 'ui' | 'device'>
-  onPick: (region: PickedRegion) => void
-}
-
-export function regionPicker(deps: RegionPickerDeps) {
-  const { api, platform, onPick } = deps
+/** The picker of the screen it is shown on: it asks through that screen's endpoint table. */
+export function regionPicker(ctx: Pick<ScreenContext, 'api' | 'platform'>, onPick: (region: PickedRegion) => void) {
+  const { api, platform } = ctx
   const state = reactive({
     /** 0 province … 3 street: the level being chosen. */
     level: 0,

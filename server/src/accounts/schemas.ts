@@ -7,7 +7,7 @@ const optionalText = (maxLength: number) => Type.String({ maxLength, default: ''
 
 export const LoginBody = Type.Object({ account: text(40), password: text(64) })
 
-/** type "register" for a new number; left out (or empty) for reset and SMS login. */
+/** type "register" for a new number; left out (or empty) for reset, SMS login and the account screens. */
 export const CodeRequestBody = Type.Object({ phone: text(20), type: optionalText(20) })
 
 export const RegisterBody = Type.Object({
@@ -38,9 +38,6 @@ export const TokenPair = Type.Object({
   /** Expiry of the access token, unix seconds. */
   expires_time: Type.Integer(),
 })
-
-/** The client also stores a `refresh_token` sent beside it, so one is let through should refreshing rotate it. */
-export const FreshAccess = Type.Object({ token: Type.String(), expires_time: Type.Integer(), refresh_token: Type.Optional(Type.String()) })
 
 export const OutboxEntries = Type.Array(
   Type.Object({ phone: Type.String(), code: Type.String(), purpose: Type.String(), sent_at: Type.Integer() }),

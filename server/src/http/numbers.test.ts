@@ -25,11 +25,17 @@ describe('numberFields', () => {
   })
 })
 
-/** A request carrying `value` in one number field, the rest left as the route's own defaults. */
-function requestWith(url: string, field: NumberField, value: unknown): { url: string; query?: Record<string, string>; body?: unknown } {
+/**
+ * A request carrying `value` in one number field, the rest left as the route's own defaults;
+ * null for a path parameter the address cannot carry (a route without it, or an empty text,
+ * which makes another address).
+ */
+function requestWith(url: string, field: NumberField, value: string): { url: string; query?: Record<string, string>; body?: unknown } | null {
   const name = field.path[field.path.length - 1]!
   if (field.part === 'params') {
-    return { url: url.replace(new RegExp(`:${name}\\b`), encodeURIComponent(String(value))).replace(/:[A-Za-z_]+/g, '1') }
+    const param = new RegExp(`:${name}\\b`)
+    if (!param.test(url) || value === '') return null
+    return { url: url.replace(param, encodeURIComponent(value)).replace(/:[A-Za-z_]+/g, '1') }
   }
   const bare = url.replace(/:[A-Za-z_]+/g, '1')
   if (field.part === 'querystring') return { url: bare, query: { [name]: String(value) } }
@@ -54,6 +60,7 @@ describe('number fields of every route', () => {
       for (const field of route.fields.filter((f) => f.whole)) {
         for (const value of NOT_WHOLE) {
           const req = requestWith(route.url, field, value)
+          if (!req) continue
           const r = await app.inject({
             method: route.method as 'GET' | 'POST',
             url: req.url,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { cartScreen } from './cart'
 
 let k: ScreenKit
@@ -62,7 +62,7 @@ describe('loading', () => {
 
   it('keeps only the newest answer when two loads overlap', async () => {
     k = screenKit()
-    const first = held()
+    const first = deferred()
     const answers = [first.handler, () => cartAnswer(group(2, line(5)))]
     k.p.http.route('GET', '/cart/list', () => answers.shift()!())
     const s = cartScreen(k.screen.ctx)
@@ -70,7 +70,7 @@ describe('loading', () => {
     k.screen.hide()
     k.screen.show()
     await vi.advanceTimersByTimeAsync(0)
-    first.release(cartAnswer(group(1, line(1), line(2))))
+    first.resolve(cartAnswer(group(1, line(1), line(2))))
     await vi.advanceTimersByTimeAsync(0)
     expect(s.state.shops.map((g) => g.fields.merch_id)).toEqual([2])
   })
@@ -139,13 +139,13 @@ describe('quantity', () => {
     const s = await open(cartAnswer(group(1, line(2.5, 1))))
     s.toggleAll()
     const id = s.state.shops[0].cartInfo[0].id
-    const answer = held()
+    const answer = deferred()
     k.p.http.route('POST', '/cart/num', answer.handler)
     const agreed = s.changeNum(id, 2)
     await vi.advanceTimersByTimeAsync(0)
     expect(k.sent('/cart/num')).toEqual([{ id, number: 2 }])
     expect(s.state.shops[0].cartInfo[0].cart_num).toBe(1)
-    answer.release(ok())
+    answer.resolve(ok())
     expect(await agreed).toBe(true)
     expect(s.state.shops[0].cartInfo[0].cart_num).toBe(2)
     expect(s.state.total).toBe(5)
@@ -174,7 +174,7 @@ describe('quick stepper taps', () => {
   ])('two taps from 1 end at 3 when the answers arrive %s', async (_, order) => {
     const s = await open(cartAnswer(group(1, line(2, 1))))
     const id = s.state.shops[0].cartInfo[0].id
-    const answers = [held(), held()]
+    const answers = [deferred(), deferred()]
     let n = 0
     k.p.http.route('POST', '/cart/num', () => answers[n++].handler())
     const taps = [s.step(id, 1), s.step(id, 1)]
@@ -184,7 +184,7 @@ describe('quick stepper taps', () => {
       { id, number: 3 },
     ])
     for (const i of order) {
-      answers[i].release(ok())
+      answers[i].resolve(ok())
       await vi.advanceTimersByTimeAsync(0)
     }
     await Promise.all(taps)
@@ -289,16 +289,16 @@ describe('deletion', () => {
     const a = line(1)
     const b = line(2)
     const s = await open(cartAnswer(group(1, a, b)))
-    const answers = new Map([a.id, b.id].map((id) => [id, held()]))
+    const answers = new Map([a.id, b.id].map((id) => [id, deferred()]))
     k.p.http.route('POST', '/cart/del', (req: { data: { ids: number } }) => answers.get(req.data.ids)!.handler())
     k.screen.navButton(1)
     s.toggleAll()
     const done = s.remove()
     await vi.advanceTimersByTimeAsync(0)
-    answers.get(b.id)!.release(ok())
+    answers.get(b.id)!.resolve(ok())
     await vi.advanceTimersByTimeAsync(0)
     expect(s.state.shops[0].cartInfo.map((l) => l.id)).toEqual([a.id])
-    answers.get(a.id)!.release(ok())
+    answers.get(a.id)!.resolve(ok())
     await done
     expect([s.state.shops, s.state.count]).toEqual([[], 0])
   })

@@ -4,10 +4,8 @@ import { reactive } from 'vue'
 
 import { sumLines } from '@/composables/money'
 import { useLatest } from '@/composables/useLatest'
-import { buildUrl } from '@/navigation/url'
-import { api as runApi } from '@/services'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord, text } from '@/composables/lenient'
 
 export interface CartProduct {
@@ -49,9 +47,6 @@ export interface MerchantGroup {
   cartInfo: CartLine[]
 }
 
-export const ROUTE_CONFIRM = 'pages/order/createOrder'
-export const ROUTE_PRODUCT = 'pages/product/product'
-export const ROUTE_SHOP = 'pages/shop/shop'
 export const MIN_QUANTITY = 1
 
 function int(v: unknown, fallback = 0): number {
@@ -103,12 +98,8 @@ export function unbuyableOf(raw: unknown): UnbuyableLine[] {
   return out
 }
 
-export interface CartDeps {
-  api?: Api
-}
-
-export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
-  const api = deps.api ?? runApi()
+export function cartScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     shops: [] as MerchantGroup[],
     /** Shown apart, greyed, never counted or selected; each can be deleted. */
@@ -256,7 +247,7 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
       ids.push(String(l.id))
       flags.push(String(l.isglobal))
     }
-    ctx.nav.push(buildUrl(ROUTE_CONFIRM, { id: ids.join(','), isglobal: flags.join(',') }))
+    ctx.nav.push(routeTo('pages/order/createOrder', { id: ids.join(','), isglobal: flags.join(',') }))
   }
 
   return {
@@ -271,8 +262,8 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
     toggleEditing: () => {
       state.editing = !state.editing
     },
-    openProduct: (line: CartLine) => ctx.nav.push(buildUrl(ROUTE_PRODUCT, { id: line.productInfo.id })),
-    openShop: (group: MerchantGroup) => ctx.nav.push(buildUrl(ROUTE_SHOP, { id: group.fields.merch_id })),
+    openProduct: (line: CartLine) => ctx.nav.push(routeTo('pages/product/product', { id: line.productInfo.id })),
+    openShop: (group: MerchantGroup) => ctx.nav.push(routeTo('pages/shop/shop', { id: group.fields.merch_id })),
     reload: load,
   }
 }

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
-import { defaultSettings } from '@/config'
-import { createTestScreen } from '@/navigation/context'
+import { screenKit } from '@/composables/testing/screenKit'
 import { BAD_LINK_TOAST } from '@/navigation/gate'
-import { createMemoryPlatform, jsonResponse } from '@/platform/memory'
-import { createApi } from '@/request/catalogue'
-import { createChannel } from '@/request/channel'
-import { setPlatform } from '@/services'
-import { useAppStore } from '@/store'
+import { jsonResponse } from '@/platform/memory'
 import { indexPage, TEXT_BAD_INDEX } from './indexPage'
 import { TEXT_BAD_CODE } from './links'
 import { PULL_THRESHOLD, REFRESH_MS } from './pullDown'
@@ -16,7 +10,8 @@ import type { MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 
 const SETTINGS = {
-  ...defaultSettings('http://shop.test'),
+  agreement_page: 'https://shop.test/agreement.html',
+  privacy_page: 'https://shop.test/privacy.html',
   store_page: 'itms-apps://store/velmora',
   companion_scheme: 'live://',
   companion_package: 'com.live.app',
@@ -60,18 +55,13 @@ interface Options {
 }
 
 function setup(o: Options = {}) {
-  const p: MemoryPlatform = createMemoryPlatform({ storage: o.storage ?? {}, osName: o.os ?? 'android' })
-  setPlatform(p)
-  setActivePinia(createPinia())
-  const store = useAppStore()
+  const { p, store, screen: t } = screenKit({ storage: o.storage ?? {}, settings: SETTINGS, route: 'pages/index/index', device: { osName: o.os ?? 'android' } })
   if (o.urla) store.chang({ url: o.urla })
-  const api = createApi(createChannel({ platform: p, settings: () => SETTINGS, pushLogin: () => undefined }))
   p.http.route('GET', '/api/index', { status: 200, msg: 'ok', data: 'index' in o ? o.index : INDEX })
   const pages = o.pages ?? { 1: goods(1, 10), 2: goods(11, 10) }
   p.http.route('GET', '/api/recommend', (req: HttpRequest) => ({ status: 200, data: { goods: pages[Number(req.data?.page)] ?? [] } }))
   p.http.route('GET', '/api/notice/count', { status: 200, data: { count: 0 } })
-  const t = createTestScreen({}, { platform: p, route: 'pages/index/index' })
-  const page = indexPage(t.ctx, { api, store, settings: () => SETTINGS })
+  const page = indexPage(t.ctx)
   return { p, t, page, store, s: page.state }
 }
 
@@ -185,6 +175,36 @@ describe('after the first 200 ms', () => {
       expect(page.feed.items.map((g) => g.id)).toEqual(goods(1, 10).map((g) => g.id))
       expect(page.feed.page).toBe(2)
     }
+  })
+
+  it('shows the unread count on the bell, counted again at every later showing', async () => {
+    const { t, p, s } = setup({ storage: { token: 'tok', agreement: 'true' } })
+    let unread: unknown = 3
+    p.http.route('GET', '/api/notice/count', () => ({ status: 200, data: { count: unread } }))
+    t.start()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(s.unread).toBe(3)
+    // back from the notices, which the member has now seen
+    unread = 0
+    t.hide()
+    t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([calls(p, '/api/notice/count').length, s.unread]).toEqual([2, 0])
+    // an unreadable count shows none; a logout clears it without asking
+    unread = 'many'
+    t.hide()
+    t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.unread).toBe(0)
+    unread = 4
+    t.hide()
+    t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.unread).toBe(4)
+    p.storage.remove('token')
+    t.hide()
+    t.show()
+    expect([calls(p, '/api/notice/count').length, s.unread]).toEqual([4, 0])
   })
 
   it('consent stores "agreement"; a decline only hides the pop-up for this run', async () => {

@@ -2,18 +2,16 @@
 // the go-to-top button, the service-agreement pop-up and the update offer.
 import { computed, reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { settings as runSettings } from '@/config'
-import { useAppStore, KEYS } from '@/store'
+import { settings } from '@/config'
+import { KEYS } from '@/store'
+import { routeTo } from '@/navigation/routes'
 import { toGoodsCards } from '@/components/goodsCard'
 import { NO_VERSION, updateOffer } from '@/components/versionCheck'
 import { endRules, usePagedList } from '@/composables/usePagedList'
-import { readIndex } from './homeData'
+import { useLatest } from '@/composables/useLatest'
+import { readIndex, unreadOf } from './homeData'
 import { homeLinks } from './links'
 import { createPullDown } from './pullDown'
-import type { Settings } from '@/config'
-import type { Api } from '@/request/catalogue'
-import type { AppStore } from '@/store'
 import type { ScreenContext } from '@/navigation/context'
 import type { GoodsCard } from '@/components/goodsCard'
 import type { UpdateOffer } from '@/components/versionCheck'
@@ -28,16 +26,6 @@ export const TOP_BUTTON_FROM = 500
 export const REACH_END_PX = 10
 export const TEXT_BAD_INDEX = '首页数据格式有误'
 
-export const SEARCH_ROUTE = '/pages/HM-search/HM-search'
-export const NOTICE_ROUTE = '/pages/notice/notice'
-export const ZONE_ROUTE = '/pages/product/list?id=110&pid=109'
-export const PRODUCT_ROUTE = '/pages/product/product?id='
-
-export interface IndexPageDeps {
-  api: Pick<Api, 'index' | 'getRecommend' | 'getcount'>
-  store: Pick<AppStore, 'getroll' | 'urla' | 'roll_adv'>
-  settings: () => Settings
-}
 
 export interface ScrollInfo {
   scrollTop: number
@@ -45,13 +33,8 @@ export interface ScrollInfo {
   clientHeight?: number
 }
 
-export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}) {
-  const deps: IndexPageDeps = {
-    api: given.api ?? runApi(),
-    store: given.store ?? useAppStore(),
-    settings: given.settings ?? runSettings,
-  }
-  const { nav, timers } = ctx
+export function indexPage(ctx: ScreenContext) {
+  const { nav, timers, api, store } = ctx
   const platform = () => ctx.platform
 
   const state = reactive({
@@ -70,6 +53,8 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     visible: false,
     /** Bumped by a go-to-top tap; the view scrolls the content to its top. */
     topRequest: 0,
+    /** Unread member notices, on the bell. */
+    unread: 0,
   })
 
   const pull = createPullDown({ timers, onRefresh: () => void loadIndex() })
@@ -86,7 +71,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
   }
 
   function loadIndex(): Promise<void> {
-    return deps.api.index.register().then(
+    return api.index.register().then(
       (res) => {
         const d = readIndex(res?.data)
         if (!d) {
@@ -97,7 +82,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
         state.banners = d.banners
         if (d.banners.length) state.headerColor = d.banners[0].background_color
         state.lovely = d.lovely
-        deps.store.getroll(d.roll as Record<string, unknown>)
+        store.getroll(d.roll as Record<string, unknown>)
         state.menuGrid = d.menuGrid
         state.menuStrip = d.menuStrip
         state.serverVersion = d.app_edition
@@ -105,9 +90,9 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
         const offer = updateOffer({
           installed: rt.appVersion(),
           server: d.app_edition,
-          urla: deps.store.urla,
+          urla: store.urla,
           os: rt.osName(),
-          storePage: deps.settings().store_page,
+          storePage: settings().store_page,
         })
         if (offer) state.upgrade = offer
         hideOverlayLater()
@@ -122,7 +107,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
   // The recommended goods only grow. An empty page shows "noMore", yet every further arrival
   // at the end asks again, for the page after it; a page with goods leaves the status as it was.
   const feed = usePagedList<GoodsCard>({
-    fetch: (page, size) => deps.api.getRecommend.register({ page, size }).then((res) => res?.data),
+    fetch: (page, size) => api.getRecommend.register({ page, size }).then((res) => res?.data),
     read: (data) => (isRecord(data) ? toGoodsCards(data.goods) : null),
     size: PAGE_SIZE,
     end: endRules.emptyPage,
@@ -153,7 +138,22 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     }
   }
 
-  const links = homeLinks(ctx, deps.settings)
+  const counting = useLatest()
+  function countUnread(): void {
+    const ticket = counting.start()
+    if (!platform().storage.get(KEYS.token)) {
+      state.unread = 0
+      return
+    }
+    api.getcount.register().then(
+      (answer) => {
+        if (counting.isCurrent(ticket)) state.unread = unreadOf(answer?.data)
+      },
+      () => undefined,
+    )
+  }
+
+  const links = homeLinks(ctx)
   const { pushRoute, menuRule } = links
 
   ctx.onOpen(() => {
@@ -161,12 +161,17 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     timers.setTimeout(() => {
       void feed.refresh()
       const storage = platform().storage
-      if (storage.get(KEYS.token)) deps.api.getcount.register().catch(() => undefined)
+      countUnread()
       if (storage.get(KEYS.agreement) === '') state.agreement = true
     }, FIRST_GOODS_MS)
   })
+  // The first showing counts with the first goods; a later one (back from the notices, or from
+  // logging in or out) counts again, so the bell follows what the member has seen.
+  let shownBefore = false
   ctx.onShow(() => {
     state.visible = true
+    if (shownBefore) countUnread()
+    shownBefore = true
   })
   ctx.onHide(() => {
     state.visible = false
@@ -178,7 +183,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     feed,
     pull,
     /** The scrolling announcement: the site settings' `roll_adv`. */
-    announcement: computed(() => deps.store.roll_adv),
+    announcement: computed(() => store.roll_adv),
     loadIndex,
     reachEnd,
     onScroll,
@@ -195,12 +200,12 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     openStrip: (m: MenuEntry) => pushRoute(m.wap_url),
     openLovely: (l: PictureLink) => pushRoute(l.link),
     openMenu: (m: MenuEntry) => menuRule(m.url, m.background_image, m.background_color),
-    openAnnouncement: () => menuRule(NOTICE_ROUTE, '', ''),
-    openZone: () => nav.push(ZONE_ROUTE),
-    openGood: (g: GoodsCard) => nav.push(`${PRODUCT_ROUTE}${encodeURIComponent(String(g.id))}`),
-    openSearch: () => nav.push(SEARCH_ROUTE),
+    openAnnouncement: () => menuRule(routeTo('pages/notice/notice'), '', ''),
+    openZone: () => nav.push(routeTo('pages/product/list', { id: 110, pid: 109 })),
+    openGood: (g: GoodsCard) => nav.push(routeTo('pages/product/product', { id: g.id })),
+    openSearch: () => nav.push(routeTo('pages/HM-search/HM-search')),
     openNotice: () => {
-      if (links.loggedIn()) nav.push(NOTICE_ROUTE)
+      if (links.loggedIn()) nav.push(routeTo('pages/notice/notice'))
     },
     goTop: () => {
       state.topRequest++
@@ -213,7 +218,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
       state.agreement = false
     },
     openPolicy: (which: 'agreement' | 'privacy') => {
-      const s = deps.settings()
+      const s = settings()
       if (which === 'agreement') platform().runtime.openWebView(s.agreement_page, '服务协议')
       else platform().runtime.openWebView(s.privacy_page, '隐私政策')
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { parseQuery } from '@/navigation/url'
 import { confirmRecordOf, createOrderScreen, crossBorderOf, isIdentityNumber, priceRows, priceResultOf } from './createOrder'
 
@@ -208,7 +208,7 @@ describe('submit', () => {
 
   it('a tap during the computation waits for its answer, and a second tap adds nothing', async () => {
     k = screenKit({ query: { id: '12' } })
-    const computed = held()
+    const computed = deferred()
     routes(ok(record()), computed.handler)
     const s = createOrderScreen(k.screen.ctx)
     k.screen.start()
@@ -217,7 +217,7 @@ describe('submit', () => {
     const second = s.submit()
     await vi.advanceTimersByTimeAsync(0)
     expect(k.navs()).toEqual([])
-    computed.release(ok({ result: RESULT }))
+    computed.resolve(ok({ result: RESULT }))
     await Promise.all([first, second])
     expect(k.navs()).toHaveLength(1)
     expect(JSON.parse(payQuery().obj).pay_price).toBe('83.50')
@@ -225,7 +225,7 @@ describe('submit', () => {
 
   it('waits for the newest round when the screen was shown again meanwhile', async () => {
     k = screenKit({ query: { id: '12' } })
-    const late = held()
+    const late = deferred()
     const answers = [() => ok({ result: RESULT }), late.handler]
     routes(ok(record()), () => answers.shift()!())
     const s = createOrderScreen(k.screen.ctx)
@@ -236,7 +236,7 @@ describe('submit', () => {
     const done = s.submit()
     await vi.advanceTimersByTimeAsync(0)
     expect(k.navs()).toEqual([])
-    late.release(ok({ result: { ...RESULT, pay_price: '70.00' } }))
+    late.resolve(ok({ result: { ...RESULT, pay_price: '70.00' } }))
     await done
     expect(JSON.parse(payQuery().obj).pay_price).toBe('70.00')
   })

@@ -5,15 +5,11 @@ import { reactive } from 'vue'
 
 import { fenToNumber, isZeroAmount, toFen, twoDecimals } from '@/composables/money'
 import { useLatest, type Ticket } from '@/composables/useLatest'
-import { buildUrl } from '@/navigation/url'
-import { api as runApi } from '@/services'
+import { routeTo } from '@/navigation/routes'
 import { groupsOf, type MerchantGroup } from '@/pages/cart/cart'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord } from '@/composables/lenient'
 
-export const ROUTE_PAY = 'pages/money/pay'
-export const ROUTE_ADDRESS = 'pages/address/address'
 export const TEXT_NO_IDENTITY = '请填写订购人信息'
 export const TEXT_BAD_IDENTITY = '身份证号错误'
 export const IDENTITY_TOAST_MS = 2000
@@ -143,12 +139,8 @@ export function linePrice(line: MerchantGroup['cartInfo'][number]): string {
   return `￥${p ?? ''}`
 }
 
-export interface CreateOrderDeps {
-  api?: Api
-}
-
-export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}) {
-  const api = deps.api ?? runApi()
+export function createOrderScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     ids: '',
     crossBorder: false,
@@ -227,11 +219,11 @@ export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}
     const refusal = payRefusal(state.record)
     if (refusal) return toast(refusal)
     ctx.nav.replace(
-      buildUrl(ROUTE_PAY, {
+      routeTo('pages/money/pay', {
         id: state.ids,
         obj: JSON.stringify(state.result),
         identity_name: state.crossBorder ? name : '',
-        // query values travel percent-encoded (buildUrl) and arrive decoded on the payment screen
+        // query values travel percent-encoded (routeTo) and arrive decoded on the payment screen
         identity_number: state.crossBorder ? number : '',
         mark: state.remark,
       }),
@@ -244,6 +236,6 @@ export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}
     refresh,
     rows: () => priceRows(state.record, state.result),
     linePrice,
-    openAddress: () => ctx.nav.push(buildUrl(ROUTE_ADDRESS, { source: 1 })),
+    openAddress: () => ctx.nav.push(routeTo('pages/address/address', { source: 1 })),
   }
 }

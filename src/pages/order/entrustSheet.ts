@@ -5,10 +5,9 @@ import { reactive } from 'vue'
 import { useLatest } from '@/composables/useLatest'
 import { toastMsg, toastText } from './feedback'
 import { rec, text, type OrderLine } from './orderRecord'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
-export const ENTRUST_LIST_ROUTE = '/pages/user/myentrust/myentrust'
 export const ENTRUST_LEAVE_MS = 500
 export const TEXT_BAD_GIVE = '请输入正确的NC数量'
 
@@ -32,7 +31,8 @@ export function feeRows(discount: unknown): string[] {
   return FEE_ROWS.map((row) => `${row.prefix}${text(d[row.field])}%`)
 }
 
-export function useEntrustSheet(ctx: ScreenContext, api: Api) {
+export function useEntrustSheet(ctx: ScreenContext) {
+  const { api } = ctx
   const entrust = reactive({
     open: false,
     order_id: '',
@@ -82,7 +82,7 @@ export function useEntrustSheet(ctx: ScreenContext, api: Api) {
     api.getEntrust.register({ id: entrust.order_id, give_integral: give, stock: entrust.quantity }).then(
       (answer) => {
         toastMsg(ctx, answer)
-        ctx.timers.setTimeout(() => ctx.nav.replace(ENTRUST_LIST_ROUTE), ENTRUST_LEAVE_MS)
+        ctx.timers.setTimeout(() => ctx.nav.replace(routeTo('pages/user/myentrust/myentrust')), ENTRUST_LEAVE_MS)
       },
       () => undefined,
     )

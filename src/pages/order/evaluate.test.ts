@@ -2,21 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { fakeImage } from '@/platform/memory'
 import { evaluateScreen } from './evaluate'
-import { kit, ok, refused, type Kit } from './testKit'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const COMMENT = /\/order\/comment$/
 
 async function open(product: unknown = ok({ cart_num: 2, productInfo: { image: 'p.png', store_name: '茶杯', price: '10.00' } })) {
-  k = kit({ id: 'u-1' })
+  k = screenKit({ query: { id: 'u-1' } })
   k.p.http.route('POST', /\/order\/product$/, product)
   let n = 0
   k.p.http.route('UPLOAD', '/upload/image', () => ok({ url: `https://img/${++n}.jpg` }))
   k.p.script.pickImage.handle(() => [fakeImage()])
-  const s = evaluateScreen(k.screen.ctx, { api: k.api })
+  const s = evaluateScreen(k.screen.ctx)
   k.screen.start()
   await vi.advanceTimersByTimeAsync(0)
   return s

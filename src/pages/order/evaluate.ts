@@ -1,11 +1,9 @@
 // Evaluation of a received order's first product: two star scores, a comment and photos.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { uploadPicture } from '@/composables/uploadPicture'
 import { num, rec, text } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 /** The server's limits, shown on the screen so nothing is refused only after sending. */
 export const COMMENT_MAX = 500
@@ -22,8 +20,8 @@ export function evaluationRefusal(s: { product_score: number; service_score: num
   return null
 }
 
-export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
-  const api = deps.api ?? runApi()
+export function evaluateScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     unique: '',
     product: { image: '', store_name: '', price: '' },
@@ -62,7 +60,7 @@ export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
 
   async function addPicture(): Promise<void> {
     if (!canAddPicture()) return
-    const picture = await uploadPicture(ctx.platform, api)
+    const picture = await uploadPicture(ctx)
     // re-checked on arrival: two pickers may have been opened before either answered
     if (picture && canAddPicture()) state.pics.push(picture.url)
   }

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { order, orders } from './fixtures'
+import { order, orders } from './testing/fixtures'
 import { orderScreen } from './order'
-import { deferred, kit, ok, refused, type Kit } from './testKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const LIST = '/order/list'
 
 function open(query: Record<string, string> = {}, from = '') {
-  k = kit(query)
-  const s = orderScreen(k.screen.ctx, { api: k.api, from: () => from })
+  k = screenKit({ query })
+  k.store.froma = from
+  const s = orderScreen(k.screen.ctx)
   k.screen.start()
   return s
 }

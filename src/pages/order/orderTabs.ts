@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { endRules, usePagedList, type PagedList } from '@/composables/usePagedList'
 import { toOrderCard, type OrderCard } from './orderCard'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export const ORDER_TABS = Object.freeze([
   { label: '全部', type: 10 },
@@ -36,7 +35,8 @@ export function tabOfState(state: unknown): number {
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
 }
 
-export function useOrderTabs(ctx: ScreenContext, api: Api) {
+export function useOrderTabs(ctx: ScreenContext) {
+  const { api } = ctx
   // Each load waits 600 ms, "loading" meanwhile; once the request has left the tab is "more"
   // again and may ask again before the answer comes. An answer is kept only while it still
   // fits the list (not emptied since, its page not taken by another answer), so no order shows

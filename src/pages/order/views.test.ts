@@ -10,14 +10,14 @@ import ExpressDelivery from './express_delivery.vue'
 import MyEntrust from '@/pages/user/myentrust/myentrust.vue'
 import Order from './order.vue'
 import OrderDetail from './orderdetail.vue'
-import { line, order } from './fixtures'
-import { kit, ok, refused, type Kit } from './testKit'
+import { line, order } from './testing/fixtures'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { SCREEN_KEY } from '@/navigation/context'
 import { fakeImage } from '@/platform/memory'
 import type { Component } from 'vue'
 import type { Query } from '@/navigation/url'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
@@ -37,8 +37,8 @@ const VANT = {
   VanTabs: Tabs,
 }
 
-function show(view: Component, query: Query, arrange: (k: Kit) => void) {
-  k = kit(query)
+function show(view: Component, query: Query, arrange: (k: ScreenKit) => void) {
+  k = screenKit({ query })
   arrange(k)
   const page = document.createElement('div')
   page.setAttribute('data-test', 'screen-scroll')

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { productListScreen } from './list'
-import { deferred, goods, kit, ok, refused } from './testKit'
+import { deferred, ok, refused, screenKit } from '@/composables/testing/screenKit'
 import type { HttpRequest } from '@/platform/types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+/** `n` goods with ids from `from`. */
+function goods(n: number, from = 1) {
+  return Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/img/${from + i}.png`, store_name: `商品${from + i}`, price: '10.00', sales: 0 }))
+}
+
 /** Answers every getProducts call with the next size from `sizes` (ids continue across pages). */
 function setup(sizes: number[], query = { id: '21', pid: '2' }) {
-  const k = kit(query)
+  const k = screenKit({ query, storage: {} })
   let next = 1
   k.p.http.route('GET', '/category', ok([{ id: 2, cate_name: '服饰', children: [{ id: 21, cate_name: '上衣' }, { id: 22, cate_name: '裤子' }] }]))
   k.p.http.route('GET', '/products', () => {
@@ -19,7 +24,7 @@ function setup(sizes: number[], query = { id: '21', pid: '2' }) {
     return ok(page)
   })
   const scrollTo = vi.fn()
-  const s = productListScreen(k.screen.ctx, { api: k.api, scrollTo })
+  const s = productListScreen(k.screen.ctx, { scrollTo })
   return { ...k, s, scrollTo, pages: () => k.sent('/products').map((d) => d.page) }
 }
 

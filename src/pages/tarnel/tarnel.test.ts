@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { reviewListScreen } from './tarnel'
 import { averageText, starFill, toReviews } from '@/components/uniEvaluate'
-import { deferred, kit, ok, refused } from '@/pages/product/testKit'
+import { deferred, ok, refused, screenKit } from '@/composables/testing/screenKit'
 import type { HttpRequest } from '@/platform/types'
 
 beforeEach(() => vi.useFakeTimers())
@@ -11,11 +11,11 @@ afterEach(() => vi.useRealTimers())
 const reviews = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => ({ nickname: `${tag}${i}`, star: 5, comment: 'ok', add_time: 't', avatar: '' }))
 
 function setup(sizes: number[] = [8, 8, 8, 8]) {
-  const k = kit({ id: '7' })
+  const k = screenKit({ query: { id: '7' }, storage: {} })
   k.p.http.route('GET', /\/reply\/list\//, () => ok(reviews(sizes.length ? sizes.shift()! : 0)))
   k.p.http.route('GET', /\/reply\/config\//, ok({ sum_count: 20, reply_chance: 90, reply_star: 4.6, good_count: 15, in_count: 3, poor_count: 2 }))
   const scrollTo = vi.fn()
-  const s = reviewListScreen(k.screen.ctx, { api: k.api, scrollTo })
+  const s = reviewListScreen(k.screen.ctx, { scrollTo })
   k.screen.start()
   const calls = () => k.p.http.requestsTo('/reply/list/7').map((r) => r.data)
   return { ...k, s, scrollTo, calls }

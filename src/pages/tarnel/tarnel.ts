@@ -2,11 +2,9 @@
 // and pages of reviews.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { toReplySummary } from '@/pages/product/productData'
 import { toReviews, type Review } from '@/components/uniEvaluate'
 import { endRules, usePagedList } from '@/composables/usePagedList'
-import type { Api } from '@/request/catalogue'
 import type { ScreenContext } from '@/navigation/context'
 
 /** 0 all, 1 good, 2 middle, 3 poor: sent as `type`. */
@@ -22,12 +20,11 @@ export const TEXT_LOADING = '正在加载'
 export const RELOADING_FILTER = 2
 
 export interface ReviewListDeps {
-  api: Pick<Api, 'getReplyList' | 'getReplyConfig'>
   scrollTo: (top: number, ms: number) => void
 }
 
 export function reviewListScreen(ctx: ScreenContext, given: Partial<ReviewListDeps> = {}) {
-  const api = given.api ?? runApi()
+  const { api } = ctx
   const scrollTo = given.scrollTo ?? (() => undefined)
   const state = reactive({
     id: '',

@@ -6,6 +6,12 @@ import { catalogue } from './004_catalogue.js'
 import { addresses } from './005_addresses.js'
 import { orders } from './006_orders.js'
 import { afterSale } from './007_after_sale.js'
+import { members } from './008_members.js'
+import { profile } from './009_profile.js'
+import { smsAddresses } from './010_sms_addresses.js'
+import { tokenFamilies } from './011_token_families.js'
+import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
+import { withdrawals } from './013_withdrawals.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -15,7 +21,21 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale]
+export const migrations: Migration[] = [
+  foundation,
+  smsCodes,
+  homeCatalogue,
+  catalogue,
+  addresses,
+  orders,
+  afterSale,
+  members,
+  profile,
+  smsAddresses,
+  tokenFamilies,
+  levelsCouponsNotices,
+  withdrawals,
+]
 
 export interface MigrationResult {
   applied: number[]

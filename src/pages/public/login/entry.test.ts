@@ -6,14 +6,14 @@ import { forgetScreen } from './forget'
 import { loginScreen } from './login'
 import { messageScreen } from './message'
 import { registerScreen } from './register'
-import { kit, ok, PAIR, type Kit } from './testKit'
+import { ok, PAIR, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import type { EntryDeps } from './form'
 import type { ScreenContext } from '@/navigation/context'
 
 interface Case {
   name: string
   path: string
-  build: (ctx: ScreenContext, deps: EntryDeps) => { state: any; submit: () => void }
+  build: (ctx: ScreenContext, deps?: EntryDeps) => { state: any; submit: () => void }
   fill: Record<string, string>
   body: Record<string, string>
 }
@@ -49,16 +49,16 @@ const cases: Case[] = [
   },
 ]
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => {
   vi.useFakeTimers()
-  k = kit()
+  k = screenKit({ storage: {} })
   k.p.http.route('POST', /\/(login|register)/, ok(PAIR))
 })
 afterEach(() => vi.useRealTimers())
 
 function start(c: Case) {
-  const s = c.build(k.screen.ctx, { api: k.api, store: k.store })
+  const s = c.build(k.screen.ctx)
   k.screen.start()
   Object.assign(s.state, c.fill)
   return s

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { forgetScreen } from './forget'
-import { kit, ok, refused, type Kit } from './testKit'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 let runCode: ReturnType<typeof vi.fn<() => boolean>>
 beforeEach(() => {
   vi.useFakeTimers()
   runCode = vi.fn(() => true)
-  k = kit()
+  k = screenKit({ storage: {} })
 })
 afterEach(() => vi.useRealTimers())
 
 function open() {
-  const s = forgetScreen(k.screen.ctx, { api: k.api, store: k.store, runCode })
+  const s = forgetScreen(k.screen.ctx, { runCode })
   k.screen.start()
   return s
 }
@@ -64,7 +64,7 @@ describe('reset request', () => {
 describe('reset code request', () => {
   it.each([
     ['accepted', ok(null, '验证码发送成功'), '发送成功'],
-    ['refused', refused('该手机号未注册'), '该手机号未注册'],
+    ['refused', refused('验证码发送过于频繁，请30秒后再试'), '验证码发送过于频繁，请30秒后再试'],
   ])('%s: counts down, asks with the phone only, then "%s"', async (_l, answer, title) => {
     const s = open()
     k.p.http.route('POST', '/register/verify', answer)

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 
 import { isMobile } from './mobile'
-import { afterWait, answerMsg, bottomToast, followArea, GREY, phoneAndFieldsColour, refusalMsg, resolveDeps, ROUTES, type EntryDeps } from './form'
+import { afterWait, answerMsg, bottomToast, followArea, GREY, phoneAndFieldsColour, refusalMsg, resolveDeps, type EntryDeps } from './form'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号不正确'
@@ -15,7 +16,7 @@ export const CODE_LENGTH = 6
 export const CODE_SECONDS = 30
 
 export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store, runCode } = resolveDeps(deps)
+  const { api, store, runCode } = resolveDeps(ctx, deps)
   const state = reactive({
     phone: '',
     password: '',
@@ -53,9 +54,9 @@ export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
       api.registerReset
         .register({ account: state.phone, captcha: state.code, password: state.password })
         .then((answer) => done(answerMsg(answer) || null), (err) => done(refusalMsg(err)))
-      ctx.nav.push(ROUTES.login)
+      ctx.nav.push(routeTo('pages/public/login/login'))
     })
   }
 
-  return { state, sendCode, submit, pickArea: () => ctx.nav.push(ROUTES.picker) }
+  return { state, sendCode, submit, pickArea: () => ctx.nav.push(routeTo('pages/public/login/friendsList-2')) }
 }

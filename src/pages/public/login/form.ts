@@ -3,33 +3,20 @@
 // fields copied from the store.
 import { watch, type WatchSource } from 'vue'
 
-import { api as runApi } from '@/services'
-import { useAppStore, type AppStore } from '@/store'
 import type { ScreenContext } from '@/navigation/context'
 import type { Api } from '@/request/catalogue'
 import type { ToastOptions } from '@/platform/types'
+import type { AppStore } from '@/store'
 
 /** The shopper waits this long between the tap and the request; a second tap meanwhile is ignored. */
 export const SEND_WAIT_MS = 3000
 export const GREY = '#A7A7A7'
 export const RED = '#E50201'
 
-export const ROUTES = Object.freeze({
-  login: '/pages/public/login/login',
-  register: '/pages/public/login/register',
-  forget: '/pages/public/login/forget',
-  message: '/pages/public/login/message',
-  picker: '/pages/public/login/friendsList-2',
-  home: '/pages/index/index',
-  member: '/pages/user/user',
-})
-
 /** Shown when the server says yes but hands back no usable token pair. */
 export const TEXT_NO_TOKEN = '登录失败，请稍后重试'
 
 export interface EntryDeps {
-  api?: Api
-  store?: AppStore
   /** Starts the send-code countdown of the code input; false when one is already running. */
   runCode?: () => boolean | void
 }
@@ -40,8 +27,8 @@ export interface Resolved {
   runCode: () => boolean | void
 }
 
-export function resolveDeps(deps: EntryDeps): Resolved {
-  return { api: deps.api ?? runApi(), store: deps.store ?? useAppStore(), runCode: deps.runCode ?? (() => undefined) }
+export function resolveDeps(ctx: ScreenContext, deps: EntryDeps): Resolved {
+  return { api: ctx.api, store: ctx.store, runCode: deps.runCode ?? (() => undefined) }
 }
 
 /** A text-only toast at the bottom, as every check and refusal of these screens shows. */

@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { GREY, RED, TEXT_NO_TOKEN } from './form'
 import { loginScreen } from './login'
-import { kit, ok, PAIR, refused, type Kit } from './testKit'
+import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => {
   vi.useFakeTimers()
-  k = kit()
+  k = screenKit({ storage: {} })
 })
 afterEach(() => vi.useRealTimers())
 
 function open(site = '') {
   k.store.chang({ site_name: site })
-  const s = loginScreen(k.screen.ctx, { api: k.api, store: k.store })
+  const s = loginScreen(k.screen.ctx)
   k.screen.start()
   return s
 }
@@ -71,7 +71,7 @@ describe('login request', () => {
   })
 
   it.each([
-    ['a refusal', refused('密码错误'), ['密码错误']],
+    ['a refusal', refused('账号或密码错误'), ['账号或密码错误']],
     ['a success without a token', ok({ token: '' }), [TEXT_NO_TOKEN]],
     ['a success whose data is not a record', ok('x'), [TEXT_NO_TOKEN]],
   ])('%s: stays logged out on this screen, the reason shown', async (_l, answer, toasts) => {

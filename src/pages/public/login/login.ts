@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 
 import { isMobile } from './mobile'
-import { afterWait, bottomToast, followArea, GREY, onChange, RED, resolveDeps, ROUTES, TEXT_NO_TOKEN, tokenPairOf, type EntryDeps } from './form'
+import { afterWait, bottomToast, followArea, GREY, onChange, RED, resolveDeps, TEXT_NO_TOKEN, tokenPairOf, type EntryDeps } from './form'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号码格式错误'
@@ -12,7 +13,7 @@ export const PASSWORD_MIN = 5
 export const CHECK_TOAST_MS = 1000
 
 export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store } = resolveDeps(deps)
+  const { api, store } = resolveDeps(ctx, deps)
   const state = reactive({
     siteName: store.site_name,
     phone: '',
@@ -40,7 +41,7 @@ export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
           const pair = tokenPairOf(answer)
           if (!pair) return bottomToast(ctx, TEXT_NO_TOKEN)
           store.gettoken(pair)
-          ctx.nav.switchTab(ROUTES.member)
+          ctx.nav.switchTab(routeTo('pages/user/user'))
         },
         // the request channel has already shown the server's message
         () => undefined,
@@ -51,9 +52,9 @@ export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
   return {
     state,
     submit,
-    toMessage: () => ctx.nav.push(ROUTES.message),
-    toForget: () => ctx.nav.push(ROUTES.forget),
-    toRegister: () => ctx.nav.push(ROUTES.register),
-    pickArea: () => ctx.nav.push(ROUTES.picker),
+    toMessage: () => ctx.nav.push(routeTo('pages/public/login/message')),
+    toForget: () => ctx.nav.push(routeTo('pages/public/login/forget')),
+    toRegister: () => ctx.nav.push(routeTo('pages/public/login/register')),
+    pickArea: () => ctx.nav.push(routeTo('pages/public/login/friendsList-2')),
   }
 }

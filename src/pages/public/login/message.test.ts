@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { GREY, RED } from './form'
 import { messageScreen } from './message'
-import { kit, ok, PAIR, refused, type Kit } from './testKit'
+import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 let runCode: ReturnType<typeof vi.fn<() => boolean>>
 beforeEach(() => {
   vi.useFakeTimers()
   runCode = vi.fn(() => true)
-  k = kit()
+  k = screenKit({ storage: {} })
 })
 afterEach(() => vi.useRealTimers())
 
 function open() {
-  const s = messageScreen(k.screen.ctx, { api: k.api, store: k.store, runCode })
+  const s = messageScreen(k.screen.ctx, { runCode })
   k.screen.start()
   return s
 }

@@ -12,11 +12,11 @@ import {
   RED,
   refusalMsg,
   resolveDeps,
-  ROUTES,
   TEXT_NO_TOKEN,
   tokenPairOf,
   type EntryDeps,
 } from './form'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE_SEND = '手机号不正确'
@@ -28,7 +28,7 @@ export const CODE_SECONDS = 30
 export const SHORT_TOAST_MS = 1000
 
 export function messageScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store, runCode } = resolveDeps(deps)
+  const { api, store, runCode } = resolveDeps(ctx, deps)
   const state = reactive({
     siteName: store.site_name,
     phone: '',
@@ -70,7 +70,7 @@ export function messageScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
           if (!pair) return bottomToast(ctx, TEXT_NO_TOKEN, SHORT_TOAST_MS)
           store.gettoken(pair)
           ctx.platform.ui.toast({ title: answerMsg(answer, '登录成功'), icon: 'success', position: 'bottom', duration: SHORT_TOAST_MS })
-          ctx.nav.switchTab(ROUTES.member)
+          ctx.nav.switchTab(routeTo('pages/user/user'))
         },
         (err) => {
           const msg = refusalMsg(err)
@@ -85,9 +85,9 @@ export function messageScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
     state,
     sendCode,
     submit,
-    toLogin: () => ctx.nav.push(ROUTES.login),
-    toForget: () => ctx.nav.push(ROUTES.forget),
-    toRegister: () => ctx.nav.push(ROUTES.register),
-    pickArea: () => ctx.nav.push(ROUTES.picker),
+    toLogin: () => ctx.nav.push(routeTo('pages/public/login/login')),
+    toForget: () => ctx.nav.push(routeTo('pages/public/login/forget')),
+    toRegister: () => ctx.nav.push(routeTo('pages/public/login/register')),
+    pickArea: () => ctx.nav.push(routeTo('pages/public/login/friendsList-2')),
   }
 }

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { GREY, RED } from './form'
 import { registerScreen } from './register'
-import { kit, ok, PAIR, refused, type Kit } from './testKit'
+import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 let runCode: ReturnType<typeof vi.fn<() => boolean>>
 beforeEach(() => {
   vi.useFakeTimers()
@@ -13,8 +13,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function open(storage: Record<string, string> = {}) {
-  k = kit(storage)
-  const s = registerScreen(k.screen.ctx, { api: k.api, store: k.store, runCode })
+  k = screenKit({ storage })
+  const s = registerScreen(k.screen.ctx, { runCode })
   k.screen.start()
   return s
 }
@@ -91,7 +91,7 @@ describe('registration answer', () => {
   it('stays on the form when the automatic login fails', async () => {
     const s = open()
     k.p.http.route('POST', '/register', ok(PAIR, '注册成功'))
-    k.p.http.route('POST', '/login', refused('账号不存在'))
+    k.p.http.route('POST', '/login', refused('账号或密码错误'))
     Object.assign(s.state, FILLED)
     s.submit()
     await vi.advanceTimersByTimeAsync(5000)

@@ -12,12 +12,12 @@ import {
   phoneAndFieldsColour,
   refusalMsg,
   resolveDeps,
-  ROUTES,
   TEXT_NO_TOKEN,
   tokenPairOf,
   type EntryDeps,
 } from './form'
 import { KEYS } from '@/store'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号不正确'
@@ -28,7 +28,7 @@ export const CODE_LENGTH = 6
 export const WELCOME_MS = 2000
 
 export function registerScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store, runCode } = resolveDeps(deps)
+  const { api, store, runCode } = resolveDeps(ctx, deps)
   const storage = ctx.platform.storage
   const storedCode = storage.get(KEYS.inv_code)
   const state = reactive({
@@ -70,7 +70,7 @@ export function registerScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
         const pair = tokenPairOf(answer)
         if (!pair) return bottomToast(ctx, TEXT_NO_TOKEN)
         store.gettoken(pair)
-        ctx.nav.switchTab(ROUTES.home)
+        ctx.nav.switchTab(routeTo('pages/index/index'))
       },
       // stays here; the request channel has shown why
       () => undefined,
@@ -107,5 +107,5 @@ export function registerScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
     })
   }
 
-  return { state, sendCode, submit, pickArea: () => ctx.nav.push(ROUTES.picker) }
+  return { state, sendCode, submit, pickArea: () => ctx.nav.push(routeTo('pages/public/login/friendsList-2')) }
 }

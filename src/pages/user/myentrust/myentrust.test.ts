@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { headTime, myEntrustScreen, rowTime } from './myentrust'
-import { deferred, kit, ok, refused, type Kit } from '@/pages/order/testKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -15,11 +15,11 @@ function rec(id: number, status = 1, add_time = secs(2024, 4, 6, 9, 7, 7)) {
 }
 
 async function open(byType: Record<number, unknown> = { 1: ok([rec(1), rec(2, 0), rec(3, 2)]) }, money: unknown = ok(null, '88.50')) {
-  k = kit()
+  k = screenKit()
   k.p.http.route('GET', /\/entrustMoney$/, money)
   k.p.http.route('POST', LIST, (req: { data: { type: number } }) => byType[req.data.type] ?? ok([]))
   const scrolls: number[] = []
-  const s = myEntrustScreen(k.screen.ctx, { api: k.api, scrollToTop: (ms) => scrolls.push(ms) })
+  const s = myEntrustScreen(k.screen.ctx, { scrollToTop: (ms) => scrolls.push(ms) })
   k.screen.start()
   await vi.advanceTimersByTimeAsync(0)
   return { s, scrolls }

@@ -2,10 +2,8 @@
 // withdrawing an order from consignment.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { endRules, usePagedList } from '@/composables/usePagedList'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { num as readNum, text } from '@/composables/lenient'
 
 export const ENTRUST_TABS = Object.freeze([
@@ -64,13 +62,12 @@ export function toEntrustRow(raw: unknown): EntrustRow {
 }
 
 export interface EntrustDeps {
-  api?: Api
   /** Scrolls the page to its top over `ms`. */
   scrollToTop?: (ms: number) => void
 }
 
 export function myEntrustScreen(ctx: ScreenContext, deps: EntrustDeps = {}) {
-  const api = deps.api ?? runApi()
+  const { api } = ctx
   const scrollToTop = deps.scrollToTop ?? (() => undefined)
   const state = reactive({
     total: '0',
