@@ -1,9 +1,8 @@
 // Server hygiene: what any outsider tries against the HTTP surface itself.
 import { statSync } from 'node:fs'
-import { connect } from 'node:net'
 import { join } from 'node:path'
 import { buildApp } from '../../server/src/app.js'
-import { head, rawRequest, type Chunk } from '../../server/src/testing/http.js'
+import { head, rawRequest, reaches, type Chunk } from '../../server/src/testing/http.js'
 import { call, sender } from './http.js'
 import type { Attack } from './kit.js'
 
@@ -15,17 +14,6 @@ const partHead = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; n
 const closing = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
 const form = (picture: Buffer) => Buffer.concat([partHead, picture, closing])
 const chunk = (bytes: Buffer) => Buffer.concat([Buffer.from(`${bytes.length.toString(16)}\r\n`), bytes, Buffer.from('\r\n')])
-
-function reaches(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = connect(port, host)
-    s.once('connect', () => {
-      s.destroy()
-      resolve(true)
-    })
-    s.once('error', () => resolve(false))
-  })
-}
 
 const envelopeOf = (body: string): { status?: unknown; msg?: unknown } | null => {
   try {

@@ -1,12 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { connect } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import WebSocket from 'ws'
 import { openDatabase } from './db/database.js'
 import { DEMO_ACCOUNTS } from './db/seed/users.js'
+import { reaches } from './testing/http.js'
 
 const root = new URL('../..', import.meta.url).pathname
 
@@ -43,18 +43,6 @@ function start(dataDir: string, args: string[] = ['--dev', '--host', '127.0.0.1'
     child.stdout!.on('data', onData)
     child.stderr!.on('data', onData)
     child.once('exit', (code) => reject(new Error(`exited ${code}:\n${out}`)))
-  })
-}
-
-/** Whether a TCP connection to host:port is accepted. */
-function reaches(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, host)
-    socket.once('connect', () => {
-      socket.destroy()
-      resolve(true)
-    })
-    socket.once('error', () => resolve(false))
   })
 }
 

@@ -1,18 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { testApp } from '../testing/helpers.js'
+import { describe, expect, it } from 'vitest'
+import { fakeDist, testApp } from '../testing/helpers.js'
 import { CONTENT_SECURITY_POLICY } from './security.js'
-
-function fakeDist(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-  mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>')
-  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
-  return dir
-}
 
 const directives = (header: unknown) =>
   Object.fromEntries(

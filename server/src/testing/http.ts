@@ -3,6 +3,18 @@
 import type { FastifyInstance } from 'fastify'
 import { connect } from 'node:net'
 
+/** Whether a TCP connection to host:port is accepted. */
+export function reaches(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, host)
+    socket.once('connect', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.once('error', () => resolve(false))
+  })
+}
+
 /** Starts the app on a free loopback port; answers the port. */
 export async function listening(app: FastifyInstance): Promise<number> {
   await app.listen({ port: 0, host: '127.0.0.1' })
