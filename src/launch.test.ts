@@ -7,6 +7,7 @@ import { createChannel } from './request/channel'
 import { createApi } from './request/catalogue'
 import { setPlatform } from './services'
 import { useAppStore } from './store'
+import { KEYS } from './store/keys'
 import type { LaunchHandle } from './launch'
 import type { MemoryPlatform } from './platform/memory'
 
@@ -15,6 +16,8 @@ const SITE = { status: 200, data: { app_start_adv: 'http://img/start.png', site_
 
 let p: MemoryPlatform
 let store: ReturnType<typeof useAppStore>
+/** The pairs launch handed to the store. */
+let restored: unknown[][]
 let handle: LaunchHandle | null = null
 
 function start(storage: Record<string, string> = {}, site: unknown = SITE) {
@@ -22,6 +25,7 @@ function start(storage: Record<string, string> = {}, site: unknown = SITE) {
   setPlatform(p)
   setActivePinia(createPinia())
   store = useAppStore()
+  restored = vi.spyOn(store, 'gettoken').mock.calls
   p.http.route('GET', '/system', site)
   const api = createApi(createChannel({ platform: p, settings: () => SETTINGS, pushLogin: () => undefined }))
   handle = launch({ platform: p, api, store, settings: () => SETTINGS })
@@ -61,8 +65,8 @@ describe('site settings', () => {
 
 describe('stored login and the launch poll', () => {
   it('restores a stored pair and opens the socket at the first poll', async () => {
-    start({ token: 'tok', reftoken: 'ref' })
-    expect([store.hasLogin, store.token, store.reftoken]).toEqual([true, 'tok', 'ref'])
+    start({ [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref' })
+    expect(restored).toEqual([[{ token: 'tok', refresh_token: 'ref' }]])
     await vi.advanceTimersByTimeAsync(999)
     expect(p.sockets).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -72,11 +76,11 @@ describe('stored login and the launch poll', () => {
   })
 
   it.each([
-    ['only the token', { token: 'tok' }, 1],
-    ['only the refresh token', { reftoken: 'ref' }, 0],
-  ])('with %s stored the run is not logged in', async (_l, storage, sockets) => {
+    ['only the token', { [KEYS.token]: 'tok' }, 1],
+    ['only the refresh token', { [KEYS.reftoken]: 'ref' }, 0],
+  ])('with %s stored the run does not start logged in', async (_l, storage, sockets) => {
     start(storage)
-    expect(store.hasLogin).toBe(false)
+    expect(restored).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     // the poll reads the token alone, so a lone token still opens the socket
     expect(p.sockets).toHaveLength(sockets)
@@ -94,7 +98,7 @@ describe('stored login and the launch poll', () => {
   })
 
   it('opens at most one socket per run, even after logout and a new login', async () => {
-    start({ token: 'tok', reftoken: 'ref' })
+    start({ [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref' })
     await vi.advanceTimersByTimeAsync(1000)
     p.sockets[0].open()
     store.logout()
@@ -107,7 +111,7 @@ describe('stored login and the launch poll', () => {
 
 describe('foreground and background', () => {
   it('writes only the show/hide lines and the socket lines, never a token', async () => {
-    start({ token: 'secret-token', reftoken: 'secret-ref' })
+    start({ [KEYS.token]: 'secret-token', [KEYS.reftoken]: 'secret-ref' })
     p.fireHide()
     p.fireShow()
     await vi.advanceTimersByTimeAsync(1000)
@@ -119,7 +123,7 @@ describe('foreground and background', () => {
     start()
     handle!.stop()
     p.fireShow()
-    p.storage.set('token', 't')
+    p.storage.set(KEYS.token, 't')
     await vi.advanceTimersByTimeAsync(5000)
     expect(p.debugLines).toEqual([])
     expect(p.sockets).toHaveLength(0)

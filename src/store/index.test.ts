@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { isReactive } from 'vue'
 import { createMemoryPlatform } from '@/platform/memory'
 import { setPlatform } from '@/services'
-import { KEYS, useAppStore } from './index'
+import { useAppStore } from './index'
+import { KEYS } from '@/store/keys'
 import type { MemoryPlatform, MemorySocket } from '@/platform/memory'
 import type { SocketFrame } from './index'
 
@@ -38,10 +39,7 @@ describe('state and operations', () => {
   it('starts with the initial values', () => {
     const store = setup()
     expect({ ...store.$state }).toEqual({
-      hasLogin: false,
       userInfo: [],
-      token: '',
-      reftoken: '',
       froma: '',
       site_name: '',
       roll_adv: '',
@@ -50,41 +48,39 @@ describe('state and operations', () => {
       area_code: '86',
       address: {},
       socketTask: null,
-      data: null,
       msgLista: [],
     })
   })
 
-  it('gettoken logs in and stores the pair; a missing member is kept as empty text', () => {
+  it('gettoken stores the pair; a missing member is stored as empty text', () => {
     const store = setup()
     store.gettoken({ token: 'a', refresh_token: 'r' })
-    expect([store.hasLogin, store.token, store.reftoken]).toEqual([true, 'a', 'r'])
     expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['a', 'r'])
     store.gettoken({ token: 'b' })
-    expect([store.token, store.reftoken, p.storage.get('reftoken')]).toEqual(['b', '', ''])
+    expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['b', ''])
   })
 
   it('gettoken with no record changes nothing', () => {
-    const store = setup({ token: 'keep' })
+    const store = setup({ [KEYS.token]: 'keep' })
     store.gettoken(undefined)
     store.gettoken('x' as any)
-    expect(store.hasLogin).toBe(false)
-    expect(p.storage.get('token')).toBe('keep')
+    expect(p.storage.keys()).toEqual([KEYS.token])
+    expect(p.storage.get(KEYS.token)).toBe('keep')
   })
 
-  it('logout keeps reftoken in the store but removes both keys and nothing else', () => {
+  it('logout forgets the user record and removes both keys and nothing else', () => {
     const store = setup({ img: 'i.png', agreement: 'true' })
     store.gettoken({ token: 'a', refresh_token: 'r' })
     store.login({ status: 200, data: { uid: 1 } } as any)
     store.logout()
-    expect([store.hasLogin, store.token, store.reftoken, store.userInfo]).toEqual([false, '', 'r', {}])
+    expect(store.userInfo).toEqual({})
     expect(p.storage.keys().sort()).toEqual(['agreement', 'img'])
   })
 
   it('login keeps the envelope data as the user record', () => {
     const store = setup()
     store.login({ status: 200, data: { uid: 9, nickname: 'n' } } as any)
-    expect([store.hasLogin, store.userInfo]).toEqual([true, { uid: 9, nickname: 'n' }])
+    expect(store.userInfo).toEqual({ uid: 9, nickname: 'n' })
   })
 
   it.each([
@@ -103,6 +99,14 @@ describe('state and operations', () => {
   })
 })
 
+describe('storage keys', () => {
+  // Phones keep these from run to run: a renamed key would log every shopper out and drop
+  // their search and browsing history on the next update.
+  it('are the texts earlier versions wrote', () => {
+    expect(Object.values(KEYS)).toEqual(['token', 'reftoken', 'img', 'agreement', 'OldKeys', 'list', 'update_path', 'spread', 'inv_code'])
+  })
+})
+
 describe('socket', () => {
   it('connects, opens, signs in with the first message and keeps the connection raw', () => {
     const store = setup()
@@ -116,7 +120,7 @@ describe('socket', () => {
     expect(p.sockets[0].sent).toEqual([JSON.stringify(LOGIN)])
   })
 
-  it('keeps the last system frame; frames that are not JSON records are ignored', () => {
+  it('hands every JSON record frame to the listeners and ignores the rest', () => {
     const store = setup()
     const s = openSocket(store)
     const heard: SocketFrame[] = []
@@ -126,8 +130,10 @@ describe('socket', () => {
     s.deliver('[1,2]')
     s.deliver({ type: 'system', data: { text: '欢迎' } })
     s.deliver({ type: 'chat', data: 'hi' })
-    expect(store.data).toEqual({ type: 'system', data: { text: '欢迎' } })
-    expect(heard.map((f) => f.type)).toEqual(['system', 'chat'])
+    expect(heard).toEqual([
+      { type: 'system', data: { text: '欢迎' } },
+      { type: 'chat', data: 'hi' },
+    ])
   })
 
   it('a listener that throws does not stop the others; unsubscribe stops delivery', () => {
@@ -166,12 +172,12 @@ describe('socket', () => {
   })
 
   it('reconnects a dropped socket with the token stored now, one keep-alive throughout', async () => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     const first = openSocket(store)
     const heard: SocketFrame[] = []
     store.onSocketMessage((f) => heard.push(f))
     first.serverClose(1006)
-    p.storage.set('token', 'newer')
+    p.storage.set(KEYS.token, 'newer')
     await vi.advanceTimersByTimeAsync(999)
     expect(p.sockets).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -183,14 +189,13 @@ describe('socket', () => {
     // the listener registered before the drop still hears the new connection
     second.deliver({ type: 'system', data: 'again' })
     expect(heard).toEqual([{ type: 'system', data: 'again' }])
-    expect(store.data).toEqual({ type: 'system', data: 'again' })
     await vi.advanceTimersByTimeAsync(10000)
     expect(second.sent.filter((t) => t === 'ping')).toHaveLength(1)
     expect(first.sent.filter((t) => t === 'ping')).toHaveLength(0)
   })
 
   it('waits longer after each failed attempt, up to 30 s, and starts over after an open', async () => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     openSocket(store).serverClose()
     const delays: number[] = []
     for (let i = 0; i < 7; i++) {
@@ -213,7 +218,7 @@ describe('socket', () => {
   })
 
   it('an error event drops the connection like a close, without a double reconnect', async () => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     const s = openSocket(store)
     s.fail()
     s.serverClose()
@@ -226,7 +231,7 @@ describe('socket', () => {
     ['no token is stored any more', (store: ReturnType<typeof useAppStore>) => store.logout()],
     ['the socket was closed on purpose', (store: ReturnType<typeof useAppStore>) => store.closeSocket()],
   ])('does not reconnect when %s', async (_l, act) => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     const s = openSocket(store)
     act(store)
     s.serverClose()
@@ -235,7 +240,7 @@ describe('socket', () => {
   })
 
   it('a logout during the reconnect wait cancels the reconnect', async () => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     openSocket(store).serverClose()
     store.logout()
     await vi.advanceTimersByTimeAsync(120000)

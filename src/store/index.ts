@@ -4,19 +4,7 @@ import { markRaw, ref, shallowRef } from 'vue'
 import { platform } from '@/services'
 import type { SocketConnection, TimerId } from '@/platform/types'
 import { isRecord, text } from '@/composables/lenient'
-
-/** Every local storage key the client uses. */
-export const KEYS = Object.freeze({
-  token: 'token',
-  reftoken: 'reftoken',
-  img: 'img',
-  agreement: 'agreement',
-  OldKeys: 'OldKeys',
-  list: 'list',
-  update_path: 'update_path',
-  spread: 'spread',
-  inv_code: 'inv_code',
-} as const)
+import { KEYS } from '@/store/keys'
 
 export const KEEPALIVE_MS = 10000
 export const KEEPALIVE_TEXT = 'ping'
@@ -50,12 +38,9 @@ export interface SocketInit {
 }
 
 export const useAppStore = defineStore('app', () => {
-  const hasLogin = ref(false)
   // Starts as an empty list (the server's own empty value) and becomes the user record after
   // login; reading a field of either gives undefined, so screens need not tell them apart.
   const userInfo = ref<Record<string, any>>([])
-  const token = ref('')
-  const reftoken = ref('')
   const froma = ref('')
   const site_name = ref('')
   const roll_adv = ref('')
@@ -66,7 +51,6 @@ export const useAppStore = defineStore('app', () => {
   const address = ref<Record<string, any>>({})
   // A live connection object must not be wrapped in a deep reactive proxy.
   const socketTask = shallowRef<SocketConnection | null>(null)
-  const data = ref<SocketFrame | null>(null)
   const msgLista = ref<any[]>([])
 
   // Socket machinery, private to this store instance.
@@ -78,28 +62,21 @@ export const useAppStore = defineStore('app', () => {
   let closedOnPurpose = false
   const listeners = new Set<SocketListener>()
 
+  // The pair lives in storage only: the request channel and the launch poll read it there.
   function gettoken(pair: TokenPair | null | undefined): void {
     if (!isRecord(pair)) return
-    const t = text(pair.token)
-    const r = text(pair.refresh_token)
-    hasLogin.value = true
-    token.value = t
-    reftoken.value = r
     const storage = platform().storage
-    storage.set(KEYS.token, t)
-    storage.set(KEYS.reftoken, r)
+    storage.set(KEYS.token, text(pair.token))
+    storage.set(KEYS.reftoken, text(pair.refresh_token))
   }
 
   function login(answer: { data?: unknown } | null | undefined): void {
     if (!isRecord(answer)) return
-    hasLogin.value = true
     userInfo.value = isRecord(answer.data) || Array.isArray(answer.data) ? answer.data : {}
   }
 
   function logout(): void {
-    hasLogin.value = false
     userInfo.value = {}
-    token.value = ''
     const storage = platform().storage
     storage.remove(KEYS.token)
     storage.remove(KEYS.reftoken)
@@ -150,7 +127,6 @@ export const useAppStore = defineStore('app', () => {
       return // not JSON ("pong" and the like): nothing to keep
     }
     if (!isRecord(frame)) return
-    if (frame.type === 'system') data.value = frame
     for (const cb of [...listeners]) {
       try {
         cb(frame)
@@ -283,10 +259,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   return {
-    hasLogin,
     userInfo,
-    token,
-    reftoken,
     froma,
     site_name,
     roll_adv,
@@ -295,7 +268,6 @@ export const useAppStore = defineStore('app', () => {
     area_code,
     address,
     socketTask,
-    data,
     msgLista,
     gettoken,
     login,

@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, stored, usePhone, watchErrors } from './harness'
 
 const e2e = usePhone()
 
@@ -28,7 +29,7 @@ flow('register with an SMS code, land home logged in, then log in again by passw
 
   // 3000 ms wait, the welcome toast, 2000 ms, then the automatic login lands on the home tab
   await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 15000 }).toBe('/pages/index/index')
-  const token = await page.evaluate(() => localStorage.getItem('token'))
+  const token = await stored(page, KEYS.token)
   expect(token).toBeTruthy()
   const loggedInAt = Date.now()
   await expect.poll(() => socketLogins.length, { timeout: 3000 }).toBeGreaterThan(0)
@@ -42,7 +43,7 @@ flow('register with an SMS code, land home logged in, then log in again by passw
   await login.getByPlaceholder('输入密码').fill('secret88')
   await login.locator('[data-test="submit"]').click()
   await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 15000 }).toBe('/pages/user/user')
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+  expect(await stored(page, KEYS.token)).toBeTruthy()
   expect(errors).toEqual([])
 }, 60000)
 
@@ -54,6 +55,6 @@ flow('a wrong password is refused with the server message and nothing is stored'
   await login.getByPlaceholder('输入密码').fill('not-the-password')
   await login.locator('[data-test="submit"]').click()
   await expect.poll(() => page.locator('.van-toast').filter({ hasText: '密码' }).count(), { timeout: 8000 }).toBeGreaterThan(0)
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  expect(await stored(page, KEYS.token)).toBeNull()
   expect(await page.evaluate(() => location.pathname)).toBe('/pages/public/login/login')
 })

@@ -1,4 +1,5 @@
 // Server-side helpers of the browser tests: the development routes of the stand-in server.
+import { KEYS } from '../../src/store/keys'
 import { baseUrl } from './harness'
 
 export interface TokenPair {
@@ -20,6 +21,11 @@ export async function tokenFor(account = '13800000001'): Promise<TokenPair> {
   const r = await post('/dev/token', { account })
   if (r.status !== 200) throw new Error(`no token for ${account}: ${r.msg}`)
   return r.data
+}
+
+/** The storage of a shopper logged in with `pair`, plus any other entries. */
+export function loginStorage(pair: TokenPair, more: Record<string, string> = {}): Record<string, string> {
+  return { [KEYS.token]: pair.token, [KEYS.reftoken]: pair.refresh_token, ...more }
 }
 
 /** Makes the access token expire at once, so the next call draws 410001. */

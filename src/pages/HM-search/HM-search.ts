@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 
 import { api as runApi } from '@/services'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { readRecent, saveRecent } from '@/composables/recentList'
 import { buildUrl } from '@/navigation/url'
 import type { Api } from '@/request/catalogue'

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { sumLines } from '@/composables/money'
 import { buildUrl } from '@/navigation/url'
 import { api as runApi } from '@/services'
+import { KEYS } from '@/store/keys'
 import type { ScreenContext } from '@/navigation/context'
 import type { Api } from '@/request/catalogue'
 import { isRecord, text } from '@/composables/lenient'
@@ -112,7 +113,7 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
   }
 
   async function load(): Promise<void> {
-    if (ctx.platform.storage.get('token') === '') return
+    if (ctx.platform.storage.get(KEYS.token) === '') return
     const seq = ++loadSeq
     let data: any
     try {

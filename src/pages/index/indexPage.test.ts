@@ -9,6 +9,7 @@ import { createApi } from '@/request/catalogue'
 import { createChannel } from '@/request/channel'
 import { setPlatform } from '@/services'
 import { useAppStore } from '@/store'
+import { KEYS } from '@/store/keys'
 import { indexPage, TEXT_BAD_INDEX } from './indexPage'
 import { TEXT_BAD_CODE } from './links'
 import { PULL_THRESHOLD, REFRESH_MS } from './pullDown'
@@ -169,7 +170,7 @@ describe('after the first 200 ms', () => {
   it('asks for the first goods page, the notice count only with a token, and decides the agreement', async () => {
     const cases: Array<{ storage: Record<string, string>; count: number; popup: boolean }> = [
       { storage: {}, count: 0, popup: true },
-      { storage: { token: 'tok', agreement: 'true' }, count: 1, popup: false },
+      { storage: { [KEYS.token]: 'tok', agreement: 'true' }, count: 1, popup: false },
     ]
     for (const c of cases) {
       const { t, p, s } = setup({ storage: c.storage })
@@ -195,7 +196,7 @@ describe('after the first 200 ms', () => {
     expect(s.agreement).toBe(false)
     expect(p.storage.get('agreement')).toBe('')
 
-    const again = setup({ storage: { token: 't' } })
+    const again = setup({ storage: { [KEYS.token]: 't' } })
     again.t.start()
     await vi.advanceTimersByTimeAsync(200)
     expect(again.s.agreement).toBe(true)
@@ -308,7 +309,7 @@ describe('menu rule', () => {
     [true, 'ios', 'ok', { scheme: 'live://' }, []],
     [false, 'ios', 'fail', { scheme: 'live://' }, [['https://live.test/get']]],
   ])('"#" launches the companion app (token %s, %s, %s)', async (token, os, result, launch, fallback) => {
-    const { p, t, page } = setup({ os, storage: token ? { token: 't' } : {} })
+    const { p, t, page } = setup({ os, storage: token ? { [KEYS.token]: 't' } : {} })
     if (result === 'fail') p.script.launchApp.fail('not installed')
     page.openMenu(menu(1, 'live', '#'))
     await vi.advanceTimersByTimeAsync(0)
@@ -318,7 +319,7 @@ describe('menu rule', () => {
   })
 
   it('"/" toasts "马上开启" whether or not there is a login', () => {
-    for (const storage of [{}, { token: 't' }] as Record<string, string>[]) {
+    for (const storage of [{}, { [KEYS.token]: 't' }] as Record<string, string>[]) {
       const { p, t, page } = setup({ storage })
       page.openMenu(menu(1, 'soon', '/'))
       expect(p.toasts).toEqual([{ title: '马上开启', icon: 'none' }])
@@ -331,7 +332,7 @@ describe('menu rule', () => {
     out.page.openMenu(menu(1, 'vip', '/pages/user/vip'))
     expect(out.t.navCalls).toEqual([{ verb: 'push', arg: '/pages/public/login/login' }])
 
-    const { t, page } = setup({ storage: { token: 't' } })
+    const { t, page } = setup({ storage: { [KEYS.token]: 't' } })
     page.openMenu(menu(1, 'vip', '/pages/user/vip'))
     page.openMenu({ ...menu(1, 'list', '/pages/product/list?id=3'), background_image: '', background_color: '' })
     page.openAnnouncement()
@@ -343,7 +344,7 @@ describe('menu rule', () => {
   })
 
   it('refuses an address that is not one of our screens', () => {
-    const { p, t, page } = setup({ storage: { token: 't' } })
+    const { p, t, page } = setup({ storage: { [KEYS.token]: 't' } })
     page.openMenu(menu(1, 'x', 'https://elsewhere.test/'))
     page.openBanner({ pic: '', url: '', background_color: '' })
     expect(t.navCalls).toEqual([])
@@ -373,7 +374,7 @@ describe('menu rule', () => {
   it('the notice icon is behind the login gate', () => {
     const out = setup()
     out.page.openNotice()
-    const inn = setup({ storage: { token: 't' } })
+    const inn = setup({ storage: { [KEYS.token]: 't' } })
     inn.page.openNotice()
     expect([out.t.navCalls[0].arg, inn.t.navCalls[0].arg]).toEqual(['/pages/public/login/login', '/pages/notice/notice'])
   })

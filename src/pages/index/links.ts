@@ -2,7 +2,7 @@
 // and scanned codes. A scanned code is outside input, so only two kinds are ever opened:
 // a web address (handed to the system) and one of our own screen addresses (pushed).
 import { BAD_LINK_TOAST, LOGIN_ROUTE } from '@/navigation/gate'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { SCAN_CANCELLED } from '@/platform/web/services'
 import type { Settings } from '@/config'
 import type { ScreenContext } from '@/navigation/context'

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GREY, RED, TEXT_NO_TOKEN } from './form'
 import { loginScreen } from './login'
 import { kit, ok, PAIR, refused, type Kit } from './testKit'
+import { KEYS } from '@/store/keys'
 
 let k: Kit
 beforeEach(() => {
@@ -66,7 +67,7 @@ describe('login request', () => {
     k.p.http.route('POST', '/login', ok(PAIR))
     s.submit()
     await vi.advanceTimersByTimeAsync(3000)
-    expect([k.p.storage.get('token'), k.p.storage.get('reftoken'), k.store.hasLogin]).toEqual(['acc-1', 'ref-1', true])
+    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken)]).toEqual(['acc-1', 'ref-1'])
     expect(k.screen.navCalls).toEqual([{ verb: 'switchTab', arg: '/pages/user/user' }])
   })
 
@@ -82,7 +83,6 @@ describe('login request', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(k.p.toastTitles).toEqual(toasts)
     expect(k.p.storage.keys()).toEqual([])
-    expect(k.store.hasLogin).toBe(false)
     expect(k.screen.navCalls).toEqual([])
   })
 })

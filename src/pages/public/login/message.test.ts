@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GREY, RED } from './form'
 import { messageScreen } from './message'
 import { kit, ok, PAIR, refused, type Kit } from './testKit'
+import { KEYS } from '@/store/keys'
 
 let k: Kit
 let runCode: ReturnType<typeof vi.fn<() => boolean>>
@@ -41,7 +42,7 @@ describe('SMS login answer', () => {
     s.submit()
     await vi.advanceTimersByTimeAsync(3000)
     expect(k.p.toasts).toEqual([{ title: '登录成功', icon: 'success', position: 'bottom', duration: 1000 }])
-    expect([k.p.storage.get('token'), k.p.storage.get('reftoken')]).toEqual(['acc-1', 'ref-1'])
+    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken)]).toEqual(['acc-1', 'ref-1'])
     expect(s.state.busy).toBe(false)
     expect(k.screen.navCalls).toEqual([{ verb: 'switchTab', arg: '/pages/user/user' }])
   })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GREY, RED } from './form'
 import { registerScreen } from './register'
 import { kit, ok, PAIR, refused, type Kit } from './testKit'
+import { KEYS } from '@/store/keys'
 
 let k: Kit
 let runCode: ReturnType<typeof vi.fn<() => boolean>>
@@ -84,7 +85,7 @@ describe('registration answer', () => {
     expect(k.sent('/login')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(k.sent('/login')).toEqual([{ account: '13800138000', password: 'secret1' }])
-    expect([k.p.storage.get('token'), k.p.storage.get('reftoken')]).toEqual(['acc-2', 'ref-2'])
+    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken)]).toEqual(['acc-2', 'ref-2'])
     expect(k.screen.navCalls).toEqual([{ verb: 'switchTab', arg: '/pages/index/index' }])
   })
 
@@ -96,7 +97,7 @@ describe('registration answer', () => {
     s.submit()
     await vi.advanceTimersByTimeAsync(5000)
     expect(k.screen.navCalls).toEqual([])
-    expect(k.p.storage.get('token')).toBe('')
+    expect(k.p.storage.get(KEYS.token)).toBe('')
   })
 
   it('shows the refusal again at the bottom, frees the button and keeps the form', async () => {

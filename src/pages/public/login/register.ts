@@ -17,7 +17,7 @@ import {
   tokenPairOf,
   type EntryDeps,
 } from './form'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号不正确'
