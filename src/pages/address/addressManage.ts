@@ -3,7 +3,7 @@
 // toasted over the list.
 import { reactive } from 'vue'
 
-import { isMobile } from '@/pages/public/login/mobile'
+import { isMobile } from '@/composables/mobile'
 import { api as runApi } from '@/services'
 import { addressOf } from './address'
 import { announceAddressSaved } from './savedSignal'

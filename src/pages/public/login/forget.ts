@@ -2,20 +2,32 @@
 // leaves; the answer is toasted there.
 import { reactive } from 'vue'
 
-import { isMobile } from './mobile'
-import { afterWait, answerMsg, bottomToast, followArea, GREY, phoneAndFieldsColour, refusalMsg, resolveDeps, ROUTES, type EntryDeps } from './form'
+import { isMobile } from '@/composables/mobile'
+import {
+  afterWait,
+  answerMsg,
+  bottomToast,
+  followArea,
+  GREY,
+  phoneAndFieldsColour,
+  refusalMsg,
+  resolveDeps,
+  ROUTES,
+  sendCodeFor,
+  TEXT_BAD_CODE,
+  TEXT_SENT,
+  type EntryDeps,
+} from './form'
+import { CODE_LENGTH } from '@/components/phoneCodeField'
+import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号不正确'
 export const TEXT_BAD_PASSWORD = '密码不正确'
-export const TEXT_BAD_CODE = '验证码不正确'
-export const TEXT_SENT = '发送成功'
 export const PASSWORD_MIN = 6
-export const CODE_LENGTH = 6
-export const CODE_SECONDS = 30
 
 export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store, runCode } = resolveDeps(deps)
+  const { api, store } = resolveDeps(deps)
   const state = reactive({
     phone: '',
     password: '',
@@ -28,16 +40,8 @@ export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
   followArea(ctx, state, store)
   phoneAndFieldsColour(ctx, state, [() => state.password, () => state.code])
 
-  function sendCode(): void {
-    if (!isMobile(state.phone)) return bottomToast(ctx, TEXT_BAD_PHONE)
-    if (runCode() === false) return
-    api.registerVerify.register({ phone: state.phone }).then(
-      () => bottomToast(ctx, TEXT_SENT),
-      (err) => {
-        const msg = refusalMsg(err)
-        if (msg) bottomToast(ctx, msg)
-      },
-    )
+  function sendCode(check: PhoneCheck): void {
+    sendCodeFor(ctx, check, (phone) => api.registerVerify.register({ phone }), TEXT_SENT)
   }
 
   function submit(): void {
@@ -57,5 +61,5 @@ export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
     })
   }
 
-  return { state, sendCode, submit, pickArea: () => ctx.nav.push(ROUTES.picker) }
+  return { state, sendCode, submit }
 }

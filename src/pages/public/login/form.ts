@@ -5,6 +5,7 @@ import { watch, type WatchSource } from 'vue'
 
 import { api as runApi } from '@/services'
 import { useAppStore, type AppStore } from '@/store'
+import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
 import type { Api } from '@/request/catalogue'
 import type { ToastOptions } from '@/platform/types'
@@ -19,29 +20,31 @@ export const ROUTES = Object.freeze({
   register: '/pages/public/login/register',
   forget: '/pages/public/login/forget',
   message: '/pages/public/login/message',
-  picker: '/pages/public/login/friendsList-2',
   home: '/pages/index/index',
   member: '/pages/user/user',
 })
 
 /** Shown when the server says yes but hands back no usable token pair. */
 export const TEXT_NO_TOKEN = '登录失败，请稍后重试'
+/** A send-code tap on a number that breaks the mobile rule, on every screen with a code. */
+export const TEXT_BAD_PHONE_CODE = '手机号不正确'
+export const TEXT_SENT = '发送成功'
+export const TEXT_BAD_CODE = '验证码不正确'
+/** Countdown of the screens that name one (reset, SMS login); registration keeps wInput's own. */
+export const CODE_SECONDS = 30
 
 export interface EntryDeps {
   api?: Api
   store?: AppStore
-  /** Starts the send-code countdown of the code input; false when one is already running. */
-  runCode?: () => boolean | void
 }
 
 export interface Resolved {
   api: Api
   store: AppStore
-  runCode: () => boolean | void
 }
 
 export function resolveDeps(deps: EntryDeps): Resolved {
-  return { api: deps.api ?? runApi(), store: deps.store ?? useAppStore(), runCode: deps.runCode ?? (() => undefined) }
+  return { api: deps.api ?? runApi(), store: deps.store ?? useAppStore() }
 }
 
 /** A text-only toast at the bottom, as every check and refusal of these screens shows. */
@@ -73,6 +76,20 @@ export function tokenPairOf(answer: unknown): { token: string; refresh_token: st
   const { token, refresh_token } = data as { token?: unknown; refresh_token?: unknown }
   if (typeof token !== 'string' || token === '') return null
   return { token, refresh_token: typeof refresh_token === 'string' ? refresh_token : '' }
+}
+
+/**
+ * Keeps the token pair of a login answer in the store; false, once the shopper has been told,
+ * when the answer holds none.
+ */
+export function keepLogin(ctx: ScreenContext, store: AppStore, answer: unknown, toastMs?: number): boolean {
+  const pair = tokenPairOf(answer)
+  if (!pair) {
+    bottomToast(ctx, TEXT_NO_TOKEN, toastMs)
+    return false
+  }
+  store.gettoken(pair)
+  return true
 }
 
 export interface BusyState {
@@ -113,6 +130,32 @@ export function phoneAndFieldsColour<S extends { buttonColor: string; phone: str
     onChange(ctx, field, (v) => {
       if (v !== '') state.buttonColor = RED
     })
+  }
+}
+
+/**
+ * The send-code tap of the phone field: a number that breaks the rule is refused here, a good
+ * one (whose countdown is already running) is sent a code. The shopper then sees `sentText`,
+ * or the server's own word when none is given, or the refusal.
+ */
+export function sendCodeFor(ctx: ScreenContext, check: PhoneCheck, ask: (phone: string) => Promise<unknown>, sentText?: string): void {
+  if (!check.ok) return bottomToast(ctx, TEXT_BAD_PHONE_CODE)
+  ask(check.phone).then(
+    (answer) => bottomToast(ctx, sentText ?? answerMsg(answer, TEXT_SENT)),
+    (err) => {
+      const msg = refusalMsg(err)
+      if (msg) bottomToast(ctx, msg)
+    },
+  )
+}
+
+/** The links between the entry screens. */
+export function entryLinks(ctx: ScreenContext) {
+  return {
+    toLogin: () => ctx.nav.push(ROUTES.login),
+    toMessage: () => ctx.nav.push(ROUTES.message),
+    toForget: () => ctx.nav.push(ROUTES.forget),
+    toRegister: () => ctx.nav.push(ROUTES.register),
   }
 }
 

@@ -110,7 +110,6 @@ describe('login screen', () => {
     ['toMessage', '/pages/public/login/message'],
     ['toForget', '/pages/public/login/forget'],
     ['toRegister', '/pages/public/login/register'],
-    ['pickArea', '/pages/public/login/friendsList-2'],
   ] as const)('%s pushes %s', (fn, url) => {
     const s = open()
     s[fn]()

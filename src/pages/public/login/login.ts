@@ -1,8 +1,8 @@
 // Password login: phone + password, sent after the fixed wait; a login lands on the member centre.
 import { reactive } from 'vue'
 
-import { isMobile } from './mobile'
-import { afterWait, bottomToast, followArea, GREY, onChange, RED, resolveDeps, ROUTES, TEXT_NO_TOKEN, tokenPairOf, type EntryDeps } from './form'
+import { isMobile } from '@/composables/mobile'
+import { afterWait, bottomToast, entryLinks, followArea, GREY, keepLogin, onChange, RED, resolveDeps, ROUTES, type EntryDeps } from './form'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号码格式错误'
@@ -37,10 +37,7 @@ export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
       state.busy = false
       sent.then(
         (answer) => {
-          const pair = tokenPairOf(answer)
-          if (!pair) return bottomToast(ctx, TEXT_NO_TOKEN)
-          store.gettoken(pair)
-          ctx.nav.switchTab(ROUTES.member)
+          if (keepLogin(ctx, store, answer)) ctx.nav.switchTab(ROUTES.member)
         },
         // the request channel has already shown the server's message
         () => undefined,
@@ -48,12 +45,6 @@ export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
     })
   }
 
-  return {
-    state,
-    submit,
-    toMessage: () => ctx.nav.push(ROUTES.message),
-    toForget: () => ctx.nav.push(ROUTES.forget),
-    toRegister: () => ctx.nav.push(ROUTES.register),
-    pickArea: () => ctx.nav.push(ROUTES.picker),
-  }
+  const { toMessage, toForget, toRegister } = entryLinks(ctx)
+  return { state, submit, toMessage, toForget, toRegister }
 }

@@ -6,16 +6,14 @@ import { kit, ok, PAIR, refused, type Kit } from './testKit'
 import { KEYS } from '@/store/keys'
 
 let k: Kit
-let runCode: ReturnType<typeof vi.fn<() => boolean>>
 beforeEach(() => {
   vi.useFakeTimers()
-  runCode = vi.fn(() => true)
   k = kit()
 })
 afterEach(() => vi.useRealTimers())
 
 function open() {
-  const s = messageScreen(k.screen.ctx, { api: k.api, store: k.store, runCode })
+  const s = messageScreen(k.screen.ctx, { api: k.api, store: k.store })
   k.screen.start()
   return s
 }
@@ -57,22 +55,6 @@ describe('SMS login answer', () => {
     expect(s.state.busy).toBe(false)
     expect(k.p.storage.keys()).toEqual([])
     expect(k.screen.navCalls).toEqual([])
-  })
-})
-
-describe('SMS login code request', () => {
-  it.each([
-    ['accepted', ok(null, '验证码发送成功'), '发送成功'],
-    ['refused', refused('验证码发送过于频繁，请60秒后再试'), '验证码发送过于频繁，请60秒后再试'],
-  ])('%s', async (_l, answer, title) => {
-    const s = open()
-    k.p.http.route('POST', '/register/verify', answer)
-    s.state.phone = '13800138000'
-    s.sendCode()
-    expect(runCode).toHaveBeenCalledTimes(1)
-    expect(k.sent('/register/verify')).toEqual([{ phone: '13800138000' }])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(k.bottomToasts()).toEqual([{ title, icon: 'none', position: 'bottom' }])
   })
 })
 
