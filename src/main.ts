@@ -12,6 +12,7 @@ import { createApi } from './request/catalogue'
 import { createChannel } from './request/channel'
 import { setServices } from './services'
 import { useAppStore } from './store'
+import './styles/tokens.css'
 import './styles/app.css'
 
 async function start(): Promise<void> {
