@@ -1,7 +1,7 @@
 // The launch sequence: site settings, the stored login, and the poll that opens the socket
 // once a token is stored.
 import { settings as currentSettings } from './config'
-import { setServices } from './services'
+import { setPlatform } from './services'
 import { KEYS } from '@/store/keys'
 import type { Settings } from './config'
 import type { Platform } from './platform/types'
@@ -26,8 +26,8 @@ export interface LaunchHandle {
 export function launch(deps: LaunchDeps): LaunchHandle {
   const { platform, api, store } = deps
   const settings = deps.settings ?? currentSettings
-  // Screens and the store reach the platform and the catalogue through the shared services.
-  setServices({ platform, api })
+  // The store reaches the platform through the shared services.
+  setPlatform(platform)
 
   // Not awaited: the first screen may show before the site settings arrive.
   api.getimg.register().then(

@@ -1,5 +1,6 @@
 // Launch: settings first (config.json can point the build at any server), then the platform,
-// the store, navigation and the request channel; the launch sequence runs once mounted.
+// the request channel, the store and navigation, which hands all three to every screen; the
+// launch sequence runs once mounted.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 
@@ -10,7 +11,7 @@ import { createNavigation, openLogin } from './navigation'
 import { createWebPlatform } from './platform/web'
 import { createApi } from './request/catalogue'
 import { createChannel } from './request/channel'
-import { setServices } from './services'
+import { setPlatform } from './services'
 import { useAppStore } from './store'
 import './styles/tokens.css'
 import './styles/app.css'
@@ -18,21 +19,18 @@ import './styles/app.css'
 async function start(): Promise<void> {
   await loadSettings()
   const platform = createWebPlatform()
-  const navigation = createNavigation({ platform, entry: 'pages/index/index' })
-  const channel = createChannel({
-    platform,
-    settings,
-    pushLogin: openLogin,
-  })
-  const api = createApi(channel)
-  setServices({ platform, api })
-
+  setPlatform(platform)
+  // the login push reaches the navigator only when a request fails, by then it exists
+  const api = createApi(createChannel({ platform, settings, pushLogin: openLogin }))
   const pinia = createPinia()
+  const store = useAppStore(pinia)
+  const navigation = createNavigation({ platform, api, store, entry: 'pages/index/index' })
+
   const app = createApp(App)
   app.use(pinia)
   app.use(navigation)
   app.mount('#app')
-  launch({ platform, api, store: useAppStore(pinia), settings })
+  launch({ platform, api, store, settings })
 }
 
 void start()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { regionPicker, type PickedRegion } from './ehPicker'
 
 let k: ScreenKit
@@ -25,7 +25,7 @@ const REGIONS: Record<string, { code: string; name: string }[]> = {
 
 function picker() {
   k.p.http.route('POST', '/area', (req: { data: { level: number; code?: string } }) => ok(REGIONS[`${req.data.level}:${req.data.code ?? ''}`] ?? []))
-  return regionPicker({ api: k.api, platform: k.p, onPick: (r) => picked.push(r) })
+  return regionPicker(k.screen.ctx, (r) => picked.push(r))
 }
 
 const names = (s: ReturnType<typeof picker>) => s.state.lists[s.state.level].map((e) => e.name)
@@ -88,14 +88,14 @@ describe('region picker', () => {
   it('a slow answer for an entry tapped before does not replace the newer list', async () => {
     const s = picker()
     await s.start()
-    const slow = held()
+    const slow = deferred()
     k.p.http.route('POST', '/area', (req: { data: { level: number; code?: string } }) =>
       req.data.code === '44' ? slow.handler() : ok(REGIONS[`${req.data.level}:${req.data.code ?? ''}`]),
     )
     const first = s.pick(s.state.lists[0][0])
     s.tapLabel(0)
     await s.pick(s.state.lists[0][1])
-    slow.release(ok(REGIONS['2:44']))
+    slow.resolve(ok(REGIONS['2:44']))
     await first
     expect(names(s)).toEqual(['市辖区'])
   })

@@ -2,9 +2,9 @@
 // the server with the code of the entry chosen one level up.
 import { reactive } from 'vue'
 
-import type { Api } from '@/request/catalogue'
-import type { Platform } from '@/platform/types'
 import { isRecord } from '@/composables/lenient'
+import { useLatest } from '@/composables/useLatest'
+import type { ScreenContext } from '@/navigation/context'
 
 export interface RegionEntry {
   code: string | number
@@ -29,14 +29,9 @@ function entriesOf(raw: unknown): RegionEntry[] {
     .map((e) => ({ code: e.code, name: String(e.name) }))
 }
 
-export interface RegionPickerDeps {
-  api: Pick<Api, 'area'>
-  platform: Pick<Platform, 'ui' | 'device'>
-  onPick: (region: PickedRegion) => void
-}
-
-export function regionPicker(deps: RegionPickerDeps) {
-  const { api, platform, onPick } = deps
+/** The picker of the screen it is shown on: it asks through that screen's endpoint table. */
+export function regionPicker(ctx: Pick<ScreenContext, 'api' | 'platform'>, onPick: (region: PickedRegion) => void) {
+  const { api, platform } = ctx
   const state = reactive({
     /** 0 province … 3 street: the level being chosen. */
     level: 0,
@@ -44,8 +39,9 @@ export function regionPicker(deps: RegionPickerDeps) {
     lists: [[], [], [], []] as RegionEntry[][],
   })
   // Per level, only the newest request's answer is shown: a quick change of mind must not be
-  // overwritten by the slower answer for the entry tapped before.
-  const seq = [0, 0, 0, 0]
+  // overwritten by the slower answer for the entry tapped before. Clearing a level starts a
+  // new ticket too, so an answer still on its way for it is dropped.
+  const latest = Array.from({ length: LEVELS }, () => useLatest())
 
   function report(street: string): void {
     const [province, city, area] = state.labels.map((l) => (l === UNCHOSEN ? '' : l))
@@ -53,7 +49,7 @@ export function regionPicker(deps: RegionPickerDeps) {
   }
 
   async function loadLevel(level: number, code?: RegionEntry['code']): Promise<void> {
-    const mine = ++seq[level]
+    const mine = latest[level].start()
     const street = level === 3
     if (street) platform.ui.showLoading({ mask: true })
     let answer: unknown
@@ -64,7 +60,7 @@ export function regionPicker(deps: RegionPickerDeps) {
       return // the level stays empty; the channel has shown why
     }
     if (street) platform.ui.hideLoading()
-    if (mine !== seq[level] || state.level !== level) return
+    if (!latest[level].isCurrent(mine) || state.level !== level) return
     const list = entriesOf(answer)
     state.lists[level] = list
     // A region without streets (or a city without districts) ends the choice where it is.
@@ -75,7 +71,7 @@ export function regionPicker(deps: RegionPickerDeps) {
     for (let i = level; i < LEVELS; i++) {
       state.labels[i] = UNCHOSEN
       state.lists[i] = []
-      seq[i]++
+      latest[i].start()
     }
   }
 
@@ -104,7 +100,7 @@ export function regionPicker(deps: RegionPickerDeps) {
     for (let i = level + 1; i < LEVELS; i++) {
       state.labels[i] = UNCHOSEN
       if (i >= 2) state.lists[i] = []
-      seq[i]++
+      latest[i].start()
     }
   }
 

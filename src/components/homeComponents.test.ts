@@ -43,8 +43,18 @@ describe('LoadMore', () => {
     ['more', '上拉显示更多'],
     ['loading', '正在加载...'],
     ['noMore', '没有更多数据了'],
+    ['error', '加载失败重试'],
   ] as const)('%s', (status, text) => {
     expect(mount(LoadMore, { props: { status } }).text()).toBe(text)
+  })
+
+  it('offers "重试" only after a failed load, and reports the tap', async () => {
+    for (const status of ['more', 'loading', 'noMore'] as const) {
+      expect(mount(LoadMore, { props: { status } }).find('[data-test="load-retry"]').exists()).toBe(false)
+    }
+    const w = mount(LoadMore, { props: { status: 'error' } })
+    await w.find('[data-test="load-retry"]').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
   })
 })
 

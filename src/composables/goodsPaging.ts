@@ -1,12 +1,12 @@
 // Paged goods lists with client-side sorting (the category product list and the search
 // results). Pages are appended and never reset by a refresh: a pull-down or a sort change asks
-// for the next page, like an arrival at the end that is allowed even after "nomore".
+// for the next page, like an arrival at the end that is allowed even after "noMore".
 import { reactive } from 'vue'
 
-import type { ScreenContext } from '@/navigation/context'
 import { num, text } from './lenient'
+import { endRules, usePagedList, type LoadStatus } from './usePagedList'
+import type { ScreenContext } from '@/navigation/context'
 
-export type PagingStatus = 'more' | 'loading' | 'nomore'
 /** 0 default order, 1 sales first, 2 price. */
 export type SortOrder = 0 | 1 | 2
 /** 0 none, 1 ascending, 2 descending (price only). */
@@ -91,100 +91,59 @@ export function nextSort(order: SortOrder, direction: PriceDirection, n: SortOrd
 }
 
 export interface GoodsPagingOptions {
-  /** Asks the server for one page; resolves the answer's `data`. */
-  fetch: (page: number) => Promise<unknown>
+  /** Asks the server for one page of `limit` goods; resolves the answer's `data`. */
+  fetch: (page: number, limit: number) => Promise<unknown>
+  /** Goods asked for per page. */
+  size: number
   /** Sort order 0 keeps the server's order instead of sorting by id. */
   serverOrder?: boolean
   /** Scrolls the page to its top over the given time. */
   scrollTo?: (top: number, ms: number) => void
 }
 
-interface Pending {
-  kind: 'add' | 'refresh'
-  cause?: RefreshCause
-}
-
 export function createGoodsPaging(ctx: ScreenContext, opts: GoodsPagingOptions) {
+  const list = usePagedList<GoodsItem>({
+    fetch: opts.fetch,
+    read: (data) => {
+      const items = toGoodsItems(data)
+      if (!items) ctx.platform.ui.toast({ title: TEXT_BAD_GOODS, icon: 'none' })
+      return items
+    },
+    size: opts.size,
+    end: endRules.fewerThan(FULL_PAGE),
+  })
   const state = reactive({
-    page: 1,
-    /** Every product loaded so far, in arrival order. */
-    loaded: [] as GoodsItem[],
     /** The loaded products in the chosen order: what the list shows. */
     goods: [] as GoodsItem[],
     order: 0 as SortOrder,
     direction: 0 as PriceDirection,
-    status: 'more' as PagingStatus,
+    get status(): LoadStatus {
+      return list.status
+    },
+    get page(): number {
+      return list.page
+    },
   })
   const scrollTo = opts.scrollTo ?? (() => undefined)
 
-  // Loads run one after another: two requests for the same page at once would append it
-  // twice. A reset (category change) starts a new generation and answers of an older one are
-  // dropped, so goods of the previous category never land in the new list.
-  let generation = 0
-  let running = false
-  let queue: Pending[] = []
-
+  // the order is applied once the answer is in, so the list does not jump twice
   function resort(): void {
-    state.goods = sortGoods(state.loaded, state.order, state.direction, opts.serverOrder)
+    state.goods = sortGoods(list.items, state.order, state.direction, opts.serverOrder)
   }
 
-  function finish(p: Pending): void {
-    if (p.kind !== 'refresh') return
-    if (p.cause === 'pull') ctx.stopPullDownRefresh()
-    else ctx.platform.ui.hideLoading()
+  /** An arrival at the end, and the first load on open. */
+  async function loadMore(): Promise<void> {
+    if ((await list.loadNext()) !== 'skipped') resort()
   }
 
-  async function run(p: Pending): Promise<void> {
-    const gen = generation
-    if (p.kind === 'add') {
-      if (state.status === 'nomore') return
-      state.status = 'loading'
-    } else {
-      state.status = 'more'
-    }
-    let data: unknown
-    try {
-      data = await opts.fetch(state.page)
-    } catch {
-      // the request channel has shown its toast; the status stays as set above
-      if (gen === generation) {
-        resort()
-        finish(p)
-      }
-      return
-    }
-    if (gen !== generation) {
-      // dropped, but a pull-down still has to end; the new load owns the loading indicator
-      if (p.cause === 'pull') ctx.stopPullDownRefresh()
-      return
-    }
-    const items = toGoodsItems(data)
-    if (items === null) {
-      ctx.platform.ui.toast({ title: TEXT_BAD_GOODS, icon: 'none' })
-      resort()
-      finish(p)
-      return
-    }
-    state.status = items.length < FULL_PAGE ? 'nomore' : 'more'
-    state.loaded.push(...items)
-    if (items.length > 0) state.page += 1
+  /** A pull-down or a sort change: the next page even after "noMore", then the cause's indicator ends. */
+  async function refresh(cause: RefreshCause): Promise<void> {
+    const result = await list.refresh()
+    // a dropped answer still ends its pull-down; the load that replaced it owns the loading toast
+    if (cause === 'pull') ctx.stopPullDownRefresh()
+    if (result === 'stale') return
     resort()
-    finish(p)
-  }
-
-  async function drain(): Promise<void> {
-    const gen = generation
-    running = true
-    while (gen === generation && queue.length) await run(queue.shift()!)
-    // a reset has handed the queue to a new generation: leave its flag alone
-    if (gen === generation) running = false
-  }
-
-  /** Queues a load; an arrival at the end while one is under way adds nothing. */
-  function load(kind: 'add' | 'refresh', cause?: RefreshCause): Promise<void> {
-    if (kind === 'add' && (running || queue.some((q) => q.kind === 'add'))) return Promise.resolve()
-    queue.push({ kind, cause })
-    return running ? Promise.resolve() : drain()
+    if (cause !== 'pull') ctx.platform.ui.hideLoading()
   }
 
   /** A tap on sort item n. */
@@ -194,26 +153,15 @@ export function createGoodsPaging(ctx: ScreenContext, opts: GoodsPagingOptions) 
     state.order = next.order
     state.direction = next.direction
     scrollTo(0, SCROLL_TOP_MS)
-    void load('refresh', 'sort')
+    void refresh('sort')
     ctx.platform.ui.showLoading({ title: TEXT_LOADING })
   }
 
-  /** Empties the list and starts again at page 1 (a new category). */
+  /** Empties the list and starts again at page 1 (a new category); the answer of the old one is dropped. */
   function reset(): void {
-    generation += 1
-    // queued loads belong to the old list; one still running is dropped when it answers
-    for (const q of queue) finish(q)
-    queue = []
-    running = false
-    state.loaded = []
+    list.reset()
     state.goods = []
-    state.page = 1
   }
 
-  return { state, load, sortBy, reset }
-}
-
-/** The load-more indicator's name for a status. */
-export function indicatorStatus(s: PagingStatus): 'more' | 'loading' | 'noMore' {
-  return s === 'nomore' ? 'noMore' : s
+  return { state, loadMore, refresh, sortBy, reset }
 }

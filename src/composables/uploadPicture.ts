@@ -1,7 +1,6 @@
 // One picture through the image upload, read the way every screen that sends pictures needs
 // it: the answer's `data` record with a usable `url`, or nothing.
-import type { Api } from '@/request/catalogue'
-import type { Platform } from '@/platform/types'
+import type { ScreenContext } from '@/navigation/context'
 import { isRecord } from './lenient'
 
 export const TEXT_UPLOAD_FAILED = '图片上传失败'
@@ -16,7 +15,8 @@ export interface UploadedPicture {
  * upload failed; a failure is toasted here, because the upload answer bypasses the request
  * channel's own failure toasts.
  */
-export async function uploadPicture(platform: Platform, api: Api): Promise<UploadedPicture | null> {
+export async function uploadPicture(ctx: Pick<ScreenContext, 'platform' | 'api'>): Promise<UploadedPicture | null> {
+  const { platform, api } = ctx
   let answer: unknown
   try {
     answer = await api.uploadimg.register()

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createTestScreen, type ScreenContext } from './context'
 import { fakePlatform } from './testing/fakePlatform'
+import type { Api } from '@/request/catalogue'
+import type { AppStore } from '@/store'
 
 /** A small screen logic of the usual shape: loads on show, polls while visible, refreshes on pull. */
 function listScreen(ctx: ScreenContext) {
@@ -127,6 +129,17 @@ describe('createTestScreen', () => {
     expect(opened).toHaveBeenCalledOnce()
     expect(opened).toHaveBeenCalledWith({ id: '1' })
     expect(shown).toHaveBeenCalledOnce()
+  })
+
+  it('hands the screen the api and store it was given; one not given throws when read', () => {
+    const api = { name: 'api' } as unknown as Api
+    const store = { name: 'store' } as unknown as AppStore
+    const t = createTestScreen({}, { platform: fakePlatform(), api, store })
+    expect(t.ctx.api).toBe(api)
+    expect(t.ctx.store).toBe(store)
+    const bare = createTestScreen({}, { platform: fakePlatform() })
+    expect(() => bare.ctx.api).toThrow('createTestScreen: no api given')
+    expect(() => bare.ctx.store).toThrow('createTestScreen: no store given')
   })
 
   it('changes the title with setTitle', () => {

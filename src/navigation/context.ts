@@ -5,6 +5,8 @@ import { inject, type InjectionKey } from 'vue'
 import { platform as runPlatform } from '@/services'
 import { ScreenRecord } from './screen'
 import type { Platform, TimerId } from '@/platform/types'
+import type { Api } from '@/request/catalogue'
+import type { AppStore } from '@/store'
 import type { Query } from './url'
 
 export type Unregister = () => void
@@ -50,6 +52,10 @@ export interface ScreenContext {
   readonly query: Readonly<Query>
   readonly nav: ScreenNav
   readonly platform: Platform
+  /** The endpoint table, over the run's request channel. */
+  readonly api: Api
+  /** The app store shared by every screen. */
+  readonly store: AppStore
   readonly timers: ScreenTimers
   /** The live stack, bottom first (the share links use the bottom screen's route). */
   pages(): PageInfo[]
@@ -112,9 +118,17 @@ export interface TestScreenOptions {
   route?: string
   /** Defaults to the run's platform (services.setPlatform). */
   platform?: Platform
+  /** Reading `ctx.api` or `ctx.store` without one given throws: the screen reached further than the test set up. */
+  api?: Api
+  store?: AppStore
   /** Answers of the verbs; all accepted by default. */
   navResult?: boolean
   pages?: PageInfo[]
+}
+
+function given<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`createTestScreen: no ${name} given`)
+  return value
 }
 
 /** Drives a screen logic function without a view: `const t = createTestScreen({ id: '7' }); logic(t.ctx); t.start()`. */
@@ -139,6 +153,8 @@ export function createTestScreen(query: Query = {}, opts: TestScreenOptions = {}
     query,
     nav,
     platform: () => opts.platform ?? runPlatform(),
+    api: () => given(opts.api, 'api'),
+    store: () => given(opts.store, 'store'),
     pages: (): PageInfo[] => opts.pages ?? [record.info()],
   })
   record.markReady()

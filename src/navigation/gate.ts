@@ -2,11 +2,11 @@
 import { platform } from '@/services'
 import { KEYS } from '@/store/keys'
 import { navigator } from './current'
-import { isRoute } from './routes'
+import { isRoute, type Route } from './routes'
 import { UNKNOWN_ROUTE_TOAST } from './stack'
 import { buildUrl, parseUrl } from './url'
 
-export const LOGIN_ROUTE = 'pages/public/login/login'
+export const LOGIN_ROUTE: Route = 'pages/public/login/login'
 /** Toasted for a server-sent address that is not a screen address at all. */
 export const BAD_LINK_TOAST = '无法打开该链接'
 

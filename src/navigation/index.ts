@@ -1,7 +1,7 @@
 // Navigation for the app: create it once at launch, install it in the Vue app, and place
 // <StackView /> where the screens go.
 //
-//   const navigation = createNavigation({ platform, entry: 'pages/index/index' })
+//   const navigation = createNavigation({ platform, api, store, entry: 'pages/index/index' })
 //   createApp(App).use(navigation).mount('#app')
 import type { App } from 'vue'
 
@@ -9,10 +9,15 @@ import { NAVIGATOR_KEY, setNavigator } from './current'
 import { addressFromLocation, startHistorySync, type HistoryHost, type HistorySync } from './history'
 import { Navigator } from './stack'
 import type { Platform } from '@/platform/types'
+import type { Api } from '@/request/catalogue'
+import type { AppStore } from '@/store'
 import type { ScreenNav } from './context'
 
 export interface NavigationOptions {
   platform: Platform
+  /** Handed to every screen through its context. */
+  api?: Api
+  store?: AppStore
   /** The tab the app starts on. */
   entry?: string
   /**
@@ -34,7 +39,7 @@ export interface Navigation {
 }
 
 export function createNavigation(opts: NavigationOptions): Navigation {
-  const navigator = new Navigator({ platform: opts.platform, entry: opts.entry ?? 'pages/index/index' })
+  const navigator = new Navigator({ platform: opts.platform, api: opts.api, store: opts.store, entry: opts.entry ?? 'pages/index/index' })
   setNavigator(navigator)
   const host: HistoryHost | null =
     opts.history === false
@@ -65,7 +70,7 @@ export { nav, navigator, NAVIGATOR_KEY } from './current'
 export { Navigator, UNKNOWN_ROUTE_TOAST, NOT_A_TAB_TOAST, type BackResult, type StackChange } from './stack'
 export { ScreenRecord } from './screen'
 export { buildUrl, parseUrl, parseQuery, stringifyQuery, type Query, type QueryInput } from './url'
-export { ROUTES, TAB_BAR, APP_WINDOW_DEFAULTS, findRoute, isRoute, isTabRoute, windowOf, type RouteDef, type WindowOptions, type TitleButton } from './routes'
+export { ROUTES, TAB_BAR, APP_WINDOW_DEFAULTS, findRoute, isRoute, isTabRoute, routeTo, windowOf, type Route, type RouteDef, type WindowOptions, type TitleButton } from './routes'
 export { requireLogin, openLogin, openServerRoute, LOGIN_ROUTE, BAD_LINK_TOAST } from './gate'
 export { useScreen, createTestScreen, SCREEN_KEY, type ScreenContext, type ScreenNav, type TestScreen, type PageInfo } from './context'
 export { screens, screenLoader } from './screens'

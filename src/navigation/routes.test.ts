@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import { APP_WINDOW_DEFAULTS, ROUTES, TAB_BAR, buttonText, titleButtons, windowOf, type WindowOptions } from './routes'
+import { APP_WINDOW_DEFAULTS, ROUTES, TAB_BAR, buttonText, routeTo, titleButtons, windowOf, type Route, type WindowOptions } from './routes'
+import { parseUrl, type QueryInput } from './url'
 
 // The screen table written out again by hand, as the app's screens expect it. Options are
 // short tokens: tab, quit, own (own title bar), nosys (no system title bar), clear (transparent
@@ -177,5 +178,40 @@ describe('the tab bar', () => {
   it('names only tab screens that are quit points', () => {
     for (const t of TAB_BAR.list) expect(windowOf(t.route)).toMatchObject({ tab: true, quitPoint: true })
     expect(ROUTES.filter((r) => r.options.tab).map((r) => r.route).sort()).toEqual(TAB_BAR.list.map((t) => t.route).sort())
+  })
+})
+
+describe('routeTo', () => {
+  const cases: Array<[string, Route, QueryInput | undefined, string, Record<string, string>]> = [
+    ['no query', 'pages/index/index', undefined, '/pages/index/index', {}],
+    ['an empty query', 'pages/cart/cart', {}, '/pages/cart/cart', {}],
+    ['numbers and a leading zero kept as text', 'pages/product/product', { id: 7, sku: '007' }, '/pages/product/product?id=7&sku=007', { id: '7', sku: '007' }],
+    [
+      'characters that would end or split the address',
+      'pages/HM-search/list',
+      { q: '连衣裙 & 100% #1 a=b?' },
+      '/pages/HM-search/list?q=%E8%BF%9E%E8%A1%A3%E8%A3%99%20%26%20100%25%20%231%20a%3Db%3F',
+      { q: '连衣裙 & 100% #1 a=b?' },
+    ],
+    ['JSON text', 'pages/product/list', { id: 21, title: JSON.stringify('上衣') }, '/pages/product/list?id=21&title=%22%E4%B8%8A%E8%A1%A3%22', { id: '21', title: '"上衣"' }],
+    ['null and undefined left out, false and 0 kept', 'pages/order/order', { state: 0, a: null, b: undefined, c: false }, '/pages/order/order?state=0&c=false', { state: '0', c: 'false' }],
+  ]
+
+  it.each(cases)('%s: an address that parses back to its route and query', (_label, route, query, address, decoded) => {
+    expect(routeTo(route, query)).toBe(address)
+    expect(parseUrl(routeTo(route, query))).toEqual({ route, query: decoded })
+  })
+
+  it('reaches every screen of the table', () => {
+    for (const { route } of ROUTES) expect(windowOf(parseUrl(routeTo(route)).route)?.route).toBe(route)
+  })
+
+  // The type check fails when an @ts-expect-error line below stops being an error.
+  it('takes only routes of the table: another does not compile, and names no screen if forced', () => {
+    // @ts-expect-error a route that is not in the screen table
+    const mistyped = routeTo('pages/product/prodcut', { id: 1 })
+    expect(windowOf(parseUrl(mistyped).route)).toBeUndefined()
+    // @ts-expect-error routes are written without the leading "/", as the table has them
+    routeTo('/pages/product/product')
   })
 })

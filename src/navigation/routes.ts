@@ -1,6 +1,7 @@
 // The screen set: every route of the app with its title and window options, the window
 // defaults every screen starts from, and the tab bar. Screens name each other only by these
-// routes, so this table is the one place a route is spelled out in full.
+// routes, through `routeTo`, which accepts nothing but a route of this table.
+import { buildUrl, type QueryInput } from './url'
 
 /** A title-bar button: a text, or a glyph of our icon font (static/iconfont.ttf) at a code point. */
 export type TitleButton = { text: string } | { icon: number }
@@ -32,8 +33,8 @@ export interface ScreenOptions {
   forceSystemTitleBar?: boolean
 }
 
-export interface RouteDef {
-  route: string
+export interface RouteDef<R extends string = string> {
+  route: R
   /** Title of the system title bar; "" when the screen has none or sets none. */
   title: string
   options: ScreenOptions
@@ -86,11 +87,11 @@ const TAB = { tab: true, quitPoint: true } as const
 const PULL = { pullDownRefresh: { dark: false } } as const
 const PULL_DARK = { pullDownRefresh: { dark: true } } as const
 
-function row(route: string, title: string, options: ScreenOptions = {}): RouteDef {
+function row<R extends string>(route: R, title: string, options: ScreenOptions = {}): RouteDef<R> {
   return { route, title, options }
 }
 
-export const ROUTES: readonly RouteDef[] = [
+const TABLE = [
   row('pages/index/index', '', { ...TAB, ownTitleBar: true, noSystemTitleBar: true, noBounce: true }),
   row('pages/stuta/stuta', '', { ownTitleBar: true }),
   row('pages/product/product', '详情展示', { transparentTitleBar: true, rightButton: { icon: 0xe616 } }),
@@ -172,7 +173,21 @@ export const ROUTES: readonly RouteDef[] = [
   row('pages/user/advertisement', '', { leftButton: { text: '观看广告' }, noPageScroll: true, barColor: '#F6F6F6' }),
 ]
 
-const BY_ROUTE = new Map(ROUTES.map((r) => [r.route, r]))
+/** A route of the screen table, e.g. "pages/product/product". */
+export type Route = (typeof TABLE)[number]['route']
+
+export const ROUTES: readonly RouteDef<Route>[] = TABLE
+
+/**
+ * The address of a screen, its query encoded as every address is (url.ts):
+ * routeTo('pages/product/product', { id: 7 }) → "/pages/product/product?id=7". A route that is
+ * not in the table does not compile.
+ */
+export function routeTo(route: Route, query?: QueryInput): string {
+  return buildUrl(route, query)
+}
+
+const BY_ROUTE = new Map<string, RouteDef>(ROUTES.map((r) => [r.route, r]))
 
 export function findRoute(route: string): RouteDef | undefined {
   return BY_ROUTE.get(route)
@@ -235,7 +250,7 @@ export function buttonText(button: TitleButton): string {
 }
 
 export interface TabDef {
-  route: string
+  route: Route
   text: string
   /** App paths under static/. */
   icon: string

@@ -6,6 +6,8 @@
 import { buildUrl, type Query } from './url'
 import { windowOf, type WindowOptions } from './routes'
 import type { Platform, TimerId } from '@/platform/types'
+import type { Api } from '@/request/catalogue'
+import type { AppStore } from '@/store'
 import type { NavButtonEvent, PageInfo, PageScrollEvent, ScreenContext, ScreenNav, ScreenTimers, Unregister } from './context'
 
 export type LifecycleEvent = 'open' | 'show' | 'hide' | 'unload'
@@ -29,6 +31,8 @@ export interface ScreenRecordInit {
   query: Query
   nav: ScreenNav
   platform: () => Platform
+  api: () => Api
+  store: () => AppStore
   pages: () => PageInfo[]
 }
 
@@ -261,6 +265,12 @@ export class ScreenRecord {
       nav: init.nav,
       get platform() {
         return self.getPlatform()
+      },
+      get api() {
+        return init.api()
+      },
+      get store() {
+        return init.store()
       },
       timers,
       pages: init.pages,

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Navigator, NOT_A_TAB_TOAST, UNKNOWN_ROUTE_TOAST, type StackChange } from './stack'
 import { fakePlatform } from './testing/fakePlatform'
 import type { ScreenRecord } from './screen'
+import type { Api } from '@/request/catalogue'
+import type { AppStore } from '@/store'
 
 const HOME = 'pages/index/index'
 
@@ -396,5 +398,31 @@ describe('pages()', () => {
       { route: HOME, query: {}, url: '/pages/index/index' },
       { route: 'pages/product/product', query: { id: '7', q: '中' }, url: '/pages/product/product?id=7&q=%E4%B8%AD' },
     ])
+  })
+})
+
+describe('the services a screen is handed', () => {
+  const api = { name: 'api' } as unknown as Api
+  const store = { name: 'store' } as unknown as AppStore
+
+  it.each([
+    ['as values', { api, store }],
+    ['as getters', { api: () => api, store: () => store }],
+  ])('every screen, the entry tab and pushed ones, reads the navigator\'s api and store given %s', (_label, given) => {
+    const nav = new Navigator({ platform: fakePlatform(), ...given })
+    nav.start()
+    nav.push('/pages/product/product?id=1')
+    for (const rec of nav.screens()) {
+      expect(rec.context.api).toBe(api)
+      expect(rec.context.store).toBe(store)
+    }
+  })
+
+  it('a screen reaching for one the navigator was not given fails at once, naming it', () => {
+    const nav = new Navigator({ platform: fakePlatform() })
+    nav.start()
+    const ctx = nav.top()!.context
+    expect(() => ctx.api).toThrow('navigator: no api given')
+    expect(() => ctx.store).toThrow('navigator: no store given')
   })
 })

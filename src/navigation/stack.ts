@@ -7,6 +7,8 @@ import { ScreenRecord } from './screen'
 import { findRoute, isTabRoute } from './routes'
 import { parseUrl, type Query } from './url'
 import type { Platform } from '@/platform/types'
+import type { Api } from '@/request/catalogue'
+import type { AppStore } from '@/store'
 import type { PageInfo, ScreenNav, Unregister } from './context'
 
 export { buildUrl, parseUrl } from './url'
@@ -31,6 +33,9 @@ export type BackResult = 'intercepted' | 'closed' | 'quit' | 'none'
 
 export interface NavigatorOptions {
   platform: Platform | (() => Platform)
+  /** What every screen's context hands out as `api` and `store`; a screen reading one not given throws. */
+  api?: Api | (() => Api)
+  store?: AppStore | (() => AppStore)
   /** The screen the app starts on and falls back to; a tab route. */
   entry?: string
   /** Called for every screen created, before any of its events. */
@@ -38,6 +43,14 @@ export interface NavigatorOptions {
 }
 
 type Op = () => StackChange | null
+
+function getter<T extends object>(given: T | (() => T) | undefined, name: string): () => T {
+  if (typeof given === 'function') return given as () => T
+  return () => {
+    if (given === undefined) throw new Error(`navigator: no ${name} given`)
+    return given
+  }
+}
 
 function report(err: unknown): void {
   queueMicrotask(() => {
@@ -57,11 +70,15 @@ export class Navigator {
   private queue: Op[] = []
   private listeners = new Set<(change: StackChange) => void>()
   private getPlatform: () => Platform
+  private getApi: () => Api
+  private getStore: () => AppStore
   private onCreate?: (record: ScreenRecord) => void
 
   constructor(opts: NavigatorOptions) {
     const p = opts.platform
     this.getPlatform = typeof p === 'function' ? p : () => p
+    this.getApi = getter(opts.api, 'api')
+    this.getStore = getter(opts.store, 'store')
     this.entry = opts.entry ?? 'pages/index/index'
     if (!findRoute(this.entry)) throw new Error(`entry route "${this.entry}" is not in the screen table`)
     this.onCreate = opts.onCreate
@@ -264,6 +281,8 @@ export class Navigator {
         back: guard(v.back),
       },
       platform: this.getPlatform,
+      api: this.getApi,
+      store: this.getStore,
       pages: () => this.pages(),
     })
     this.onCreate?.(rec)

@@ -213,6 +213,17 @@ describe('token refresh', () => {
     expect(refreshCalls).toHaveLength(1)
   })
 
+  it.each([
+    ['stores a rotated refresh token beside the new access token', { token: 'new', refresh_token: 'ref-2' }, 'ref-2'],
+    ['keeps the stored refresh token when the answer carries none', { token: 'new' }, 'ref'],
+    ['keeps it when the answer carries an empty one', { token: 'new', refresh_token: '' }, 'ref'],
+  ])('%s', async (_l, data, kept) => {
+    p.http.route('POST', '/refresh_token', { status: 200, data })
+    p.http.route('*', '/x', expired)
+    await outcome(ch.globalRequest('/x', 'GET', undefined, 3))
+    expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['new', kept])
+  })
+
   it('a later expiry in the run is decided by the kept outcome without a second refresh', async () => {
     p.http.route('POST', '/refresh_token', { status: 200, data: { token: 'new' } })
     p.http.route('*', '/x', expired)

@@ -181,6 +181,10 @@ export function createChannel(deps: ChannelDeps): Channel {
       return
     }
     platform.storage.set(KEYS.token, token)
+    // A server that rotates refresh tokens sends the next one beside the access token; an older
+    // server sends none and the stored one stays.
+    const nextRefresh = isRecord(outcome) && isRecord(outcome.data) ? outcome.data.refresh_token : undefined
+    if (typeof nextRefresh === 'string' && nextRefresh !== '') platform.storage.set(KEYS.reftoken, nextRefresh)
     platform.timers.setTimeout(() => {
       // Delivered to nobody; its own failure handling (toasts, login) still runs in send().
       send(call, true).catch(() => undefined)

@@ -102,6 +102,9 @@ flow('an order is followed from "待发货" to its review on the product page', 
     await (await chooser).setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => evaluate.locator('[data-test="picture"]').count(), { timeout: 10000 }).toBe(i + 1)
   }
+  // both ratings are required before an evaluation can be sent
+  await evaluate.locator('[data-test="product-score"] .van-rate__item').nth(4).click()
+  await evaluate.locator('[data-test="service-score"] .van-rate__item').nth(3).click()
   const comment = `物流很快，包装完好 ${Date.now()}`
   await evaluate.locator('[data-test="comment"] textarea').fill(comment)
   await evaluate.locator('[data-test="comment-submit"]').click()

@@ -39,9 +39,9 @@ export function placeOrder(db: DB, repos: Repos, o: PlaceOrder): PlacedOrder {
   return db.transaction(() => {
     let totalFen = 0
     const prepared = o.goods.map((g, i) => {
-      const p = repos.catalogue.productById(g.productId)
+      const p = repos.products.byId(g.productId)
       if (!p) throw new Error(`no product ${g.productId}`)
-      const sku = g.sku ? repos.catalogue.skuByUnique(g.sku) : undefined
+      const sku = g.sku ? repos.productSkus.byUnique(g.sku) : undefined
       if (g.sku && (!sku || sku.product_id !== p.id)) throw new Error(`no sku ${g.sku} of ${p.id}`)
       const priceFen = sku?.price_fen ?? p.price_fen
       totalFen += priceFen * g.num

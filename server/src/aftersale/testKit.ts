@@ -38,10 +38,10 @@ export async function world(opts: { devMode?: boolean } = {}): Promise<World> {
     }
     return { id, token: login(app, account).token }
   }
-  const goods = app.velmora.repos.catalogue
-    .allProducts()
-    .map((p) => app.velmora.repos.catalogue.productById(p.id)!)
-    .filter((p) => p.is_show === 1 && p.stock >= 50 && app.velmora.repos.catalogue.skus(p.id).length === 0)
+  const goods = app.velmora.repos.products
+    .all()
+    .map((p) => app.velmora.repos.products.byId(p.id)!)
+    .filter((p) => p.is_show === 1 && p.stock >= 50 && app.velmora.repos.productSkus.ofProduct(p.id).length === 0)
     .map((p) => p.id)
   if (goods.length < 4) throw new Error('the demo shop has too few plain goods for these tests')
   return { app, clock, a: member('13900000001', true), b: member('13900000002', false), goods }

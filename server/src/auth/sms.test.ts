@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { closeDatabase, openDatabase } from '../db/database.js'
 import { smsCodes as smsCodesMigration } from '../db/migrations/002_sms_codes.js'
 import { migrate } from '../db/migrations/index.js'
-import { accountRepo } from '../db/repos/account.js'
+import { smsCodesRepo } from '../db/repos/smsCodes.js'
 import { tableCounts } from '../testing/helpers.js'
 import { SMS_DEFAULTS, SMS_MSG, smsCodes, type SmsMessage, type SmsSender } from './sms.js'
 
@@ -12,7 +12,7 @@ function setup(sender: SmsSender) {
   migrate(db)
   migrate(db, [smsCodesMigration]) // a no-op once it is in the main list
   const t = 1_000_000
-  return { db, codes: smsCodes(db, accountRepo(db), sender, SMS_DEFAULTS, () => t) }
+  return { db, codes: smsCodes(db, smsCodesRepo(db), sender, SMS_DEFAULTS, () => t) }
 }
 
 describe('SMS sender', () => {

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/database.js'
-import type { AccountRepo, SmsPurpose } from '../db/repos/account.js'
+import type { SmsCodesRepo, SmsPurpose } from '../db/repos/smsCodes.js'
 import { ApiError } from '../http/envelope.js'
 
-export type { SmsPurpose } from '../db/repos/account.js'
+export type { SmsPurpose } from '../db/repos/smsCodes.js'
 
 /** One text message carrying a verification code. */
 export interface SmsMessage {
@@ -85,7 +85,7 @@ function digest(salt: string, code: string): string {
   return createHash('sha256').update(salt).update(code).digest('hex')
 }
 
-export function smsCodes(db: DB, repo: AccountRepo, sender: SmsSender, limits: SmsLimits, now: () => number) {
+export function smsCodes(db: DB, repo: SmsCodesRepo, sender: SmsSender, limits: SmsLimits, now: () => number) {
   /** Refuses a send the phone is not due for; writes nothing. */
   function checkRate(phone: string, t: number): void {
     const recent = repo.sentSince(phone, t - limits.windowSec * 1000)
@@ -101,17 +101,19 @@ export function smsCodes(db: DB, repo: AccountRepo, sender: SmsSender, limits: S
       const t = now()
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('base64url')
-      // Check and insert in one synchronous step, so two requests at once cannot both pass.
-      const id = db.transaction(() => {
-        checkRate(phone, t)
-        repo.purgeCodesBefore(t - KEEP_CODES_MS)
-        return repo.insertCode({ phone, purpose, salt, codeHash: digest(salt, code), expiresAt: t + limits.ttlSec * 1000, createdAt: t })
-      })()
+      // Check and insert under the write lock, so two requests at once cannot both pass.
+      const id = db
+        .transaction(() => {
+          checkRate(phone, t)
+          repo.purgeBefore(t - KEEP_CODES_MS)
+          return repo.insert({ phone, purpose, salt, codeHash: digest(salt, code), expiresAt: t + limits.ttlSec * 1000, createdAt: t })
+        })
+        .immediate()
       try {
         await sender.send({ phone, code, purpose, ttlSec: limits.ttlSec })
       } catch {
         // Never delivered: it must neither work nor count against the phone.
-        repo.deleteCode(id)
+        repo.remove(id)
         throw new ApiError(SMS_MSG.SEND_FAILED)
       }
     },
@@ -122,7 +124,7 @@ export function smsCodes(db: DB, repo: AccountRepo, sender: SmsSender, limits: S
      */
     check(phone: string, purpose: SmsPurpose, code: string): number {
       if (!/^[0-9]{6}$/.test(code)) throw new ApiError(SMS_MSG.BAD_FORMAT)
-      const row = repo.newestCode(phone, purpose)
+      const row = repo.newest(phone, purpose)
       if (!row) throw new ApiError(SMS_MSG.NONE)
       if (row.used_at !== null) throw new ApiError(SMS_MSG.USED)
       if (row.attempts >= limits.maxAttempts) throw new ApiError(SMS_MSG.BURNED)

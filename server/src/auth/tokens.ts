@@ -31,6 +31,8 @@ export function hashToken(token: string): string {
 }
 
 export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
+  const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
+
   function issueAccess(userId: number, refreshId: number, now: number): { token: string; expiresAt: number } {
     const token = newTokenText()
     const expiresAt = now + s.accessTtlSec * 1000
@@ -41,7 +43,7 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
   return {
     /** A new access + refresh pair for a user who has just proved who they are. */
     issueTokens(userId: number): TokenPair {
-      return db.transaction(() => {
+      return immediate(() => {
         const now = s.now()
         repo.purgeExpired(now - KEEP_EXPIRED_MS)
         const refresh_token = newTokenText()
@@ -55,7 +57,7 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
         })
         const access = issueAccess(userId, refreshId, now)
         return { token: access.token, refresh_token, expires_time: Math.floor(access.expiresAt / 1000) }
-      })()
+      })
     },
 
     checkAccess(token: string): AccessCheck {
@@ -73,14 +75,15 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
      */
     refresh(refreshToken: string): { token: string; expires_time: number } | null {
       if (!refreshToken) return null
-      return db.transaction(() => {
+      // checked and changed under the write lock: two refreshes of one token cannot both revoke and issue
+      return immediate(() => {
         const now = s.now()
         const row = repo.byHash(hashToken(refreshToken), 'refresh')
         if (!row || row.revoked || row.expires_at <= now) return null
         repo.revokeChildren(row.id)
         const access = issueAccess(row.user_id, row.id, now)
         return { token: access.token, expires_time: Math.floor(access.expiresAt / 1000) }
-      })()
+      })
     },
 
     /** Ends every session of a user (password change, logout everywhere). */

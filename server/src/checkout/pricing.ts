@@ -1,9 +1,9 @@
 // The price of an order in the making, in whole fen (NC in hundredths). Pure arithmetic on what
 // the database said, so the confirmation, the computation and the order itself can never differ
 // for the same inputs.
-import { applyRate } from '../db/repos/catalogue.js'
+import { applyRate } from '../db/money.js'
 import type { CartLineView } from '../db/repos/checkout.js'
-import type { SettingsRepo } from '../db/repos/settings.js'
+import type { SiteSettingsRepo } from '../db/repos/siteSettings.js'
 
 /** The checkout's rules, each a site setting with this default. */
 export interface CheckoutRules {
@@ -35,7 +35,7 @@ function whole(text: string | undefined, fallback: number, max: number): number 
   return Math.min(Number(text.trim()), max)
 }
 
-export function checkoutRules(settings: SettingsRepo): CheckoutRules {
+export function checkoutRules(settings: SiteSettingsRepo): CheckoutRules {
   const s = settings.pick(Object.keys(RULE_DEFAULTS) as (keyof typeof RULE_DEFAULTS)[])
   const minutes = (v: string, d: number) => Math.max(1, whole(v, d, 7 * 24 * 60)) * 60_000
   return {

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
-import { addressRecord } from '../db/repos/addresses.js'
+import { addressRecord } from '../addresses/service.js'
 import type { CartLineView } from '../db/repos/checkout.js'
 import type { OrderRow, PayType } from '../db/repos/orders.js'
 import { ApiError } from '../http/envelope.js'
@@ -113,13 +113,13 @@ function money(p: PriceResult) {
 
 export function checkoutService(ctx: AppContext) {
   const { db, repos, settings } = ctx
-  const { checkout, orders, users, addresses, catalogue } = repos
+  const { checkout, orders, users, addresses, memberPriceRates } = repos
   const secret = walletSecret(settings.dataDir)
-  const rules = () => checkoutRules(repos.settings)
+  const rules = () => checkoutRules(repos.siteSettings)
 
   const memberRate = (uid: number): number | null => {
     const level = users.byId(uid)?.level ?? 0
-    return level >= 1 ? catalogue.memberRate(level) : null
+    return level >= 1 ? memberPriceRates.rateFor(level) : null
   }
 
   /** The member's open lines with these ids, each still buyable in that quantity; refuses otherwise. */

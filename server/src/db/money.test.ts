@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AmountFormatError, fenToYuan, fenToYuanText, yuanToFen } from './money.js'
+import { AmountFormatError, applyRate, fenToYuan, fenToYuanText, yuanToFen } from './money.js'
 
 describe('fenToYuanText', () => {
   it.each([
@@ -52,5 +52,20 @@ describe('yuanToFen', () => {
 
   it('round-trips', () => {
     for (const fen of [0, 1, 9, 10, 99, 100, 101, 1999, 100000]) expect(yuanToFen(fenToYuanText(fen))).toBe(fen)
+  })
+})
+
+describe('applyRate', () => {
+  it.each([
+    [10000, 95, 9500],
+    // half a fen rounds up, less than half down
+    [1990, 95, 1891], // 1890.5
+    [1999, 95, 1899], // 1899.05
+    [1, 50, 1], // 0.5
+    [1, 49, 0],
+    [0, 80, 0],
+    [12345, 100, 12345],
+  ])('%i fen at %i%% → %i fen', (fen, rate, out) => {
+    expect(applyRate(fen, rate)).toBe(out)
   })
 })

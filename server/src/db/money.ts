@@ -40,6 +40,11 @@ export function yuanToFen(value: string | number): number {
   return minus && fen !== 0 ? -fen : fen
 }
 
+/** A member's price in fen for a rate in percent, rounded to the nearest fen (half up). */
+export function applyRate(priceFen: number, rate: number): number {
+  return Math.floor((priceFen * rate + 50) / 100)
+}
+
 /** NC amounts use the same two-decimal scale as money. */
 export const ncToText = fenToYuanText
 export const ncToNumber = fenToYuan

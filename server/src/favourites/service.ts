@@ -12,7 +12,7 @@ export function favouritesService({ repos, settings }: AppContext) {
   return {
     /** Marks a product on the shelves; marking it again changes nothing. */
     add(uid: number, productId: number): void {
-      const product = repos.catalogue.productById(productId)
+      const product = repos.products.byId(productId)
       if (!product || product.is_show !== 1) throw new ApiError(COLLECT_MSG.NO_PRODUCT)
       repos.collect.add(uid, product.id, settings.now())
     },

@@ -4,7 +4,8 @@
 // query texts are coerced and refusals read as validationMessage words); the TypeBox type
 // provider only types request.params / query / body from the same objects.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type, type TSchema } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 
 export { Type }
 export type { Static } from 'typebox'
@@ -20,6 +21,18 @@ export const IdOrZero = Type.Integer({ minimum: 0, maximum: 2_147_483_647 })
 
 /** An id the client sends as a number or as a text (order numbers, "12" from a route query). */
 export const IdText = Type.Union([Type.String({ maxLength: 64 }), Type.Integer({ minimum: 0 })])
+
+/**
+ * One of a few fixed texts or whole numbers, typed as their union. The JSON type is kept beside
+ * the enum so a query text ("2") is coerced before it is compared; a value outside the list is
+ * refused as "只能是 … 之一".
+ */
+export function OneOf<const V extends readonly [string, ...string[]] | readonly [number, ...number[]]>(
+  values: V,
+  options: { default?: V[number] } = {},
+) {
+  return Type.Unsafe<V[number]>({ type: typeof values[0] === 'number' ? 'integer' : 'string', enum: [...values], ...options })
+}
 
 /** A 0/1 switch. */
 export const Flag = Type.Integer({ enum: [0, 1] })
@@ -40,6 +53,28 @@ export function Paging(opts: { maxLimit: number; defaultLimit?: number; maxPage?
 
 /** `{ id }` path parameters. */
 export const IdParams = Type.Object({ id: Id })
+
+/**
+ * `{ id }` of a path whose id the area reads itself with `idOf`, because the client's screens
+ * show a malformed or missing id as "not found" rather than as a bad request.
+ */
+export const IdTextParams = Type.Object({ id: Type.Optional(Type.String({ maxLength: 20 })) })
+
+/**
+ * The row id a text or number names, or null when it names none: "7" and 7 → 7; "", "07",
+ * " 7", "1e3", "7.5", "-1", 0 and anything beyond `Id` → null.
+ */
+export function idOf(raw: string | number | undefined): number | null {
+  const text = typeof raw === 'number' ? String(raw) : (raw ?? '')
+  if (!/^[1-9][0-9]{0,9}$/.test(text)) return null
+  const id = Number(text)
+  return matches(Id, id) ? id : null
+}
+
+/** Whether a value meets a fragment: for a hand check that refuses with the area's own words. */
+export function matches<T extends TSchema>(fragment: T, value: unknown): value is Static<T> {
+  return Value.Check(fragment, value)
+}
 
 /**
  * The answer envelope around `data`, for response schemas (they also speed up serialisation).

@@ -78,12 +78,12 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       const unique = b.uniqueId.trim()
 
       const cartId = db.transaction(() => {
-        const product = repos.catalogue.productById(b.productId)
+        const product = repos.products.byId(b.productId)
         if (!product || product.is_show !== 1) throw new ApiError(CART_MSG.NO_PRODUCT)
         let stock = product.stock
-        if (repos.catalogue.attrs(product.id).length > 0) {
+        if (repos.productAttrs.ofProduct(product.id).length > 0) {
           if (unique === '') throw new ApiError(CART_MSG.CHOOSE_SPEC)
-          const sku = repos.catalogue.skuByUnique(unique)
+          const sku = repos.productSkus.byUnique(unique)
           if (!sku || sku.product_id !== product.id) throw new ApiError(CART_MSG.BAD_SPEC)
           stock = sku.stock
         } else if (unique !== '') {

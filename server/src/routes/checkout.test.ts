@@ -8,7 +8,7 @@ const ordersOf = (k: Kit, uid = k.uid) => k.newOrders(uid)
 describe('GET /api/cart/list', () => {
   it("groups the caller's own cart lines by seller and leaves out buy-now lines and other members' lines", async () => {
     const k = await checkoutKit()
-    const merch = k.app.velmora.repos.catalogue.addMerchant('测试小店', '/media/gen/logo/m.svg')
+    const merch = k.app.velmora.repos.merchants.add('测试小店', '/media/gen/logo/m.svg')
     const own = k.product({ priceFen: 2000, stock: 9 })
     const sold = k.product({ priceFen: 3000, stock: 9, merchId: merch })
     const a = await k.addLine(own, 2)
@@ -318,7 +318,7 @@ describe('POST /api/order/create/:key with the balance', () => {
 
   it('keeps the key usable for the configured time after the last confirmation', async () => {
     const k = await checkoutKit()
-    k.app.velmora.repos.settings.set('order_key_ttl_min', '5')
+    k.app.velmora.repos.siteSettings.set('order_key_ttl_min', '5')
     const d = (await k.confirm(String(await k.addLine(k.product({ priceFen: 1000, stock: 5 }), 1)))).data
     k.clock.now += 4 * 60_000
     await k.confirm(d.shops[0].cartInfo[0].id.toString()) // the payment screen confirms once more

@@ -42,7 +42,7 @@ export async function checkoutKit(opts: AppOptions = {}): Promise<Kit> {
   const otherUid = repos.users.byAccount('13800000002')!.id
   const other = { token: login(app, '13800000002').token, uid: otherUid }
   // known starting point: member price 95 %, 1000 points, no coupons
-  repos.catalogue.setMemberRate(1, 95)
+  repos.memberPriceRates.set(1, 95)
   db.prepare('UPDATE users SET integral = 1000 WHERE id = ?').run(uid)
   db.prepare('DELETE FROM user_coupons').run()
 
@@ -78,15 +78,15 @@ export async function checkoutKit(opts: AppOptions = {}): Promise<Kit> {
         stock: o.stock,
         createdAt: clock.now,
       })
-      repos.catalogue.setDetails(id, { merchId: o.merchId ?? 0, isglobal: o.isglobal ?? false, noDiscount: o.noDiscount ?? false })
+      repos.products.setDetails(id, { merchId: o.merchId ?? 0, isglobal: o.isglobal ?? false, noDiscount: o.noDiscount ?? false })
       return id
     },
     skuProduct(skus) {
       const productId = kit.product({ priceFen: Math.min(...skus.map((s) => s.priceFen)), stock: skus.reduce((a, s) => a + s.stock, 0) })
-      repos.catalogue.addAttr(productId, '颜色', skus.map((_, i) => `色${i}`), 0)
+      repos.productAttrs.add(productId, '颜色', skus.map((_, i) => `色${i}`), 0)
       const uniques = skus.map((s, i) => {
         const unique = `t${productId}-${i}`
-        repos.catalogue.addSku({ productId, uniqueId: unique, suk: `色${i}`, priceFen: s.priceFen, stock: s.stock, sort: i })
+        repos.productSkus.add({ productId, uniqueId: unique, suk: `色${i}`, priceFen: s.priceFen, stock: s.stock, sort: i })
         return unique
       })
       return { productId, uniques }

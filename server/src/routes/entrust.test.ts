@@ -4,7 +4,7 @@ import { advance, call, orderIn, orderRow, ORIGIN, world, type World } from '../
 import { tableCounts } from '../testing/helpers.js'
 
 /** Retail price in fen of the goods the test orders are made of. */
-const retailFen = (w: World, productId: number) => w.app.velmora.repos.catalogue.productById(productId)!.ot_price_fen
+const retailFen = (w: World, productId: number) => w.app.velmora.repos.products.byId(productId)!.ot_price_fen
 
 describe('GET /api/entrust_cost', () => {
   it('charges the ratio of the member\'s level on the retail value, and sends the fee table', async () => {
@@ -22,7 +22,7 @@ describe('GET /api/entrust_cost', () => {
     for (const [level, setting, ratio, last] of cases) {
       w.app.velmora.db.prepare('UPDATE users SET level = ? WHERE id = ?').run(level, w.a.id)
       if (setting === undefined) w.app.velmora.db.prepare('DELETE FROM site_settings WHERE key = ?').run(RATIOS_SETTING)
-      else w.app.velmora.repos.settings.set(RATIOS_SETTING, setting)
+      else w.app.velmora.repos.siteSettings.set(RATIOS_SETTING, setting)
       const r = await call(w, w.a, 'GET', `/api/entrust_cost?id=${o.order_id}`)
       const hundredths = Math.round(Number(ratio) * 100)
       const fee = Math.floor((value * hundredths + 5000) / 10000)
@@ -42,7 +42,7 @@ describe('consignment', () => {
     expect([r.status, r.msg]).toEqual([200, '委托成功'])
 
     const [row] = (await call(w, w.a, 'POST', '/api/UserEntrustList', { limit: 10, page: 1, type: 1 })).data
-    const product = w.app.velmora.repos.catalogue.productById(w.goods[0])!
+    const product = w.app.velmora.repos.products.byId(w.goods[0])!
     const revenueFen = retailFen(w, w.goods[0]) * 2 - Math.round(Number(fee) * 100) - 300
     expect(row).toMatchObject({
       id: r.data.id,

@@ -77,7 +77,7 @@ export default async function entrustRoutes(app: FastifyInstance): Promise<void>
 
   function costOf(uid: number, o: OrderViewRow) {
     const line = consignedLine(after.lines(o.id))
-    const ratios = ratiosFrom(repos.settings.get(RATIOS_SETTING))
+    const ratios = ratiosFrom(repos.siteSettings.get(RATIOS_SETTING))
     const ratio = ratioForLevel(ratios, repos.users.byId(uid)?.level ?? 0)
     const unitFen = retailFen(line)
     return { line, ratios, ratio, unitFen }

@@ -1,28 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import type { UploadStore } from '../files/uploadStore.js'
-import accountRoutes from './account.js'
-import addressRoutes from './address.js'
-import authRoutes from './auth.js'
+import accountRoutes from '../accounts/routes.js'
+import addressRoutes from '../addresses/routes.js'
 import cartRoutes from './cart.js'
-import catalogueRoutes from './catalogue.js'
+import catalogueRoutes from '../catalogue/routes.js'
 import checkoutRoutes from './checkout.js'
 import checkoutDevRoutes from './checkoutDev.js'
 import collectRoutes from '../favourites/routes.js'
 import devRoutes from './dev.js'
 import entrustRoutes from './entrust.js'
-import homeRoutes from './home.js'
 import orderRoutes from './orders.js'
-import systemRoutes from './system.js'
-import uploadRoutes from './upload.js'
+import systemRoutes from '../system/routes.js'
+import uploadRoutes from '../uploads/routes.js'
 
 /** Every area of the catalogue, mounted under /api. Later areas add a line here. */
 export default async function apiRoutes(app: FastifyInstance, opts: { store: UploadStore }): Promise<void> {
   await app.register(systemRoutes)
-  await app.register(homeRoutes)
   await app.register(catalogueRoutes)
   await app.register(cartRoutes)
   await app.register(collectRoutes)
-  await app.register(authRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
   await app.register(addressRoutes)

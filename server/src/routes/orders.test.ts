@@ -124,14 +124,14 @@ describe('actions in the wrong state', () => {
     const before = tableCounts(w.app.velmora.db)
     const all = [unpaid, paid, shipped, received, refunding, reviewed]
     const rows = all.map((o) => orderRow(w, o.id))
-    const stock = w.app.velmora.repos.catalogue.productById(w.goods[0])!.stock
+    const stock = w.app.velmora.repos.products.byId(w.goods[0])!.stock
     for (const [name, method, url, body, msg] of cases) {
       const r = await call(w, w.a, method, url, body)
       expect([name, r.status, r.msg, r.data]).toEqual([name, 400, msg, null])
     }
     expect(tableCounts(w.app.velmora.db)).toEqual(before)
     expect(all.map((o) => orderRow(w, o.id))).toEqual(rows)
-    expect(w.app.velmora.repos.catalogue.productById(w.goods[0])!.stock).toBe(stock)
+    expect(w.app.velmora.repos.products.byId(w.goods[0])!.stock).toBe(stock)
   })
 
   it('refuses malformed input with HTTP 400 and the field named', async () => {
@@ -188,7 +188,7 @@ describe('GET /api/order/list', () => {
     const w = await world()
     const shipped = await orderIn(w, w.a, 'shipped', [{ productId: w.goods[0], num: 2 }])
     const [o] = (await call(w, w.a, 'GET', '/api/order/list?type=2')).data
-    const product = w.app.velmora.repos.catalogue.productById(w.goods[0])!
+    const product = w.app.velmora.repos.products.byId(w.goods[0])!
     expect(o).toMatchObject({
       order_id: shipped.order_id,
       id: shipped.id,
@@ -266,7 +266,7 @@ describe('POST /api/order/cancel', () => {
   it('cancels an unpaid order made at checkout and gives its stock back in the same step', async () => {
     const w = await world()
     const productId = w.goods[3]
-    const stockBefore = w.app.velmora.repos.catalogue.productById(productId)!.stock
+    const stockBefore = w.app.velmora.repos.products.byId(productId)!.stock
     const added = await call(w, w.a, 'POST', '/api/cart/add', { productId, cartNum: 3, new: 1, uniqueId: '' })
     expect(added.status).toBe(200)
     const confirm = await call(w, w.a, 'POST', '/api/order/confirm', { cartId: String(added.data.cartId) })
@@ -280,16 +280,16 @@ describe('POST /api/order/cancel', () => {
       shipping_type: 1,
     })
     expect(created.status).toBe(200)
-    expect(w.app.velmora.repos.catalogue.productById(productId)!.stock).toBe(stockBefore - 3)
+    expect(w.app.velmora.repos.products.byId(productId)!.stock).toBe(stockBefore - 3)
     const [order] = (await call(w, w.a, 'GET', '/api/order/list?type=0')).data
     expect(order._status._type).toBe(0)
 
     const r = await call(w, w.a, 'POST', '/api/order/cancel', { id: order.order_id })
     expect([r.status, r.msg]).toEqual([200, '取消订单成功'])
-    expect(w.app.velmora.repos.catalogue.productById(productId)!.stock).toBe(stockBefore)
+    expect(w.app.velmora.repos.products.byId(productId)!.stock).toBe(stockBefore)
     expect((await call(w, w.a, 'GET', '/api/order/list?type=10')).data).toEqual([])
     expect((await call(w, w.a, 'POST', '/api/order/cancel', { id: order.order_id })).msg).toBe('订单不存在')
-    expect(w.app.velmora.repos.catalogue.productById(productId)!.stock).toBe(stockBefore)
+    expect(w.app.velmora.repos.products.byId(productId)!.stock).toBe(stockBefore)
   })
 
   it('deletes a finished order from the list, and only that', async () => {

@@ -288,7 +288,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const now = settings.now()
       db.transaction(() => {
         if (!after.markReplied(line.id)) throw new ApiError(ORDER_MSG.ALREADY_COMMENTED)
-        repos.catalogue.addReply({
+        repos.productReplies.add({
           uid,
           productId: line.product_id,
           uniqueId: line.product_attr_unique,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { DEFAULT_KEYWORD, searchScreen } from './HM-search'
-import { deferred, kit, ok, refused } from '@/pages/product/testKit'
+import { deferred, ok, refused, screenKit } from '@/composables/testing/screenKit'
 import { parseUrl } from '@/navigation/url'
 import type { HttpRequest } from '@/platform/types'
 
@@ -9,11 +9,11 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 function setup(storage: Record<string, string> = {}) {
-  const k = kit({}, { storage })
+  const k = screenKit({ storage })
   k.p.http.route('GET', '/search/keyword', ok(['连衣裙', '手机']))
   k.p.http.route('GET', '/products', ok([]))
   const scrollTo = vi.fn()
-  const s = searchScreen(k.screen.ctx, { api: k.api, scrollTo })
+  const s = searchScreen(k.screen.ctx, { scrollTo })
   k.screen.start()
   return { ...k, s, scrollTo, stored: () => JSON.parse(k.p.storage.get('OldKeys')) as string[] }
 }
@@ -82,9 +82,9 @@ describe('hot keywords and suggestions', () => {
     const t = setup()
     await t.flush()
     expect(t.s.state.hot).toEqual(['连衣裙', '手机'])
-    const f = kit()
+    const f = screenKit({ storage: {} })
     f.p.http.route('GET', '/search/keyword', refused('x'))
-    const s = searchScreen(f.screen.ctx, { api: f.api })
+    const s = searchScreen(f.screen.ctx)
     f.screen.start()
     await f.flush()
     expect(s.state.hot).toEqual([])

@@ -2,16 +2,13 @@
 // suggestions while typing, and the start of a search.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { KEYS } from '@/store/keys'
 import { readRecent, saveRecent } from '@/composables/recentList'
-import { buildUrl } from '@/navigation/url'
-import type { Api } from '@/request/catalogue'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
 export const DEFAULT_KEYWORD = '请输入关键字'
 export const TEXT_CLEAR_HISTORY = '确定清除历史搜索记录？'
-export const RESULT_ROUTE = 'pages/HM-search/list'
 export const SUGGEST_LIMIT = 8
 
 export interface Suggestion {
@@ -21,7 +18,6 @@ export interface Suggestion {
 }
 
 export interface SearchDeps {
-  api: Pick<Api, 'getSearchKeyword' | 'getProductsa'>
   scrollTo: (top: number, ms: number) => void
 }
 
@@ -34,10 +30,8 @@ function keywordText(v: unknown): string | null {
 const isText = (v: unknown): v is string => typeof v === 'string'
 
 export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}) {
-  const deps: SearchDeps = {
-    api: given.api ?? runApi(),
-    scrollTo: given.scrollTo ?? (() => undefined),
-  }
+  const { api } = ctx
+  const scrollTo = given.scrollTo ?? (() => undefined)
   const storage = () => ctx.platform.storage
   const state = reactive({
     keyword: '',
@@ -66,7 +60,7 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
   ctx.onOpen(() => {
     state.defaultKeyword = DEFAULT_KEYWORD
     state.history = (readRecent(storage(), KEYS.OldKeys) ?? []).filter(isText)
-    deps.api.getSearchKeyword.register().then(
+    api.getSearchKeyword.register().then(
       (res) => {
         const list = Array.isArray(res?.data) ? res.data : []
         state.hot = list.map(keywordText).filter((k): k is string => k !== null && k !== '')
@@ -84,7 +78,7 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
       return
     }
     state.suggesting = true
-    deps.api.getProductsa.register({ page: 1, limit: SUGGEST_LIMIT, keyword: text, highlight: 1 }).then(
+    api.getProductsa.register({ page: 1, limit: SUGGEST_LIMIT, keyword: text, highlight: 1 }).then(
       (res) => {
         // answers replace the list in the order they arrive; once the box is cleared they are late
         if (state.keyword === '') return
@@ -100,7 +94,7 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
     const keyword = k || state.keyword || DEFAULT_KEYWORD
     state.keyword = keyword
     state.history = saveRecent(storage(), KEYS.OldKeys, keyword, (v) => v, isText)
-    ctx.nav.push(buildUrl(RESULT_ROUTE, { q: keyword }))
+    ctx.nav.push(routeTo('pages/HM-search/list', { q: keyword }))
   }
 
   async function clearHistory(): Promise<void> {
@@ -125,7 +119,7 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
     toggleHot: () => {
       state.hotHidden = !state.hotHidden
     },
-    toTop: () => deps.scrollTo(0, 0),
+    toTop: () => scrollTo(0, 0),
     back: () => ctx.nav.back(),
   }
 }

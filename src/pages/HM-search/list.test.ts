@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { searchListScreen } from './list'
-import { kit, ok } from '@/pages/product/testKit'
+import { ok, screenKit } from '@/composables/testing/screenKit'
 import { parseUrl, buildUrl } from '@/navigation/url'
 import type { HttpRequest } from '@/platform/types'
 
@@ -16,9 +16,9 @@ const served = [
 
 function setup(keyword: string) {
   // the query arrives as the screen stack decodes it from the pushed address
-  const k = kit(parseUrl(buildUrl('pages/HM-search/list', { q: keyword })).query)
+  const k = screenKit({ query: parseUrl(buildUrl('pages/HM-search/list', { q: keyword })).query, storage: {} })
   k.p.http.route('GET', '/products', (req: HttpRequest) => ok(req.data?.page === 1 ? served : []))
-  const s = searchListScreen(k.screen.ctx, { api: k.api })
+  const s = searchListScreen(k.screen.ctx)
   k.screen.start()
   return { ...k, s, ids: () => s.list.goods.map((g) => g.id) }
 }
@@ -49,10 +49,10 @@ describe('search result list', () => {
     expect(t.p.view.loading).toBeNull()
   })
 
-  it('ends with "nomore" below 8 and a pull-down still asks for the next page', async () => {
+  it('ends with "noMore" below 8 and a pull-down still asks for the next page', async () => {
     const t = setup('x')
     await t.flush()
-    expect(t.s.list.status).toBe('nomore')
+    expect(t.s.list.status).toBe('noMore')
     t.screen.reachBottom()
     await t.flush()
     t.screen.pullDownRefresh()

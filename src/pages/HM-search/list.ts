@@ -1,40 +1,39 @@
 // The search results: pages of 10 for the keyword, in the server's order unless the shopper
 // sorts them by sales or price.
-import { api as runApi } from '@/services'
 import { createGoodsPaging, type GoodsItem, type SortOrder } from '@/composables/goodsPaging'
-import { buildUrl } from '@/navigation/url'
-import { PRODUCT_ROUTE } from '@/pages/product/list'
-import type { Api } from '@/request/catalogue'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
 export const PAGE_SIZE = 10
 
 export interface SearchListDeps {
-  api: Pick<Api, 'getProducts'>
   scrollTo: (top: number, ms: number) => void
 }
 
 export function searchListScreen(ctx: ScreenContext, given: Partial<SearchListDeps> = {}) {
-  const api = given.api ?? runApi()
+  const { api } = ctx
   // the route carries the keyword percent-encoded; the context hands it over decoded
   let keyword = ''
   const paging = createGoodsPaging(ctx, {
+    size: PAGE_SIZE,
     serverOrder: true,
     scrollTo: given.scrollTo,
-    fetch: (page) => api.getProducts.register({ page, limit: PAGE_SIZE, keyword }).then((res) => res?.data),
+    fetch: (page, limit) => api.getProducts.register({ page, limit, keyword }).then((res) => res?.data),
   })
 
   ctx.onOpen((query) => {
     keyword = query.q ?? ''
-    void paging.load('add')
+    void paging.loadMore()
   })
-  ctx.onReachBottom(() => void paging.load('add'))
-  ctx.onPullDownRefresh(() => void paging.load('refresh', 'pull'))
+  ctx.onReachBottom(() => void paging.loadMore())
+  ctx.onPullDownRefresh(() => void paging.refresh('pull'))
 
   return {
     list: paging.state,
     keyword: () => keyword,
     sortBy: (n: SortOrder) => paging.sortBy(n),
-    openProduct: (g: GoodsItem) => ctx.nav.push(buildUrl(PRODUCT_ROUTE, { id: g.id })),
+    /** "重试" after a failed first load. */
+    retry: () => void paging.loadMore(),
+    openProduct: (g: GoodsItem) => ctx.nav.push(routeTo('pages/product/product', { id: g.id })),
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { addressScreen } from './address'
 import { addressManageScreen } from './addressManage'
 import { announceAddressSaved } from './savedSignal'
@@ -30,7 +30,7 @@ describe('address list', () => {
 
   it('loads again 200 ms after a show when no answer came first', async () => {
     k = screenKit()
-    const first = held()
+    const first = deferred()
     const answers = [first.handler, () => ok([WORK])]
     k.p.http.route('GET', '/address/list', () => answers.shift()!())
     const s = addressScreen(k.screen.ctx)
@@ -158,7 +158,7 @@ describe('address form', () => {
     const s = await form()
     fill(s, {})
     s.onRegion({ province: '', city: '北京市', area: '朝阳区', street: '' })
-    const answer = held()
+    const answer = deferred()
     k.p.http.route('POST', '/address/edit', answer.handler)
     s.submit()
     await vi.advanceTimersByTimeAsync(799)
@@ -178,7 +178,7 @@ describe('address form', () => {
     expect(k.navs()).toEqual(['back'])
     expect(k.p.calls('hideToast')).toHaveLength(1)
     expect(k.p.toasts).toEqual([])
-    answer.release(ok())
+    answer.resolve(ok())
     await vi.advanceTimersByTimeAsync(0)
     expect(k.p.toasts).toEqual([{ title: '添加成功', icon: 'success' }])
   })
@@ -258,13 +258,13 @@ describe('address form', () => {
 
   it('deletes behind "删除中..." and goes back on success', async () => {
     const s = await form({ id: '7' })
-    const answer = held()
+    const answer = deferred()
     k.p.http.route('POST', '/address/del', answer.handler)
     s.remove()
     s.remove()
     expect(k.p.view.loading).toMatchObject({ title: '删除中...' })
     expect(k.sent('/address/del')).toEqual([{ id: '7' }])
-    answer.release(ok())
+    answer.resolve(ok())
     await vi.advanceTimersByTimeAsync(0)
     expect(k.p.view.loading).toBeNull()
     expect(k.navs()).toEqual(['back'])

@@ -2,12 +2,9 @@
 // store keeps the record for the screens that read it, and the list closes.
 import { reactive } from 'vue'
 
-import { buildUrl } from '@/navigation/url'
-import { api as runApi } from '@/services'
-import { useAppStore, type AppStore } from '@/store'
+import { routeTo } from '@/navigation/routes'
 import { onAddressSaved } from './savedSignal'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord, text } from '@/composables/lenient'
 
 export interface AddressRecord {
@@ -21,7 +18,6 @@ export interface AddressRecord {
   is_default: number
 }
 
-export const ROUTE_FORM = 'pages/address/addressManage'
 /** The second load after every show; an answer arriving first makes it unnecessary. */
 export const SECOND_LOAD_MS = 200
 
@@ -46,14 +42,8 @@ export function fullAddress(a: Pick<AddressRecord, 'province' | 'city' | 'distri
   return `${a.province}${a.city}${a.district}${a.detail}`
 }
 
-export interface AddressDeps {
-  api?: Api
-  store?: AppStore
-}
-
-export function addressScreen(ctx: ScreenContext, deps: AddressDeps = {}) {
-  const api = deps.api ?? runApi()
-  const store = deps.store ?? useAppStore()
+export function addressScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const state = reactive({ list: [] as AddressRecord[] })
   let pending: number | null = null
 
@@ -94,8 +84,8 @@ export function addressScreen(ctx: ScreenContext, deps: AddressDeps = {}) {
   return {
     state,
     choose,
-    edit: (a: AddressRecord) => ctx.nav.push(buildUrl(ROUTE_FORM, { id: a.id })),
-    add: () => ctx.nav.push(buildUrl(ROUTE_FORM, { id: 'add' })),
+    edit: (a: AddressRecord) => ctx.nav.push(routeTo('pages/address/addressManage', { id: a.id })),
+    add: () => ctx.nav.push(routeTo('pages/address/addressManage', { id: 'add' })),
     fullAddress,
   }
 }

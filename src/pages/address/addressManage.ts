@@ -4,11 +4,9 @@
 import { reactive } from 'vue'
 
 import { isMobile } from '@/composables/mobile'
-import { api as runApi } from '@/services'
 import { addressOf } from './address'
 import { announceAddressSaved } from './savedSignal'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export const SAVE_DELAY_MS = 800
 export const ADD_MODE = 'add'
@@ -30,12 +28,8 @@ export interface PickedRegion {
   street: string
 }
 
-export interface AddressFormDeps {
-  api?: Api
-}
-
-export function addressManageScreen(ctx: ScreenContext, deps: AddressFormDeps = {}) {
-  const api = deps.api ?? runApi()
+export function addressManageScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     /** The edited address id; empty for a new address. */
     id: '',

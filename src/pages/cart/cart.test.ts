@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { KEYS } from '@/store/keys'
 import { cartScreen } from './cart'
 
@@ -63,7 +63,7 @@ describe('loading', () => {
 
   it('keeps only the newest answer when two loads overlap', async () => {
     k = screenKit()
-    const first = held()
+    const first = deferred()
     const answers = [first.handler, () => cartAnswer(group(2, line(5)))]
     k.p.http.route('GET', '/cart/list', () => answers.shift()!())
     const s = cartScreen(k.screen.ctx)
@@ -71,7 +71,7 @@ describe('loading', () => {
     k.screen.hide()
     k.screen.show()
     await vi.advanceTimersByTimeAsync(0)
-    first.release(cartAnswer(group(1, line(1), line(2))))
+    first.resolve(cartAnswer(group(1, line(1), line(2))))
     await vi.advanceTimersByTimeAsync(0)
     expect(s.state.shops.map((g) => g.fields.merch_id)).toEqual([2])
   })
@@ -140,13 +140,13 @@ describe('quantity', () => {
     const s = await open(cartAnswer(group(1, line(2.5, 1))))
     s.toggleAll()
     const id = s.state.shops[0].cartInfo[0].id
-    const answer = held()
+    const answer = deferred()
     k.p.http.route('POST', '/cart/num', answer.handler)
     const agreed = s.changeNum(id, 2)
     await vi.advanceTimersByTimeAsync(0)
     expect(k.sent('/cart/num')).toEqual([{ id, number: 2 }])
     expect(s.state.shops[0].cartInfo[0].cart_num).toBe(1)
-    answer.release(ok())
+    answer.resolve(ok())
     expect(await agreed).toBe(true)
     expect(s.state.shops[0].cartInfo[0].cart_num).toBe(2)
     expect(s.state.total).toBe(5)
@@ -165,6 +165,82 @@ describe('quantity', () => {
     const s = await open(cartAnswer(group(1, line(1, 2))))
     expect(await s.changeNum(s.state.shops[0].cartInfo[0].id, n)).toBe(false)
     expect(k.sent('/cart/num')).toEqual([])
+  })
+})
+
+describe('quick stepper taps', () => {
+  it.each([
+    ['in order', [0, 1]],
+    ['in reverse order', [1, 0]],
+  ])('two taps from 1 end at 3 when the answers arrive %s', async (_, order) => {
+    const s = await open(cartAnswer(group(1, line(2, 1))))
+    const id = s.state.shops[0].cartInfo[0].id
+    const answers = [deferred(), deferred()]
+    let n = 0
+    k.p.http.route('POST', '/cart/num', () => answers[n++].handler())
+    const taps = [s.step(id, 1), s.step(id, 1)]
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent('/cart/num')).toEqual([
+      { id, number: 2 },
+      { id, number: 3 },
+    ])
+    for (const i of order) {
+      answers[i].resolve(ok())
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await Promise.all(taps)
+    expect(s.state.shops[0].cartInfo[0].cart_num).toBe(3)
+    expect(s.state.total).toBe(0)
+  })
+
+  it('a refused newest tap leaves the agreed quantity and the next tap counts from it', async () => {
+    const s = await open(cartAnswer(group(1, line(1, 2))))
+    const id = s.state.shops[0].cartInfo[0].id
+    k.p.http.route('POST', '/cart/num', refused('库存不足'))
+    expect(await s.step(id, 1)).toBe(false)
+    k.p.http.route('POST', '/cart/num', ok())
+    expect(await s.step(id, -1)).toBe(true)
+    expect(k.sent('/cart/num')).toEqual([
+      { id, number: 3 },
+      { id, number: 1 },
+    ])
+    expect(s.state.shops[0].cartInfo[0].cart_num).toBe(1)
+  })
+
+  it('never asks for less than 1', async () => {
+    const s = await open(cartAnswer(group(1, line(1, 1))))
+    expect(await s.step(s.state.shops[0].cartInfo[0].id, -1)).toBe(false)
+    expect(k.sent('/cart/num')).toEqual([])
+  })
+})
+
+describe('lines that can no longer be bought', () => {
+  const gone = (id: number, reason?: string) => ({ id, cart_num: 2, productInfo: { id: 9, store_name: '旧款', image: 'x.svg' }, reason })
+
+  it('are listed apart with their reason, never counted, selected or checked out', async () => {
+    const buyable = line(5, 1)
+    const s = await open(
+      ok({ valid: [buyable], shops: [group(1, buyable)], invalid: [gone(70, '商品已下架'), gone(71), { id: 'bad' }, null] }),
+    )
+    expect(s.state.unbuyable.map((l) => [l.id, l.reason])).toEqual([
+      [70, '商品已下架'],
+      [71, '商品已失效'],
+    ])
+    s.toggleAll()
+    expect([s.state.count, s.state.total]).toEqual([1, 5])
+    s.checkout()
+    expect(k.navs()).toEqual([`push /pages/order/createOrder?id=${buyable.id}&isglobal=0`])
+  })
+
+  it('are shown even when nothing else is left, and each deletes on its own', async () => {
+    const s = await open(ok({ valid: [], shops: [], invalid: [gone(70), gone(71)] }))
+    k.p.http.route('POST', '/cart/del', ok())
+    await s.removeUnbuyable(71)
+    expect(k.sent('/cart/del')).toEqual([{ ids: 71 }])
+    expect(s.state.unbuyable.map((l) => l.id)).toEqual([70])
+    k.p.http.route('POST', '/cart/del', refused('删除失败'))
+    await s.removeUnbuyable(70)
+    expect(s.state.unbuyable.map((l) => l.id)).toEqual([70])
   })
 })
 
@@ -214,16 +290,16 @@ describe('deletion', () => {
     const a = line(1)
     const b = line(2)
     const s = await open(cartAnswer(group(1, a, b)))
-    const answers = new Map([a.id, b.id].map((id) => [id, held()]))
+    const answers = new Map([a.id, b.id].map((id) => [id, deferred()]))
     k.p.http.route('POST', '/cart/del', (req: { data: { ids: number } }) => answers.get(req.data.ids)!.handler())
     k.screen.navButton(1)
     s.toggleAll()
     const done = s.remove()
     await vi.advanceTimersByTimeAsync(0)
-    answers.get(b.id)!.release(ok())
+    answers.get(b.id)!.resolve(ok())
     await vi.advanceTimersByTimeAsync(0)
     expect(s.state.shops[0].cartInfo.map((l) => l.id)).toEqual([a.id])
-    answers.get(a.id)!.release(ok())
+    answers.get(a.id)!.resolve(ok())
     await done
     expect([s.state.shops, s.state.count]).toEqual([[], 0])
   })

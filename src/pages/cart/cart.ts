@@ -3,11 +3,10 @@
 import { reactive } from 'vue'
 
 import { sumLines } from '@/composables/money'
-import { buildUrl } from '@/navigation/url'
-import { api as runApi } from '@/services'
+import { useLatest } from '@/composables/useLatest'
+import { routeTo } from '@/navigation/routes'
 import { KEYS } from '@/store/keys'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord, text } from '@/composables/lenient'
 
 export interface CartProduct {
@@ -32,14 +31,23 @@ export interface CartLine {
   selected: boolean
 }
 
+/** A line that can no longer be bought (off the shelves, specification gone, out of stock). */
+export interface UnbuyableLine {
+  id: number
+  cart_num: number
+  productInfo: CartProduct
+  /** The server's reason, shown on the greyed line. */
+  reason: string
+}
+
+export const TEXT_UNBUYABLE = '失效商品'
+export const TEXT_UNBUYABLE_REASON = '商品已失效'
+
 export interface MerchantGroup {
   fields: { merch_id: number; merch_name: string; merch_logo: string }
   cartInfo: CartLine[]
 }
 
-export const ROUTE_CONFIRM = 'pages/order/createOrder'
-export const ROUTE_PRODUCT = 'pages/product/product'
-export const ROUTE_SHOP = 'pages/shop/shop'
 export const MIN_QUANTITY = 1
 
 function int(v: unknown, fallback = 0): number {
@@ -75,14 +83,28 @@ export function groupsOf(raw: unknown): MerchantGroup[] {
   return groups
 }
 
-export interface CartDeps {
-  api?: Api
+/** The lines the server reports as no longer buyable; malformed entries are dropped. */
+export function unbuyableOf(raw: unknown): UnbuyableLine[] {
+  if (!Array.isArray(raw)) return []
+  const out: UnbuyableLine[] = []
+  for (const l of raw) {
+    if (!isRecord(l) || typeof l.id !== 'number') continue
+    out.push({
+      id: l.id,
+      cart_num: int(l.cart_num, MIN_QUANTITY),
+      productInfo: isRecord(l.productInfo) ? (l.productInfo as CartProduct) : {},
+      reason: text(l.reason) || TEXT_UNBUYABLE_REASON,
+    })
+  }
+  return out
 }
 
-export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
-  const api = deps.api ?? runApi()
+export function cartScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     shops: [] as MerchantGroup[],
+    /** Shown apart, greyed, never counted or selected; each can be deleted. */
+    unbuyable: [] as UnbuyableLine[],
     editing: false,
     count: 0,
     allSelected: false,
@@ -90,7 +112,7 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
   })
   // Only the newest list answer is shown: an older one arriving late would bring back lines
   // the shopper has since deleted elsewhere.
-  let loadSeq = 0
+  const latest = useLatest()
 
   function lines(): CartLine[] {
     return state.shops.flatMap((g) => g.cartInfo)
@@ -114,16 +136,18 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
 
   async function load(): Promise<void> {
     if (ctx.platform.storage.get(KEYS.token) === '') return
-    const seq = ++loadSeq
+    const ticket = latest.start()
     let data: any
     try {
       data = (await api.getCartList.register()).data
     } catch {
       return // the request channel has shown the message
     }
-    if (seq !== loadSeq) return
+    if (!latest.isCurrent(ticket)) return
     const valid = isRecord(data) && Array.isArray(data.valid) ? data.valid : []
     state.shops = valid.length === 0 ? [] : groupsOf(isRecord(data) ? data.shops : null)
+    state.unbuyable = unbuyableOf(isRecord(data) ? data.invalid : null)
+    wanted.clear()
     recompute()
   }
 
@@ -149,20 +173,50 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
     recompute()
   }
 
-  /** Asks the server for the new quantity; resolves whether it agreed (the stepper waits on it). */
+  // The quantity each line was last asked to become, while its request is under way. Quick taps
+  // build on it rather than on the agreed quantity, and only the newest request's answer is
+  // applied, so two taps from 1 end at 3 whichever answer arrives last.
+  const wanted = new Map<number, { number: number; seq: number }>()
+  let numSeq = 0
+
+  /** Asks the server for the new quantity; resolves whether it agreed. */
   async function changeNum(id: number, value: number | string): Promise<boolean> {
     const number = int(value, 0)
     if (number < MIN_QUANTITY || Number(value) !== number) return false
+    const seq = ++numSeq
+    wanted.set(id, { number, seq })
+    const newest = () => wanted.get(id)?.seq === seq
     try {
       await api.changeCartNum.register({ id, number })
     } catch {
+      if (newest()) wanted.delete(id)
       return false
     }
+    if (!newest()) return false
+    wanted.delete(id)
     const line = findLine(id)
     if (!line) return false
     line.cart_num = number
     recompute()
     return true
+  }
+
+  /** One stepper tap (+1 or -1) counted from the quantity last asked for. */
+  function step(id: number, delta: 1 | -1): Promise<boolean> {
+    const line = findLine(id)
+    if (!line) return Promise.resolve(false)
+    const from = wanted.get(id)?.number ?? line.cart_num
+    return changeNum(id, from + delta)
+  }
+
+  /** Deletes one line that can no longer be bought. */
+  async function removeUnbuyable(id: number): Promise<void> {
+    try {
+      await api.postCartDel.register({ ids: id })
+    } catch {
+      return
+    }
+    state.unbuyable = state.unbuyable.filter((l) => l.id !== id)
   }
 
   function remove(): Promise<void> {
@@ -194,7 +248,7 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
       ids.push(String(l.id))
       flags.push(String(l.isglobal))
     }
-    ctx.nav.push(buildUrl(ROUTE_CONFIRM, { id: ids.join(','), isglobal: flags.join(',') }))
+    ctx.nav.push(routeTo('pages/order/createOrder', { id: ids.join(','), isglobal: flags.join(',') }))
   }
 
   return {
@@ -202,13 +256,15 @@ export function cartScreen(ctx: ScreenContext, deps: CartDeps = {}) {
     toggleLine,
     toggleAll,
     changeNum,
+    step,
+    removeUnbuyable,
     remove,
     checkout,
     toggleEditing: () => {
       state.editing = !state.editing
     },
-    openProduct: (line: CartLine) => ctx.nav.push(buildUrl(ROUTE_PRODUCT, { id: line.productInfo.id })),
-    openShop: (group: MerchantGroup) => ctx.nav.push(buildUrl(ROUTE_SHOP, { id: group.fields.merch_id })),
+    openProduct: (line: CartLine) => ctx.nav.push(routeTo('pages/product/product', { id: line.productInfo.id })),
+    openShop: (group: MerchantGroup) => ctx.nav.push(routeTo('pages/shop/shop', { id: group.fields.merch_id })),
     reload: load,
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Checkbox, Icon, Stepper } from 'vant'
 
-import { held, ok, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { deferred, ok, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { SCREEN_KEY } from '@/navigation/context'
 import Cart from './cart.vue'
 
@@ -32,7 +32,7 @@ async function mountCart() {
 describe('cart view', () => {
   it('the stepper moves only when the server agrees', async () => {
     const w = await mountCart()
-    const answer = held()
+    const answer = deferred()
     k.p.http.route('POST', '/cart/num', answer.handler)
     const input = () => (w.get('[data-test="line-stepper"] input').element as HTMLInputElement).value
     expect(input()).toBe('2')
@@ -41,7 +41,7 @@ describe('cart view', () => {
     expect(k.sent('/cart/num')).toEqual([{ id: 31, number: 3 }])
     expect(input()).toBe('2')
     expect(w.get('.cart__qty').text()).toBe('2个')
-    answer.release(ok())
+    answer.resolve(ok())
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
     expect(input()).toBe('3')

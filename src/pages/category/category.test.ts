@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { categoryScreen } from './category'
-import { kit, ok, refused } from '@/pages/product/testKit'
+import { ok, refused, screenKit } from '@/composables/testing/screenKit'
 import { parseUrl } from '@/navigation/url'
 
 beforeEach(() => vi.useFakeTimers())
@@ -15,9 +15,9 @@ const tree = Array.from({ length: 10 }, (_, i) => ({
 }))
 
 function setup(answer: unknown = ok(tree)) {
-  const k = kit()
+  const k = screenKit({ storage: {} })
   k.p.http.route('GET', '/category', answer)
-  const s = categoryScreen(k.screen.ctx, { api: k.api })
+  const s = categoryScreen(k.screen.ctx)
   k.screen.start()
   return { ...k, s }
 }

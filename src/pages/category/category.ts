@@ -1,10 +1,8 @@
 // The category tab: top categories on the left, the chosen one's sub-categories on the right.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { toCategories, type Category, type SubCategory } from './categoryData'
-import type { Api } from '@/request/catalogue'
 import type { NavButtonEvent, ScreenContext } from '@/navigation/context'
 
 export const HEIGHT_DELAY_MS = 50
@@ -13,16 +11,10 @@ export const HEIGHT_OFFSET_UNITS = 92
 /** Rows after this index scroll the left column down to LEFT_SCROLL_PX. */
 export const SCROLL_FROM_INDEX = 7
 export const LEFT_SCROLL_PX = 500
-export const LIST_ROUTE = 'pages/product/list'
-export const SEARCH_ROUTE = '/pages/HM-search/HM-search'
 export const SEARCH_GLYPH = String.fromCodePoint(0xe6d1)
 
-export interface CategoryDeps {
-  api: Pick<Api, 'getCategory'>
-}
-
-export function categoryScreen(ctx: ScreenContext, given: Partial<CategoryDeps> = {}) {
-  const api = given.api ?? runApi()
+export function categoryScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     categories: [] as Category[],
     current: 0,
@@ -48,7 +40,7 @@ export function categoryScreen(ctx: ScreenContext, given: Partial<CategoryDeps> 
 
   ctx.onNavButton((e: NavButtonEvent) => {
     // the text button "分类" on the left does nothing
-    if (e.text === SEARCH_GLYPH) ctx.nav.push(SEARCH_ROUTE)
+    if (e.text === SEARCH_GLYPH) ctx.nav.push(routeTo('pages/HM-search/HM-search'))
   })
 
   function select(index: number): void {
@@ -59,7 +51,7 @@ export function categoryScreen(ctx: ScreenContext, given: Partial<CategoryDeps> 
   }
 
   function openChild(top: Category, child: SubCategory): void {
-    ctx.nav.push(buildUrl(LIST_ROUTE, { id: child.id, title: JSON.stringify(top.cate_name), pid: top.id }))
+    ctx.nav.push(routeTo('pages/product/list', { id: child.id, title: JSON.stringify(top.cate_name), pid: top.id }))
   }
 
   return { state, select, openChild }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { createTestScreen } from '@/navigation/context'
-import { createMemoryPlatform } from '@/platform/memory'
+import { screenKit } from '@/composables/testing/screenKit'
 import { SPLASH_CLOSE_MS, indexContainer } from './index'
 
 beforeEach(() => {
@@ -13,8 +12,7 @@ afterEach(() => {
 
 describe('home container', () => {
   it('closes the splash 4000 ms after its first layout, once', () => {
-    const p = createMemoryPlatform()
-    const t = createTestScreen({}, { platform: p, route: 'pages/index/index' })
+    const { p, screen: t } = screenKit({ route: 'pages/index/index' })
     const c = indexContainer(t.ctx)
     t.start()
     vi.advanceTimersByTime(10000)

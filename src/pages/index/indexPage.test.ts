@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
-import { defaultSettings } from '@/config'
-import { createTestScreen } from '@/navigation/context'
+import { screenKit } from '@/composables/testing/screenKit'
 import { BAD_LINK_TOAST } from '@/navigation/gate'
-import { createMemoryPlatform, jsonResponse } from '@/platform/memory'
-import { createApi } from '@/request/catalogue'
-import { createChannel } from '@/request/channel'
-import { setPlatform } from '@/services'
-import { useAppStore } from '@/store'
+import { jsonResponse } from '@/platform/memory'
 import { KEYS } from '@/store/keys'
 import { indexPage, TEXT_BAD_INDEX } from './indexPage'
 import { TEXT_BAD_CODE } from './links'
@@ -17,7 +11,8 @@ import type { MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 
 const SETTINGS = {
-  ...defaultSettings('http://shop.test'),
+  agreement_page: 'https://shop.test/agreement.html',
+  privacy_page: 'https://shop.test/privacy.html',
   store_page: 'itms-apps://store/velmora',
   companion_scheme: 'live://',
   companion_package: 'com.live.app',
@@ -61,18 +56,13 @@ interface Options {
 }
 
 function setup(o: Options = {}) {
-  const p: MemoryPlatform = createMemoryPlatform({ storage: o.storage ?? {}, osName: o.os ?? 'android' })
-  setPlatform(p)
-  setActivePinia(createPinia())
-  const store = useAppStore()
+  const { p, store, screen: t } = screenKit({ storage: o.storage ?? {}, settings: SETTINGS, route: 'pages/index/index', device: { osName: o.os ?? 'android' } })
   if (o.urla) store.chang({ url: o.urla })
-  const api = createApi(createChannel({ platform: p, settings: () => SETTINGS, pushLogin: () => undefined }))
   p.http.route('GET', '/api/index', { status: 200, msg: 'ok', data: 'index' in o ? o.index : INDEX })
   const pages = o.pages ?? { 1: goods(1, 10), 2: goods(11, 10) }
   p.http.route('GET', '/api/recommend', (req: HttpRequest) => ({ status: 200, data: { goods: pages[Number(req.data?.page)] ?? [] } }))
   p.http.route('GET', '/api/notice/count', { status: 200, data: { count: 0 } })
-  const t = createTestScreen({}, { platform: p, route: 'pages/index/index' })
-  const page = indexPage(t.ctx, { api, store, settings: () => SETTINGS })
+  const page = indexPage(t.ctx)
   return { p, t, page, store, s: page.state }
 }
 
@@ -173,7 +163,7 @@ describe('after the first 200 ms', () => {
       { storage: { [KEYS.token]: 'tok', agreement: 'true' }, count: 1, popup: false },
     ]
     for (const c of cases) {
-      const { t, p, s } = setup({ storage: c.storage })
+      const { t, p, s, page } = setup({ storage: c.storage })
       t.start()
       await vi.advanceTimersByTimeAsync(199)
       expect(calls(p, '/api/recommend')).toHaveLength(0)
@@ -183,8 +173,8 @@ describe('after the first 200 ms', () => {
       expect(calls(p, '/api/notice/count')).toHaveLength(c.count)
       expect(s.agreement).toBe(c.popup)
       await vi.advanceTimersByTimeAsync(0)
-      expect(s.goods.map((g) => g.id)).toEqual(goods(1, 10).map((g) => g.id))
-      expect(s.page).toBe(2)
+      expect(page.feed.items.map((g) => g.id)).toEqual(goods(1, 10).map((g) => g.id))
+      expect(page.feed.page).toBe(2)
     }
   })
 
@@ -227,34 +217,48 @@ describe('loading more goods', () => {
   it('asks 500 ms after reaching the end, sets "noMore" on an empty page and asks again at the next arrival', async () => {
     const { p, s, page } = await opened()
     page.reachEnd()
-    expect(s.loadStatus).toBe('loading')
+    expect(page.feed.status).toBe('loading')
     await vi.advanceTimersByTimeAsync(499)
     expect(calls(p, '/api/recommend')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(calls(p, '/api/recommend')[1].data).toEqual({ page: 2, size: 10 })
-    expect(s.goods).toHaveLength(20)
-    expect(s.loadStatus).toBe('loading')
+    expect(page.feed.items).toHaveLength(20)
+    expect(page.feed.status).toBe('loading')
 
     page.reachEnd()
     await vi.advanceTimersByTimeAsync(500)
-    expect(s.loadStatus).toBe('noMore')
-    expect(s.page).toBe(4)
+    expect(page.feed.status).toBe('noMore')
+    expect(page.feed.page).toBe(4)
 
     page.reachEnd()
     await vi.advanceTimersByTimeAsync(500)
     expect(calls(p, '/api/recommend').map((r) => r.data?.page)).toEqual([1, 2, 3, 4])
-    expect(s.goods).toHaveLength(20)
+    expect(page.feed.items).toHaveLength(20)
   })
 
-  it('treats an answer without a goods list as the end, and drops records without an id', async () => {
-    const { s, page } = await opened({ pages: { 1: goods(1, 2), 2: [{ store_name: 'no id' }, { id: 50, price: 1 }] } })
+  it('drops records without an id', async () => {
+    const { page } = await opened({ pages: { 1: goods(1, 2), 2: [{ store_name: 'no id' }, { id: 50, price: 1 }] } })
     page.reachEnd()
     await vi.advanceTimersByTimeAsync(500)
-    expect(s.goods.map((g) => g.id)).toEqual([1, 2, 50])
-    expect(s.loadStatus).toBe('loading')
-    const broken = await opened({ pages: { 1: 'oops' } })
-    expect(broken.s.loadStatus).toBe('noMore')
-    expect(broken.s.goods).toEqual([])
+    expect(page.feed.items.map((g) => g.id)).toEqual([1, 2, 50])
+    expect(page.feed.status).toBe('loading')
+  })
+
+  it.each([
+    { how: 'without a goods list', answer: { status: 200, data: { goods: 'oops' } } },
+    { how: 'refused', answer: jsonResponse({ status: 500, msg: '稍后再试' }) },
+  ])('a first page $how shows "error", and "重试" asks page 1 again after 500 ms', async ({ answer }) => {
+    const ctx = setup()
+    ctx.p.http.route('GET', '/api/recommend', answer)
+    ctx.t.start()
+    await vi.advanceTimersByTimeAsync(200)
+    expect([ctx.page.feed.status, ctx.page.feed.items, ctx.page.feed.page]).toEqual(['error', [], 1])
+    ctx.p.http.route('GET', '/api/recommend', { status: 200, data: { goods: goods(1, 10) } })
+    ctx.page.reachEnd()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(calls(ctx.p, '/api/recommend').map((r) => r.data?.page)).toEqual([1, 1])
+    expect(ctx.page.feed.items).toHaveLength(10)
+    expect(ctx.page.feed.status).toBe('loading')
   })
 
   it('a failed page appends nothing and keeps the page number', async () => {
@@ -262,9 +266,9 @@ describe('loading more goods', () => {
     p.http.route('GET', '/api/recommend', jsonResponse({ status: 500, msg: '稍后再试' }))
     page.reachEnd()
     await vi.advanceTimersByTimeAsync(500)
-    expect(s.goods).toHaveLength(10)
-    expect(s.page).toBe(2)
-    expect(s.loadStatus).toBe('loading')
+    expect(page.feed.items).toHaveLength(10)
+    expect(page.feed.page).toBe(2)
+    expect(page.feed.status).toBe('loading')
   })
 
   it('asks once per arrival at the end, never twice for a page under way', async () => {

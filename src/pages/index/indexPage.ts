@@ -2,25 +2,20 @@
 // the go-to-top button, the service-agreement pop-up and the update offer.
 import { computed, reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { settings as runSettings } from '@/config'
-import { useAppStore } from '@/store'
+import { settings } from '@/config'
 import { KEYS } from '@/store/keys'
+import { routeTo } from '@/navigation/routes'
 import { toGoodsCards } from '@/components/goodsCard'
 import { NO_VERSION, updateOffer } from '@/components/versionCheck'
+import { endRules, usePagedList } from '@/composables/usePagedList'
 import { readIndex } from './homeData'
 import { homeLinks } from './links'
 import { createPullDown } from './pullDown'
-import type { Settings } from '@/config'
-import type { Api } from '@/request/catalogue'
-import type { AppStore } from '@/store'
 import type { ScreenContext } from '@/navigation/context'
 import type { GoodsCard } from '@/components/goodsCard'
 import type { UpdateOffer } from '@/components/versionCheck'
 import type { Banner, MenuEntry, PictureLink } from './homeData'
 import { isRecord } from '@/composables/lenient'
-
-export type LoadStatus = 'more' | 'loading' | 'noMore'
 
 export const OVERLAY_HIDE_MS = 1000
 export const FIRST_GOODS_MS = 200
@@ -30,16 +25,6 @@ export const TOP_BUTTON_FROM = 500
 export const REACH_END_PX = 10
 export const TEXT_BAD_INDEX = '首页数据格式有误'
 
-export const SEARCH_ROUTE = '/pages/HM-search/HM-search'
-export const NOTICE_ROUTE = '/pages/notice/notice'
-export const ZONE_ROUTE = '/pages/product/list?id=110&pid=109'
-export const PRODUCT_ROUTE = '/pages/product/product?id='
-
-export interface IndexPageDeps {
-  api: Pick<Api, 'index' | 'getRecommend' | 'getcount'>
-  store: Pick<AppStore, 'getroll' | 'urla' | 'roll_adv'>
-  settings: () => Settings
-}
 
 export interface ScrollInfo {
   scrollTop: number
@@ -47,13 +32,8 @@ export interface ScrollInfo {
   clientHeight?: number
 }
 
-export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}) {
-  const deps: IndexPageDeps = {
-    api: given.api ?? runApi(),
-    store: given.store ?? useAppStore(),
-    settings: given.settings ?? runSettings,
-  }
-  const { nav, timers } = ctx
+export function indexPage(ctx: ScreenContext) {
+  const { nav, timers, api, store } = ctx
   const platform = () => ctx.platform
 
   const state = reactive({
@@ -63,10 +43,6 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     menuGrid: [] as MenuEntry[],
     menuStrip: [] as MenuEntry[],
     serverVersion: '',
-    goods: [] as GoodsCard[],
-    page: 1,
-    size: PAGE_SIZE,
-    loadStatus: 'more' as LoadStatus,
     loading: true,
     agreement: false,
     topButton: false,
@@ -92,7 +68,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
   }
 
   function loadIndex(): Promise<void> {
-    return deps.api.index.register().then(
+    return api.index.register().then(
       (res) => {
         const d = readIndex(res?.data)
         if (!d) {
@@ -103,7 +79,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
         state.banners = d.banners
         if (d.banners.length) state.headerColor = d.banners[0].background_color
         state.lovely = d.lovely
-        deps.store.getroll(d.roll as Record<string, unknown>)
+        store.getroll(d.roll as Record<string, unknown>)
         state.menuGrid = d.menuGrid
         state.menuStrip = d.menuStrip
         state.serverVersion = d.app_edition
@@ -111,9 +87,9 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
         const offer = updateOffer({
           installed: rt.appVersion(),
           server: d.app_edition,
-          urla: deps.store.urla,
+          urla: store.urla,
           os: rt.osName(),
-          storePage: deps.settings().store_page,
+          storePage: settings().store_page,
         })
         if (offer) state.upgrade = offer
         hideOverlayLater()
@@ -125,33 +101,20 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     )
   }
 
-  // One page at a time: arrivals at the end while a page is on its way would ask for it twice.
-  let goodsBusy = false
-  function fetchGoods(): void {
-    goodsBusy = true
-    deps.api.getRecommend
-      .register({ page: state.page, size: state.size })
-      .then(
-        (res) => {
-          const raw = isRecord(res?.data) ? res.data.goods : undefined
-          if (!Array.isArray(raw) || raw.length === 0) state.loadStatus = 'noMore'
-          state.goods.push(...(toGoodsCards(raw) ?? []))
-          state.page += 1
-        },
-        () => {
-          // nothing appended, page not advanced: the next arrival at the end asks again
-        },
-      )
-      .finally(() => {
-        goodsBusy = false
-      })
-  }
+  // The recommended goods only grow. An empty page shows "noMore", yet every further arrival
+  // at the end asks again, for the page after it; a page with goods leaves the status as it was.
+  const feed = usePagedList<GoodsCard>({
+    fetch: (page, size) => api.getRecommend.register({ page, size }).then((res) => res?.data),
+    read: (data) => (isRecord(data) ? toGoodsCards(data.goods) : null),
+    size: PAGE_SIZE,
+    end: endRules.emptyPage,
+    delay: { ms: MORE_GOODS_MS, timers },
+    askPastEnd: true,
+    emptyAdvances: true,
+  })
 
   function reachEnd(): void {
-    if (goodsBusy) return
-    goodsBusy = true
-    state.loadStatus = 'loading'
-    timers.setTimeout(fetchGoods, MORE_GOODS_MS)
+    void feed.loadNext()
   }
 
   // Once per arrival at the end. Content that grew since the last arrival counts as a new
@@ -172,15 +135,15 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     }
   }
 
-  const links = homeLinks(ctx, deps.settings)
+  const links = homeLinks(ctx)
   const { pushRoute, menuRule } = links
 
   ctx.onOpen(() => {
     void loadIndex()
     timers.setTimeout(() => {
-      fetchGoods()
+      void feed.refresh()
       const storage = platform().storage
-      if (storage.get(KEYS.token)) deps.api.getcount.register().catch(() => undefined)
+      if (storage.get(KEYS.token)) api.getcount.register().catch(() => undefined)
       if (storage.get(KEYS.agreement) === '') state.agreement = true
     }, FIRST_GOODS_MS)
   })
@@ -193,9 +156,11 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
 
   return {
     state,
+    /** The recommended goods, their next page and the load-more status. */
+    feed,
     pull,
     /** The scrolling announcement: the site settings' `roll_adv`. */
-    announcement: computed(() => deps.store.roll_adv),
+    announcement: computed(() => store.roll_adv),
     loadIndex,
     reachEnd,
     onScroll,
@@ -212,12 +177,12 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
     openStrip: (m: MenuEntry) => pushRoute(m.wap_url),
     openLovely: (l: PictureLink) => pushRoute(l.link),
     openMenu: (m: MenuEntry) => menuRule(m.url, m.background_image, m.background_color),
-    openAnnouncement: () => menuRule(NOTICE_ROUTE, '', ''),
-    openZone: () => nav.push(ZONE_ROUTE),
-    openGood: (g: GoodsCard) => nav.push(`${PRODUCT_ROUTE}${encodeURIComponent(String(g.id))}`),
-    openSearch: () => nav.push(SEARCH_ROUTE),
+    openAnnouncement: () => menuRule(routeTo('pages/notice/notice'), '', ''),
+    openZone: () => nav.push(routeTo('pages/product/list', { id: 110, pid: 109 })),
+    openGood: (g: GoodsCard) => nav.push(routeTo('pages/product/product', { id: g.id })),
+    openSearch: () => nav.push(routeTo('pages/HM-search/HM-search')),
     openNotice: () => {
-      if (links.loggedIn()) nav.push(NOTICE_ROUTE)
+      if (links.loggedIn()) nav.push(routeTo('pages/notice/notice'))
     },
     goTop: () => {
       state.topRequest++
@@ -230,7 +195,7 @@ export function indexPage(ctx: ScreenContext, given: Partial<IndexPageDeps> = {}
       state.agreement = false
     },
     openPolicy: (which: 'agreement' | 'privacy') => {
-      const s = deps.settings()
+      const s = settings()
       if (which === 'agreement') platform().runtime.openWebView(s.agreement_page, '服务协议')
       else platform().runtime.openWebView(s.privacy_page, '隐私政策')
     },

@@ -2,9 +2,10 @@
 // and scanned codes. A scanned code is outside input, so only two kinds are ever opened:
 // a web address (handed to the system) and one of our own screen addresses (pushed).
 import { BAD_LINK_TOAST, LOGIN_ROUTE } from '@/navigation/gate'
+import { routeTo } from '@/navigation/routes'
 import { KEYS } from '@/store/keys'
 import { SCAN_CANCELLED } from '@/platform/web/services'
-import type { Settings } from '@/config'
+import { settings } from '@/config'
 import type { ScreenContext } from '@/navigation/context'
 import type { Platform } from '@/platform/types'
 
@@ -65,7 +66,7 @@ export async function launchCompanion(platform: Platform, app: CompanionApp): Pr
 }
 
 /** The home screen's ways out: server routes, the login gate, the menu rule and the scanner. */
-export function homeLinks(ctx: ScreenContext, settings: () => Settings) {
+export function homeLinks(ctx: ScreenContext) {
   const { nav } = ctx
   const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
 
@@ -80,7 +81,7 @@ export function homeLinks(ctx: ScreenContext, settings: () => Settings) {
   /** The login gate on the stored token. */
   function loggedIn(): boolean {
     if (ctx.platform.storage.get(KEYS.token)) return true
-    nav.push(`/${LOGIN_ROUTE}`)
+    nav.push(routeTo(LOGIN_ROUTE))
     return false
   }
 

@@ -1,6 +1,7 @@
 // Paying an order that the server has created: through the outside wallet with the order text
 // the server signed, or from the balance, which the server settles in its answer. Used by the
 // payment screen and by the order list's later payments.
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 import type { Platform } from '@/platform/types'
 import { isRecord } from '@/composables/lenient'
@@ -12,9 +13,9 @@ export const PAY_BALANCE: PayMethod = 'yue'
 /** The code sent while no method is chosen. */
 export const PAY_NONE = ' '
 
-export const ROUTE_PAID = '/pages/money/paySuccess'
+export const ROUTE_PAID = routeTo('pages/money/paySuccess')
 /** The order list on its "待付款" tab. */
-export const ROUTE_UNPAID = '/pages/order/order?state=1'
+export const ROUTE_UNPAID = routeTo('pages/order/order', { state: 1 })
 export const DEFICIENCY_MARK = 'PAY_DEFICIENCY'
 export const DEFICIENCY_DELAY_MS = 1000
 /** Shown when the server's answer carries no wallet order text to hand over. */

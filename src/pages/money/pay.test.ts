@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
-import { createTestScreen } from '@/navigation/context'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { payScreen } from './pay'
 import { paySuccessScreen } from './paySuccess'
 import { settleOrderPayment } from './handoff'
@@ -153,12 +152,12 @@ describe('payment screen', () => {
     it('the method counted is the one chosen when the order was sent', async () => {
       const s = await open()
       await vi.advanceTimersByTimeAsync(0)
-      const answer = held()
+      const answer = deferred()
       k.p.http.route('POST', CREATE, answer.handler)
       s.choose('alipay')
       const done = s.confirm()
       s.choose('yue')
-      answer.release(ok({ status: 'SUCCESS', result: { jsConfig: 'x' } }))
+      answer.resolve(ok({ status: 'SUCCESS', result: { jsConfig: 'x' } }))
       await done
       expect(k.p.calls('payment')).toHaveLength(1)
     })
@@ -167,13 +166,13 @@ describe('payment screen', () => {
   it('one order per tap: taps while the order is under way are ignored, a refusal frees the button', async () => {
     const s = await open()
     await vi.advanceTimersByTimeAsync(0)
-    const answer = held()
+    const answer = deferred()
     k.p.http.route('POST', CREATE, answer.handler)
     s.choose('yue')
     const first = s.confirm()
     await s.confirm()
     expect(k.sent(CREATE)).toHaveLength(1)
-    answer.release(refused('库存不足'))
+    answer.resolve(refused('库存不足'))
     await first
     expect(k.navs()).toEqual([])
     k.p.http.route('POST', CREATE, ok({ status: 'SUCCESS' }, 'ok'))
@@ -185,11 +184,10 @@ describe('payment screen', () => {
 describe('payment hand-off for other callers', () => {
   it('works the same from any screen with its own answer', async () => {
     k = screenKit()
-    const t = createTestScreen({}, { platform: k.p })
     k.p.script.payment.fail('支付已取消')
-    expect(await settleOrderPayment(t.ctx, 'alipay', { data: { result: { jsConfig: 'j' } } })).toBe('/pages/order/order?state=1')
-    expect(await settleOrderPayment(t.ctx, 'yue', { msg: '', data: { status: 'SUCCESS' } })).toBe('/pages/money/paySuccess')
-    expect(await settleOrderPayment(t.ctx, ' ', {})).toBeNull()
+    expect(await settleOrderPayment(k.screen.ctx, 'alipay', { data: { result: { jsConfig: 'j' } } })).toBe('/pages/order/order?state=1')
+    expect(await settleOrderPayment(k.screen.ctx, 'yue', { msg: '', data: { status: 'SUCCESS' } })).toBe('/pages/money/paySuccess')
+    expect(await settleOrderPayment(k.screen.ctx, ' ', {})).toBeNull()
     expect(k.p.toasts).toEqual([])
   })
 })

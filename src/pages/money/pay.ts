@@ -2,12 +2,9 @@
 // payment outcome. The amount comes from the confirmation screen's price result (`obj`).
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { useAppStore, type AppStore } from '@/store'
 import { confirmRecordOf, type PriceResult } from '@/pages/order/createOrder'
 import { PAY_NONE, settleOrderPayment } from './handoff'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord } from '@/composables/lenient'
 
 /** The price result handed over as JSON text; anything unreadable counts as no result. */
@@ -21,14 +18,8 @@ export function parseResult(text: string | undefined): PriceResult {
   }
 }
 
-export interface PayDeps {
-  api?: Api
-  store?: AppStore
-}
-
-export function payScreen(ctx: ScreenContext, deps: PayDeps = {}) {
-  const api = deps.api ?? runApi()
-  const store = deps.store ?? useAppStore()
+export function payScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const state = reactive({
     ids: '',
     identity_name: '',

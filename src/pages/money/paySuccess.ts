@@ -1,12 +1,10 @@
 // The payment result: two ways on, to every order or back to the home tab.
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
-
-export const ROUTE_ALL_ORDERS = '/pages/order/order?state=0'
-export const ROUTE_HOME = '/pages/index/index'
 
 export function paySuccessScreen(ctx: ScreenContext) {
   return {
-    viewOrders: () => ctx.nav.replace(ROUTE_ALL_ORDERS),
-    home: () => ctx.nav.switchTab(ROUTE_HOME),
+    viewOrders: () => ctx.nav.replace(routeTo('pages/order/order', { state: 0 })),
+    home: () => ctx.nav.switchTab(routeTo('pages/index/index')),
   }
 }

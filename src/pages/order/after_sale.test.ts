@@ -2,23 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { fakeImage } from '@/platform/memory'
 import { afterSaleScreen, reasonTexts } from './after_sale'
-import { line, order } from './fixtures'
-import { kit, ok, refused, type Kit } from './testKit'
+import { line, order } from './testing/fixtures'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const REFUND = /\/order\/refund\/verify$/
 
 async function open(reasons: unknown = ok(['不想要了', '质量问题'])) {
-  k = kit({ id: 'OD1' })
+  k = screenKit({ query: { id: 'OD1' } })
   k.p.http.route('GET', /\/order\/detail\/OD1$/, ok(order(2, { pay_price: '19.80', cartInfo: [line()] })))
   k.p.http.route('GET', /\/order\/refund\/reason$/, reasons)
   let n = 0
   k.p.http.route('UPLOAD', '/upload/image', () => ok({ url: `https://img/${++n}.jpg`, name: `${n}.jpg` }))
   k.p.script.pickImage.handle(() => [fakeImage()])
-  const s = afterSaleScreen(k.screen.ctx, { api: k.api })
+  const s = afterSaleScreen(k.screen.ctx)
   k.screen.start()
   await vi.advanceTimersByTimeAsync(0)
   return s
@@ -149,11 +149,11 @@ describe('after-sale screen', () => {
   })
 
   it('with the order refused there are no goods and no amount, and the request can still go', async () => {
-    k = kit({ id: 'OD1' })
+    k = screenKit({ query: { id: 'OD1' } })
     k.p.http.route('GET', /\/order\/detail\/OD1$/, refused('订单不存在'))
     k.p.http.route('GET', /\/order\/refund\/reason$/, ok([]))
     k.p.http.route('POST', REFUND, ok(null, 'ok'))
-    const s = afterSaleScreen(k.screen.ctx, { api: k.api })
+    const s = afterSaleScreen(k.screen.ctx)
     k.screen.start()
     await vi.advanceTimersByTimeAsync(0)
     expect([s.state.lines, s.state.amount]).toEqual([[], ''])

@@ -2,12 +2,10 @@
 // description.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { uploadPicture, type UploadedPicture } from '@/composables/uploadPicture'
 import { toastMsg } from './feedback'
 import { isRecord, linesOf, rec, text, type OrderLine } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import type { TimerId } from '@/platform/types'
 
 export const DEFAULT_REASON = '退款原因'
@@ -21,8 +19,8 @@ export function reasonTexts(data: unknown): string[] {
   return values.map(text).filter((t) => t !== '')
 }
 
-export function afterSaleScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
-  const api = deps.api ?? runApi()
+export function afterSaleScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     order_id: '',
     lines: [] as OrderLine[],
@@ -79,7 +77,7 @@ export function afterSaleScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
     if (state.uploading || state.pictures.length >= MAX_PICTURES) return
     state.uploading = true
     try {
-      const picture = await uploadPicture(ctx.platform, api)
+      const picture = await uploadPicture(ctx)
       if (picture && state.pictures.length < MAX_PICTURES) state.pictures.push(picture)
     } finally {
       state.uploading = false

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { held, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { parseQuery } from '@/navigation/url'
 import { confirmRecordOf, createOrderScreen, crossBorderOf, isIdentityNumber, priceRows, priceResultOf } from './createOrder'
 
@@ -208,7 +208,7 @@ describe('submit', () => {
 
   it('a tap during the computation waits for its answer, and a second tap adds nothing', async () => {
     k = screenKit({ query: { id: '12' } })
-    const computed = held()
+    const computed = deferred()
     routes(ok(record()), computed.handler)
     const s = createOrderScreen(k.screen.ctx)
     k.screen.start()
@@ -217,7 +217,7 @@ describe('submit', () => {
     const second = s.submit()
     await vi.advanceTimersByTimeAsync(0)
     expect(k.navs()).toEqual([])
-    computed.release(ok({ result: RESULT }))
+    computed.resolve(ok({ result: RESULT }))
     await Promise.all([first, second])
     expect(k.navs()).toHaveLength(1)
     expect(JSON.parse(payQuery().obj).pay_price).toBe('83.50')
@@ -225,7 +225,7 @@ describe('submit', () => {
 
   it('waits for the newest round when the screen was shown again meanwhile', async () => {
     k = screenKit({ query: { id: '12' } })
-    const late = held()
+    const late = deferred()
     const answers = [() => ok({ result: RESULT }), late.handler]
     routes(ok(record()), () => answers.shift()!())
     const s = createOrderScreen(k.screen.ctx)
@@ -236,7 +236,7 @@ describe('submit', () => {
     const done = s.submit()
     await vi.advanceTimersByTimeAsync(0)
     expect(k.navs()).toEqual([])
-    late.release(ok({ result: { ...RESULT, pay_price: '70.00' } }))
+    late.resolve(ok({ result: { ...RESULT, pay_price: '70.00' } }))
     await done
     expect(JSON.parse(payQuery().obj).pay_price).toBe('70.00')
   })
@@ -245,6 +245,26 @@ describe('submit', () => {
     const s = await open({ id: '12' }, undefined, refused('计算失败'))
     await s.submit()
     expect(JSON.parse(payQuery().obj)).toEqual({})
+  })
+
+  it.each([
+    ['no address', { addressInfo: null }, '请选择收货地址'],
+    ['an address without an id', { addressInfo: { real_name: '王五' } }, '请选择收货地址'],
+    [
+      'cross-border goods beside other goods',
+      {
+        shops: [
+          { fields: { merch_id: 1 }, cartInfo: [{ id: 12, cart_num: 1, truePrice: 1, isglobal: 1, productInfo: {} }] },
+          { fields: { merch_id: 2 }, cartInfo: [{ id: 13, cart_num: 1, truePrice: 1, isglobal: 0, productInfo: {} }] },
+        ],
+      },
+      '跨境商品需填写订购人信息，请与其他商品分开下单',
+    ],
+  ])('refuses before payment with %s', async (_l, over, title) => {
+    const s = await open({ id: '12,13' }, ok(record(over)))
+    await s.submit()
+    expect(k.p.toasts).toEqual([{ title, icon: 'none', duration: 2000 }])
+    expect(k.navs()).toEqual([])
   })
 
   it('the address block opens the address list', async () => {

@@ -4,18 +4,20 @@
 import { reactive } from 'vue'
 
 import { fenToNumber, isZeroAmount, toFen, twoDecimals } from '@/composables/money'
-import { buildUrl } from '@/navigation/url'
-import { api as runApi } from '@/services'
+import { useLatest, type Ticket } from '@/composables/useLatest'
+import { routeTo } from '@/navigation/routes'
 import { groupsOf, type MerchantGroup } from '@/pages/cart/cart'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { isRecord } from '@/composables/lenient'
 
-export const ROUTE_PAY = 'pages/money/pay'
-export const ROUTE_ADDRESS = 'pages/address/address'
 export const TEXT_NO_IDENTITY = '请填写订购人信息'
 export const TEXT_BAD_IDENTITY = '身份证号错误'
 export const IDENTITY_TOAST_MS = 2000
+export const TEXT_NO_ADDRESS = '请选择收货地址'
+export const TEXT_MIXED_GLOBAL = '跨境商品需填写订购人信息，请与其他商品分开下单'
+/** The server's limits, carried by the inputs so nothing typed is refused only after submitting. */
+export const IDENTITY_NAME_MAX = 20
+export const REMARK_MAX = 200
 
 // 15 characters: 1-9, seven digits, month 00-12, day 00-31, three digits;
 // 18 characters: 1-9, five digits, 1-9 and three digits of the year, month, day, three digits, digit or X.
@@ -95,6 +97,19 @@ export function computeParams(rec: ConfirmRecord) {
   }
 }
 
+/**
+ * What the payment would refuse, said before leaving the confirmation: an order with no address,
+ * or cross-border goods in one basket with other goods.
+ */
+export function payRefusal(rec: ConfirmRecord | null): string | null {
+  if (!rec) return null
+  const id = rec.addressInfo?.id
+  if (id === undefined || id === null || id === '' || id === 0) return TEXT_NO_ADDRESS
+  const flags = new Set(rec.shops.flatMap((g) => g.cartInfo.map((l) => l.isglobal)))
+  if (flags.has(1) && flags.has(0)) return TEXT_MIXED_GLOBAL
+  return null
+}
+
 /** Goods amount shown: the discounted total with the member discount added back. */
 export function goodsAmount(rec: ConfirmRecord): number {
   return fenToNumber(toFen(rec.priceGroup.totalPrice) + toFen(rec.priceGroup.vipPrice))
@@ -124,12 +139,8 @@ export function linePrice(line: MerchantGroup['cartInfo'][number]): string {
   return `￥${p ?? ''}`
 }
 
-export interface CreateOrderDeps {
-  api?: Api
-}
-
-export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}) {
-  const api = deps.api ?? runApi()
+export function createOrderScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     ids: '',
     crossBorder: false,
@@ -143,17 +154,17 @@ export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}
     submitting: false,
   })
   // Each show re-confirms; only the newest round's answers count, and "提交订单" waits for it.
-  let round = 0
+  const rounds = useLatest()
   let current: Promise<void> = Promise.resolve()
 
-  async function confirmAndCompute(mine: number): Promise<void> {
+  async function confirmAndCompute(mine: Ticket): Promise<void> {
     let rec: ConfirmRecord
     try {
       rec = confirmRecordOf((await api.postOrderConfirm.register({ cartId: state.ids })).data)
     } catch {
       return // no goods to show; nothing to price
     }
-    if (mine !== round) return
+    if (!rounds.isCurrent(mine)) return
     state.record = rec
     let result: PriceResult
     try {
@@ -162,15 +173,15 @@ export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}
     } catch {
       return // the rows keep their previous values
     }
-    if (mine !== round) return
+    if (!rounds.isCurrent(mine)) return
     state.result = result
   }
 
   function refresh(): Promise<void> {
-    const mine = ++round
+    const mine = rounds.start()
     state.computing = true
     const run = confirmAndCompute(mine).finally(() => {
-      if (mine === round) state.computing = false
+      if (rounds.isCurrent(mine)) state.computing = false
     })
     current = run
     return run
@@ -205,12 +216,14 @@ export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}
       await seen
     } while (seen !== current)
     state.submitting = false
+    const refusal = payRefusal(state.record)
+    if (refusal) return toast(refusal)
     ctx.nav.replace(
-      buildUrl(ROUTE_PAY, {
+      routeTo('pages/money/pay', {
         id: state.ids,
         obj: JSON.stringify(state.result),
         identity_name: state.crossBorder ? name : '',
-        // query values travel percent-encoded (buildUrl) and arrive decoded on the payment screen
+        // query values travel percent-encoded (routeTo) and arrive decoded on the payment screen
         identity_number: state.crossBorder ? number : '',
         mark: state.remark,
       }),
@@ -223,6 +236,6 @@ export function createOrderScreen(ctx: ScreenContext, deps: CreateOrderDeps = {}
     refresh,
     rows: () => priceRows(state.record, state.result),
     linePrice,
-    openAddress: () => ctx.nav.push(buildUrl(ROUTE_ADDRESS, { source: 1 })),
+    openAddress: () => ctx.nav.push(routeTo('pages/address/address', { source: 1 })),
   }
 }

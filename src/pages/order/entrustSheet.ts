@@ -2,12 +2,12 @@
 // NC the buyer gives away with the goods.
 import { reactive } from 'vue'
 
+import { useLatest } from '@/composables/useLatest'
 import { toastMsg, toastText } from './feedback'
 import { rec, text, type OrderLine } from './orderRecord'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
-export const ENTRUST_LIST_ROUTE = '/pages/user/myentrust/myentrust'
 export const ENTRUST_LEAVE_MS = 500
 export const TEXT_BAD_GIVE = '请输入正确的NC数量'
 
@@ -31,7 +31,8 @@ export function feeRows(discount: unknown): string[] {
   return FEE_ROWS.map((row) => `${row.prefix}${text(d[row.field])}%`)
 }
 
-export function useEntrustSheet(ctx: ScreenContext, api: Api) {
+export function useEntrustSheet(ctx: ScreenContext) {
+  const { api } = ctx
   const entrust = reactive({
     open: false,
     order_id: '',
@@ -42,6 +43,8 @@ export function useEntrustSheet(ctx: ScreenContext, api: Api) {
     money: '',
     fees: feeRows(null),
   })
+  // each opening asks for the fees anew; a late answer of an earlier opening is not shown
+  const latest = useLatest()
 
   function openEntrust(orderId: string, lines: readonly OrderLine[]): void {
     const last = lines[lines.length - 1]
@@ -52,10 +55,10 @@ export function useEntrustSheet(ctx: ScreenContext, api: Api) {
     entrust.money = ''
     entrust.fees = feeRows(null)
     entrust.open = true
+    const ticket = latest.start()
     api.getEntrust_cost.register({ id: orderId }).then(
       (answer) => {
-        // a late answer for an order whose sheet was replaced by another one is not shown
-        if (entrust.order_id !== orderId) return
+        if (!latest.isCurrent(ticket)) return
         const data = rec(answer?.data)
         entrust.money = text(data.entrust_money)
         entrust.fees = feeRows(data.entrust_discount)
@@ -79,7 +82,7 @@ export function useEntrustSheet(ctx: ScreenContext, api: Api) {
     api.getEntrust.register({ id: entrust.order_id, give_integral: give, stock: entrust.quantity }).then(
       (answer) => {
         toastMsg(ctx, answer)
-        ctx.timers.setTimeout(() => ctx.nav.replace(ENTRUST_LIST_ROUTE), ENTRUST_LEAVE_MS)
+        ctx.timers.setTimeout(() => ctx.nav.replace(routeTo('pages/user/myentrust/myentrust')), ENTRUST_LEAVE_MS)
       },
       () => undefined,
     )

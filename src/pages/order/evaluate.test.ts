@@ -2,21 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { fakeImage } from '@/platform/memory'
 import { evaluateScreen } from './evaluate'
-import { kit, ok, refused, type Kit } from './testKit'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const COMMENT = /\/order\/comment$/
 
 async function open(product: unknown = ok({ cart_num: 2, productInfo: { image: 'p.png', store_name: '茶杯', price: '10.00' } })) {
-  k = kit({ id: 'u-1' })
+  k = screenKit({ query: { id: 'u-1' } })
   k.p.http.route('POST', /\/order\/product$/, product)
   let n = 0
   k.p.http.route('UPLOAD', '/upload/image', () => ok({ url: `https://img/${++n}.jpg` }))
   k.p.script.pickImage.handle(() => [fakeImage()])
-  const s = evaluateScreen(k.screen.ctx, { api: k.api })
+  const s = evaluateScreen(k.screen.ctx)
   k.screen.start()
   await vi.advanceTimersByTimeAsync(0)
   return s
@@ -29,20 +29,46 @@ describe('evaluation screen', () => {
     expect([s.state.product, s.state.cart_num]).toEqual([{ image: 'p.png', store_name: '茶杯', price: '10.00' }, 2])
   })
 
-  it('untouched stars go as 0, empty comment and pictures as empty texts; success goes back', async () => {
+  it.each([
+    ['no stars at all', 0, 0, '请为商品评分'],
+    ['no product stars', 0, 4, '请为商品评分'],
+    ['no service stars', 5, 0, '请为服务评分'],
+  ])('%s: a toast and nothing sent', async (_l, product, service, title) => {
     const s = await open()
+    s.setProductScore(product)
+    s.setServiceScore(service)
+    s.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent(COMMENT)).toEqual([])
+    expect(k.p.toastTitles).toEqual([title])
+    expect(s.state.busy).toBe(false)
+  })
+
+  it('with both ratings, an empty comment and no pictures go as empty texts; success goes back', async () => {
+    const s = await open()
+    s.setProductScore(1)
+    s.setServiceScore(1)
     k.p.http.route('POST', COMMENT, ok(null))
     s.submit()
     expect(s.state.busy).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
-    expect(k.sent(COMMENT)).toEqual([{ comment: '', pics: '', product_score: 0, service_score: 0, unique: 'u-1' }])
+    expect(k.sent(COMMENT)).toEqual([{ comment: '', pics: '', product_score: 1, service_score: 1, unique: 'u-1' }])
     expect([s.state.busy, k.navs()]).toEqual([false, ['back']])
+  })
+
+  it('stops offering pictures at twenty, the server limit', async () => {
+    const s = await open()
+    for (let i = 0; i < 22; i++) await s.addPicture()
+    expect(s.state.pics).toHaveLength(20)
+    expect(s.canAddPicture()).toBe(false)
+    s.removePicture(0)
+    expect(s.canAddPicture()).toBe(true)
   })
 
   it('sends the star values as reported and the pictures in order; deleting the middle one sends the other two', async () => {
     const s = await open()
     for (let i = 0; i < 7; i++) await s.addPicture()
-    expect(s.state.pics).toHaveLength(7) // no upper bound
+    expect(s.state.pics).toHaveLength(7)
     s.state.pics.splice(3)
     s.removePicture(1)
     s.setProductScore(4)
@@ -69,6 +95,8 @@ describe('evaluation screen', () => {
   it('with the product refused the evaluation can still be sent for the line key', async () => {
     const s = await open(refused('无此商品'))
     expect(s.state.product.store_name).toBe('')
+    s.setProductScore(5)
+    s.setServiceScore(5)
     k.p.http.route('POST', COMMENT, ok(null))
     s.submit()
     await vi.advanceTimersByTimeAsync(0)

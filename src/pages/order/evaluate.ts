@@ -1,14 +1,27 @@
 // Evaluation of a received order's first product: two star scores, a comment and photos.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { uploadPicture } from '@/composables/uploadPicture'
 import { num, rec, text } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
-export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
-  const api = deps.api ?? runApi()
+/** The server's limits, shown on the screen so nothing is refused only after sending. */
+export const COMMENT_MAX = 500
+export const COMMENT_MAX_PICTURES = 20
+export const TEXT_NO_PRODUCT_SCORE = '请为商品评分'
+export const TEXT_NO_SERVICE_SCORE = '请为服务评分'
+
+/** Why the evaluation cannot be sent yet, or null. */
+export function evaluationRefusal(s: { product_score: number; service_score: number; comment: string; pics: string[] }): string | null {
+  if (s.product_score < 1) return TEXT_NO_PRODUCT_SCORE
+  if (s.service_score < 1) return TEXT_NO_SERVICE_SCORE
+  if (s.comment.length > COMMENT_MAX) return `评价内容最多${COMMENT_MAX}个字`
+  if (s.pics.length > COMMENT_MAX_PICTURES) return `最多上传${COMMENT_MAX_PICTURES}张评价图片`
+  return null
+}
+
+export function evaluateScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     unique: '',
     product: { image: '', store_name: '', price: '' },
@@ -43,9 +56,13 @@ export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
     state.service_score = num(v)
   }
 
+  const canAddPicture = () => state.pics.length < COMMENT_MAX_PICTURES
+
   async function addPicture(): Promise<void> {
-    const picture = await uploadPicture(ctx.platform, api)
-    if (picture) state.pics.push(picture.url)
+    if (!canAddPicture()) return
+    const picture = await uploadPicture(ctx)
+    // re-checked on arrival: two pickers may have been opened before either answered
+    if (picture && canAddPicture()) state.pics.push(picture.url)
   }
 
   function removePicture(index: number): void {
@@ -59,6 +76,11 @@ export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
 
   function submit(): void {
     if (state.busy) return
+    const refusal = evaluationRefusal(state)
+    if (refusal) {
+      ctx.platform.ui.toast({ title: refusal, icon: 'none' })
+      return
+    }
     state.busy = true
     api.postOrderComment
       .register({
@@ -79,5 +101,5 @@ export function evaluateScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
       )
   }
 
-  return { state, setProductScore, setServiceScore, addPicture, removePicture, previewPicture, submit }
+  return { state, setProductScore, setServiceScore, canAddPicture, addPicture, removePicture, previewPicture, submit }
 }

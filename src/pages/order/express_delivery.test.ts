@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { expressScreen } from './express_delivery'
-import { kit, ok, refused, type Kit } from './testKit'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const EXPRESS = /\/order\/express\/OD1$/
 
 async function open(query: Record<string, string>, answer: unknown) {
-  k = kit(query)
+  k = screenKit({ query })
   k.p.http.route('GET', EXPRESS, answer)
-  const s = expressScreen(k.screen.ctx, { api: k.api })
+  const s = expressScreen(k.screen.ctx)
   k.screen.start()
   await vi.advanceTimersByTimeAsync(0)
   return s

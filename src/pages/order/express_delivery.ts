@@ -2,17 +2,15 @@
 // newest first.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { trackEvents, type TrackEvent } from '@/composables/logisticsEvents'
 import { toastText } from './feedback'
 import { rec, text } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export const TEXT_COPY_FAILED = '复制失败'
 
-export function expressScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
-  const api = deps.api ?? runApi()
+export function expressScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     delivery_name: '',
     delivery_id: '',

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { order, orders } from './fixtures'
+import { order, orders } from './testing/fixtures'
 import { orderScreen } from './order'
-import { deferred, kit, ok, refused, type Kit } from './testKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const LIST = '/order/list'
 
 function open(query: Record<string, string> = {}, from = '') {
-  k = kit(query)
-  const s = orderScreen(k.screen.ctx, { api: k.api, from: () => from })
+  k = screenKit({ query })
+  k.store.froma = from
+  const s = orderScreen(k.screen.ctx)
   k.screen.start()
   return s
 }
@@ -22,7 +23,7 @@ function serve(pages: Record<string, unknown[]>) {
   k.p.http.route('GET', LIST, (req: { data: { type: number; page: number } }) => ok(pages[`${req.data.type}/${req.data.page}`] ?? []))
 }
 
-const ids = (s: ReturnType<typeof open>, tab: number) => s.tabs[tab].list.map((o) => o.order_id)
+const ids = (s: ReturnType<typeof open>, tab: number) => s.tabs[tab].list.items.map((o) => o.order_id)
 
 describe('order tabs', () => {
   it.each([
@@ -46,12 +47,12 @@ describe('order tabs', () => {
   it('the open load and the first show make one request, sent only after 600 ms', async () => {
     const s = open({ state: '1' })
     serve({ '0/1': orders(2) })
-    expect(s.tabs[1].status).toBe('loading')
+    expect(s.tabs[1].list.status).toBe('loading')
     await vi.advanceTimersByTimeAsync(599)
     expect(k.sent(LIST)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(k.sent(LIST)).toHaveLength(1)
-    expect(s.tabs[1]).toMatchObject({ status: 'more', loaded: true, page: 2 })
+    expect([s.tabs[1].list.status, s.tabs[1].loaded, s.tabs[1].list.page]).toEqual(['more', true, 2])
     expect(ids(s, 1)).toEqual(['OD1', 'OD2'])
   })
 
@@ -63,7 +64,7 @@ describe('order tabs', () => {
     s.loadMore(0)
     await vi.advanceTimersByTimeAsync(600)
     expect(k.sent(LIST)).toHaveLength(1)
-    expect(s.tabs[0].status).toBe('more')
+    expect(s.tabs[0].list.status).toBe('more')
     d.resolve(ok(orders(1)))
   })
 
@@ -73,12 +74,12 @@ describe('order tabs', () => {
     await vi.advanceTimersByTimeAsync(600)
     k.screen.reachBottom()
     await vi.advanceTimersByTimeAsync(600)
-    expect(s.tabs[0].page).toBe(3)
+    expect(s.tabs[0].list.page).toBe(3)
     k.screen.reachBottom()
     await vi.advanceTimersByTimeAsync(600)
     expect(k.sent(LIST).map((p: any) => p.page)).toEqual([1, 2, 3])
-    expect(s.tabs[0].list).toHaveLength(10)
-    expect(s.tabs[0].page).toBe(3)
+    expect(s.tabs[0].list.items).toHaveLength(10)
+    expect(s.tabs[0].list.page).toBe(3)
   })
 
   it('a refused page keeps the list and the next page', async () => {
@@ -88,8 +89,46 @@ describe('order tabs', () => {
     k.p.http.route('GET', LIST, refused('服务繁忙'))
     k.screen.reachBottom()
     await vi.advanceTimersByTimeAsync(600)
-    expect([s.tabs[0].list.length, s.tabs[0].page, s.tabs[0].status]).toEqual([5, 2, 'more'])
+    expect([s.tabs[0].list.items.length, s.tabs[0].list.page, s.tabs[0].list.status]).toEqual([5, 2, 'more'])
     expect(k.p.toastTitles).toEqual(['服务繁忙'])
+  })
+
+  it.each([
+    { how: 'refused', answer: refused('服务繁忙') },
+    { how: 'not a list', answer: ok({ list: [] }) },
+  ])('a first page $how shows "error"; "重试" waits 600 ms and asks page 1 again', async ({ answer }) => {
+    const s = open()
+    k.p.http.route('GET', LIST, answer)
+    await vi.advanceTimersByTimeAsync(600)
+    expect([s.tabs[0].list.status, s.tabs[0].list.items]).toEqual(['error', []])
+    serve({ '10/1': orders(2) })
+    s.loadMore(0)
+    expect(s.tabs[0].list.status).toBe('loading')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(k.sent(LIST).map((p: any) => p.page)).toEqual([1, 1])
+    expect([s.tabs[0].list.status, ids(s, 0)]).toEqual(['more', ['OD1', 'OD2']])
+  })
+
+  it('a tab whose first load failed loads again when it is shown again, by a later show or a tab change', async () => {
+    const s = open()
+    k.p.http.route('GET', LIST, refused('服务繁忙'))
+    await vi.advanceTimersByTimeAsync(600)
+    s.changeTab(1)
+    await vi.advanceTimersByTimeAsync(600)
+    expect([s.tabs[0].list.status, s.tabs[1].list.status]).toEqual(['error', 'error'])
+    serve({ '10/1': orders(1), '0/1': orders(1, 50, 0) })
+    s.changeTab(0)
+    await vi.advanceTimersByTimeAsync(600)
+    k.screen.hide()
+    s.changeTab(1)
+    k.screen.show()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(k.sent(LIST).map((p: any) => p.type)).toEqual([10, 0, 10, 0])
+    expect([ids(s, 0), ids(s, 1)]).toEqual([['OD1'], ['OD50']])
+    // once loaded, a tab change keeps what the tab has
+    s.changeTab(0)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(k.sent(LIST)).toHaveLength(4)
   })
 
   it('a tab loaded before is kept on a tab change; scrolling it asks for its own next page', async () => {
@@ -119,7 +158,7 @@ describe('order tabs', () => {
     s.changeTab(0)
     k.screen.hide()
     k.screen.show()
-    expect(s.tabs[0].list).toEqual([])
+    expect(s.tabs[0].list.items).toEqual([])
     await vi.advanceTimersByTimeAsync(600)
     expect(k.sent(LIST).at(-1)).toEqual({ page: 1, limit: 5, type: 10 })
     expect(ids(s, 0)).toEqual(['OD1', 'OD2'])
@@ -137,7 +176,7 @@ describe('order tabs', () => {
     first.resolve(ok(orders(2)))
     await vi.advanceTimersByTimeAsync(0)
     expect(ids(s, 0)).toEqual(['OD1', 'OD2'])
-    expect(s.tabs[0].page).toBe(2)
+    expect(s.tabs[0].list.page).toBe(2)
   })
 
   it('drops an answer asked for a list that has been emptied since', async () => {
@@ -167,7 +206,7 @@ describe('cancel and delete', () => {
 
   it('cancel: "请稍后", then after 600 ms the tab is emptied, the call sent and, on success, the tab reloaded', async () => {
     const s = await loaded()
-    s.act(s.tabs[1].list[0], 'cancel')
+    s.act(s.tabs[1].list.items[0], 'cancel')
     expect(k.p.view.loading).toEqual({ title: '请稍后' })
     await vi.advanceTimersByTimeAsync(599)
     expect(k.sent('/order/cancel')).toEqual([])
@@ -176,7 +215,7 @@ describe('cancel and delete', () => {
     expect(k.sent('/order/cancel')).toEqual([{ id: 'OD1' }])
     expect(k.p.log.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading', 'toast'])
     expect(k.p.toastTitles).toEqual(['取消成功'])
-    expect(s.tabs[1].list).toEqual([])
+    expect(s.tabs[1].list.items).toEqual([])
     await vi.advanceTimersByTimeAsync(600)
     expect(k.sent(LIST).at(-1)).toEqual({ page: 1, limit: 5, type: 0 })
   })
@@ -184,9 +223,9 @@ describe('cancel and delete', () => {
   it('a refused cancel leaves the tab emptied and loads nothing', async () => {
     const s = await loaded()
     k.p.http.route('POST', '/order/cancel', refused('订单已支付'))
-    s.act(s.tabs[1].list[0], 'cancel')
+    s.act(s.tabs[1].list.items[0], 'cancel')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(s.tabs[1].list).toEqual([])
+    expect(s.tabs[1].list.items).toEqual([])
     expect(k.sent(LIST)).toHaveLength(1)
     expect(k.p.toastTitles).toEqual(['订单已支付'])
   })
@@ -196,9 +235,9 @@ describe('cancel and delete', () => {
     const d = deferred()
     k.p.http.route('POST', '/order/cancel', () => d.promise)
     serve({})
-    s.deleteOrder(s.tabs[1].list[0])
+    s.deleteOrder(s.tabs[1].list.items[0])
     await vi.advanceTimersByTimeAsync(600)
-    expect(s.tabs[1].status).toBe('loading')
+    expect(s.tabs[1].list.status).toBe('loading')
     await vi.advanceTimersByTimeAsync(600)
     expect(k.sent(LIST)).toHaveLength(2)
     d.resolve(ok(null, '删除成功'))
@@ -210,7 +249,7 @@ describe('later payment', () => {
     const s = open({ state: '1' }, from)
     serve({ '0/1': [order(0, { order_id: 'OD7' })] })
     await vi.advanceTimersByTimeAsync(600)
-    s.act(s.tabs[1].list[0], 'pay')
+    s.act(s.tabs[1].list.items[0], 'pay')
     return s
   }
 
@@ -276,7 +315,7 @@ describe('self-pick', () => {
       ok({ data: [{ id: 31, image: 'g.png', store_name: '茶叶' }], optional: allowances[Math.min(n++, allowances.length - 1)] }),
     )
     k.p.http.route('POST', '/order/self/create', ok(null, '提交成功'))
-    s.act(s.tabs[3].list[0], 'selfPick')
+    s.act(s.tabs[3].list.items[0], 'selfPick')
     await vi.advanceTimersByTimeAsync(0)
     return s
   }
@@ -295,7 +334,7 @@ describe('self-pick', () => {
     expect(k.sent('/order/self/create')).toEqual([{ oid: 11, goods_id: '31', num: 1 }])
     expect(k.p.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'none', duration: 2000 })
     expect(s.self).toMatchObject({ selected: null, quantity: 1 })
-    expect(s.tabs[3].list).toEqual([])
+    expect(s.tabs[3].list.items).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(k.sent('/order/self/list')).toHaveLength(2)
     expect(s.self).toMatchObject({ open: true, allowance: 2 })
@@ -330,7 +369,7 @@ describe('consignment', () => {
     const cost = deferred()
     k.p.http.route('GET', '/entrust_cost', () => cost.promise)
     k.p.http.route('POST', /\/entrust\/OD1$/, ok(null, '委托成功'))
-    s.act(s.tabs[4].list[0], 'entrust')
+    s.act(s.tabs[4].list.items[0], 'entrust')
     return { s, cost }
   }
 
@@ -344,6 +383,17 @@ describe('consignment', () => {
     expect(s.entrust.fees[0]).toBe('1：月会员收取产品总售价的5%')
     expect(s.entrust.fees[6]).toBe('7：合伙人收取产品总售价的1.5%')
     expect(s.entrust.fees[1]).toBe('2：季会员收取产品总售价的%')
+  })
+
+  it('shows the fees of the newest opening only, whatever order the answers come in', async () => {
+    const { s, cost } = await consigning()
+    s.closeEntrust()
+    k.p.http.route('GET', '/entrust_cost', ok({ entrust_money: '8.00', entrust_discount: {} }))
+    s.act(s.tabs[4].list.items[0], 'entrust')
+    await vi.advanceTimersByTimeAsync(0)
+    cost.resolve(COST)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.entrust.money).toBe('8.00')
   })
 
   it('"确定" sends the gift and quantity, toasts, and 500 ms later replaces the list with the consignments', async () => {
@@ -394,7 +444,7 @@ describe('opening other screens', () => {
     const s = open()
     serve({ '10/1': [order(2, { order_id: 'OD/1' })] })
     await vi.advanceTimersByTimeAsync(600)
-    s.act(s.tabs[0].list[0], action)
+    s.act(s.tabs[0].list.items[0], action)
     expect(k.navs()).toEqual([nav])
   })
 
@@ -402,7 +452,7 @@ describe('opening other screens', () => {
     const s = open()
     serve({ '10/1': [order(1, { cartInfo: [order(1).cartInfo[0], { ...order(1).cartInfo[0], nc_exchange_id: 4 }] })] })
     await vi.advanceTimersByTimeAsync(600)
-    s.tabs[0].list[0].lines.forEach((l) => s.openLine(l))
+    s.tabs[0].list.items[0].lines.forEach((l) => s.openLine(l))
     expect(k.navs()).toEqual(['push /pages/product/product?id=7', 'push /pages/nc/index/index?id=4'])
   })
 })

@@ -2,52 +2,35 @@
 // opening it.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { useAppStore } from '@/store'
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { useEntrustSheet } from './entrustSheet'
 import { toastMsg } from './feedback'
 import { usePayDialog } from './orderPay'
 import { LOAD_WAIT_MS, tabOfState, useOrderTabs } from './orderTabs'
 import { useSelfPick } from './selfPick'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import type { OrderAction, CardLine, OrderCard } from './orderCard'
 
 export const TEXT_PLEASE_WAIT = '请稍后'
 /** The pause between the tap on cancel / delete and the request. */
 export const CANCEL_WAIT_MS = LOAD_WAIT_MS
 
-export const ROUTES = Object.freeze({
-  detail: 'pages/order/orderdetail',
-  logistics: 'pages/order/express_delivery',
-  product: 'pages/product/product',
-  ncProduct: 'pages/nc/index/index',
-})
-
-export interface OrderScreenDeps {
-  api?: Api
-  /** The payment marker (the store's `froma`). */
-  from?: () => string
-}
-
-export function orderScreen(ctx: ScreenContext, deps: OrderScreenDeps = {}) {
-  const api = deps.api ?? runApi()
-  const from = deps.from ?? (() => useAppStore().froma)
-  const { tabs, empty, load } = useOrderTabs(ctx, api)
+export function orderScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
+  const { tabs, empty, load } = useOrderTabs(ctx)
   const state = reactive({ current: 0, from: '' })
 
   const reloadCurrent = () => {
     empty(state.current)
     load(state.current, 'action')
   }
-  const payDialog = usePayDialog(ctx, api, () => state.from)
-  const selfPick = useSelfPick(ctx, api, reloadCurrent)
-  const entrustSheet = useEntrustSheet(ctx, api)
+  const payDialog = usePayDialog(ctx, () => state.from)
+  const selfPick = useSelfPick(ctx, reloadCurrent)
+  const entrustSheet = useEntrustSheet(ctx)
 
   ctx.onOpen((query) => {
     state.current = tabOfState(query.state)
-    state.from = from()
+    state.from = store.froma
     payDialog.pay.open = false
     selfPick.self.open = false
     entrustSheet.entrust.open = false
@@ -99,18 +82,18 @@ export function orderScreen(ctx: ScreenContext, deps: OrderScreenDeps = {}) {
       case 'entrust':
         return entrustSheet.openEntrust(order.order_id, order.lines)
       case 'logistics':
-        ctx.nav.push(buildUrl(ROUTES.logistics, { id: order.order_id }))
+        ctx.nav.push(routeTo('pages/order/express_delivery', { id: order.order_id }))
         return
       case 'package':
       case 'detail':
-        ctx.nav.push(buildUrl(ROUTES.detail, { order_id: order.order_id }))
+        ctx.nav.push(routeTo('pages/order/orderdetail', { order_id: order.order_id }))
         return
     }
   }
 
   function openLine(line: CardLine): void {
-    if (line.nc_exchange_id !== 0) ctx.nav.push(buildUrl(ROUTES.ncProduct, { id: line.nc_exchange_id }))
-    else ctx.nav.push(buildUrl(ROUTES.product, { id: line.productId }))
+    if (line.nc_exchange_id !== 0) ctx.nav.push(routeTo('pages/nc/index/index', { id: line.nc_exchange_id }))
+    else ctx.nav.push(routeTo('pages/product/product', { id: line.productId }))
   }
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { line, order } from './fixtures'
+import { line, order } from './testing/fixtures'
 import { ACTION_LABELS, toOrderCard } from './orderCard'
 
 const labels = (raw: unknown) => toOrderCard(raw).actions.map((a) => ACTION_LABELS[a])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { line, order } from './fixtures'
+import { line, order } from './testing/fixtures'
 import { BUTTON_LABELS, toDetailView } from './orderDetailModel'
 
 const PRICES = {

@@ -4,11 +4,11 @@ import { reactive } from 'vue'
 
 import { settleOrderPayment, type PayMethod } from '@/pages/money/handoff'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export type PayCode = PayMethod
 
-export function usePayDialog(ctx: ScreenContext, api: Api, from: () => string) {
+export function usePayDialog(ctx: ScreenContext, from: () => string) {
+  const { api } = ctx
   const pay = reactive({ open: false, order_id: '' })
 
   function openPay(orderId: string): void {

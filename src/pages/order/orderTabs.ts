@@ -1,10 +1,9 @@
 // The six order tabs, each with its own list and paging, loaded after a fixed 600 ms wait.
 import { reactive } from 'vue'
 
+import { endRules, usePagedList, type PagedList } from '@/composables/usePagedList'
 import { toOrderCard, type OrderCard } from './orderCard'
-import { list } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export const ORDER_TABS = Object.freeze([
   { label: '全部', type: 10 },
@@ -18,19 +17,16 @@ export const ORDER_TABS = Object.freeze([
 export const PAGE_SIZE = 5
 export const LOAD_WAIT_MS = 600
 
-export type TabStatus = 'more' | 'loading'
 /** What asked for the load: a tab change keeps a tab that was loaded before. */
 export type LoadTrigger = 'open' | 'show' | 'change' | 'bottom' | 'action'
 
 export interface OrderTab {
   label: string
   type: number
-  list: OrderCard[]
-  status: TabStatus
+  /** Its orders, next page and load-more status. */
+  list: PagedList<OrderCard>
+  /** A load has been asked for at least once. */
   loaded: boolean
-  page: number
-  /** Raised whenever the list is emptied, so an answer asked for the old list is dropped. */
-  generation: number
 }
 
 /** The tab position of a `state` query; anything unusable opens "全部". */
@@ -39,47 +35,39 @@ export function tabOfState(state: unknown): number {
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
 }
 
-export function useOrderTabs(ctx: ScreenContext, api: Api) {
-  const tabs = reactive<OrderTab[]>(
-    ORDER_TABS.map((t) => ({ label: t.label, type: t.type, list: [], status: 'more', loaded: false, page: 1, generation: 0 })),
+export function useOrderTabs(ctx: ScreenContext) {
+  const { api } = ctx
+  // Each load waits 600 ms, "loading" meanwhile; once the request has left the tab is "more"
+  // again and may ask again before the answer comes. An answer is kept only while it still
+  // fits the list (not emptied since, its page not taken by another answer), so no order shows
+  // twice. A tab never ends: an empty page changes nothing and the next arrival asks it again.
+  const tabs: OrderTab[] = ORDER_TABS.map((t) =>
+    reactive({
+      label: t.label,
+      type: t.type,
+      loaded: false,
+      list: usePagedList<OrderCard>({
+        fetch: (page, limit) => api.getOrderList.register({ page, limit, type: t.type }).then((res) => res?.data),
+        read: (data) => (Array.isArray(data) ? data.map(toOrderCard) : null),
+        size: PAGE_SIZE,
+        end: endRules.never,
+        delay: { ms: LOAD_WAIT_MS, timers: ctx.timers },
+        freeOnSend: true,
+      }),
+    }),
   )
 
   function empty(index: number): void {
-    const tab = tabs[index]
-    if (!tab) return
-    tab.list = []
-    tab.page = 1
-    tab.generation += 1
+    tabs[index]?.list.reset()
   }
 
   function load(index: number, trigger: LoadTrigger): void {
     const tab = tabs[index]
     if (!tab) return
-    if (trigger === 'change' && tab.loaded) return
-    if (tab.list.length === 0) tab.page = 1
-    if (tab.status === 'loading') return
-    tab.status = 'loading'
-    ctx.timers.setTimeout(() => {
-      const page = tab.page
-      const generation = tab.generation
-      const sent = api.getOrderList.register({ page, limit: PAGE_SIZE, type: tab.type })
-      tab.loaded = true
-      tab.status = 'more'
-      sent.then(
-        (answer) => {
-          // Once the status is back to "more" another trigger may ask for the same page
-          // again, and the list may have been emptied meanwhile; only the answer that still
-          // fits the list is kept, so no order is shown twice or in a list it no longer fits.
-          if (tab.generation !== generation || tab.page !== page) return
-          const orders = list(answer?.data)
-          if (orders.length === 0) return
-          tab.list.push(...orders.map(toOrderCard))
-          tab.page += 1
-        },
-        // the request channel has shown the message; the tab keeps its list and page
-        () => undefined,
-      )
-    }, LOAD_WAIT_MS)
+    // a tab whose first load failed loads again when it is shown again
+    if (trigger === 'change' && tab.loaded && tab.list.status !== 'error') return
+    tab.loaded = true
+    void tab.list.loadNext()
   }
 
   return { tabs, empty, load }

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { line, order } from './fixtures'
+import { line, order } from './testing/fixtures'
 import { orderDetailScreen } from './orderdetail'
-import { kit, ok, refused, type Kit } from './testKit'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const DETAIL = /\/order\/detail\/OD1$/
 
 async function open(raw: unknown, query: Record<string, string> = { order_id: 'OD1' }) {
-  k = kit(query)
+  k = screenKit({ query })
   k.p.http.route('GET', DETAIL, ok(raw))
-  const s = orderDetailScreen(k.screen.ctx, { api: k.api })
+  const s = orderDetailScreen(k.screen.ctx)
   k.screen.start()
   await vi.advanceTimersByTimeAsync(0)
   return s

@@ -1,27 +1,18 @@
 // Order detail: one order in full, reloaded on every show, with the buttons its status allows.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { toastText } from './feedback'
 import { toDetailView, type DetailButton, type DetailGroup, type DetailView } from './orderDetailModel'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export const TEXT_TAKEN = '确认成功'
 export const TAKE_LEAVE_MS = 500
 export const TEXT_COPY_FAILED = '复制失败'
 
-export const DETAIL_ROUTES = Object.freeze({
-  afterSale: 'pages/order/after_sale',
-  evaluate: 'pages/order/evaluate',
-  logistics: 'pages/order/express_delivery',
-  /** No screen shows an after-sale request itself; the refund tab of the order list holds the order. */
-  afterSaleTab: '/pages/order/order?state=5',
-})
 
-export function orderDetailScreen(ctx: ScreenContext, deps: { api?: Api } = {}) {
-  const api = deps.api ?? runApi()
+export function orderDetailScreen(ctx: ScreenContext) {
+  const { api } = ctx
   const state = reactive({
     order_id: '',
     /** null until the first answer. */
@@ -51,13 +42,13 @@ export function orderDetailScreen(ctx: ScreenContext, deps: { api?: Api } = {}) 
   }
 
   function openLogistics(): void {
-    ctx.nav.push(buildUrl(DETAIL_ROUTES.logistics, { id: state.order_id }))
+    ctx.nav.push(routeTo('pages/order/express_delivery', { id: state.order_id }))
   }
 
   function openPackage(group: DetailGroup): void {
     if (!group.pack) return openLogistics()
     ctx.nav.push(
-      buildUrl(DETAIL_ROUTES.logistics, {
+      routeTo('pages/order/express_delivery', {
         id: state.order_id,
         delivery_name: group.pack.delivery_name,
         delivery_id: group.pack.delivery_id,
@@ -83,17 +74,18 @@ export function orderDetailScreen(ctx: ScreenContext, deps: { api?: Api } = {}) 
   function press(button: DetailButton): void {
     switch (button) {
       case 'afterSale':
-        ctx.nav.push(buildUrl(DETAIL_ROUTES.afterSale, { id: state.order_id }))
+        ctx.nav.push(routeTo('pages/order/after_sale', { id: state.order_id }))
         return
       case 'viewAfterSale':
-        ctx.nav.push(DETAIL_ROUTES.afterSaleTab)
+        // no screen shows an after-sale request itself; the refund tab of the order list holds the order
+        ctx.nav.push(routeTo('pages/order/order', { state: 5 }))
         return
       case 'logistics':
         return openLogistics()
       case 'take':
         return takeOrder()
       case 'evaluate':
-        ctx.nav.push(buildUrl(DETAIL_ROUTES.evaluate, { id: state.order?.firstUnique ?? '' }))
+        ctx.nav.push(routeTo('pages/order/evaluate', { id: state.order?.firstUnique ?? '' }))
         return
     }
   }

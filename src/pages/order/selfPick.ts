@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 import { toastMsg } from './feedback'
 import { list, num, rec, text } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 
 export const SELF_TOAST_MS = 2000
 /** After a choice the dialog comes back for the rest of the allowance. */
@@ -17,7 +16,8 @@ export interface SelfGoods {
   store_name: string
 }
 
-export function useSelfPick(ctx: ScreenContext, api: Api, reloadTab: () => void) {
+export function useSelfPick(ctx: ScreenContext, reloadTab: () => void) {
+  const { api } = ctx
   const self = reactive({
     open: false,
     /** Internal id of the order being picked from. */

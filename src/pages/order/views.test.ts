@@ -10,14 +10,14 @@ import ExpressDelivery from './express_delivery.vue'
 import MyEntrust from '@/pages/user/myentrust/myentrust.vue'
 import Order from './order.vue'
 import OrderDetail from './orderdetail.vue'
-import { line, order } from './fixtures'
-import { kit, ok, type Kit } from './testKit'
+import { line, order } from './testing/fixtures'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { SCREEN_KEY } from '@/navigation/context'
 import { fakeImage } from '@/platform/memory'
 import type { Component } from 'vue'
 import type { Query } from '@/navigation/url'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
@@ -37,8 +37,8 @@ const VANT = {
   VanTabs: Tabs,
 }
 
-function show(view: Component, query: Query, arrange: (k: Kit) => void) {
-  k = kit(query)
+function show(view: Component, query: Query, arrange: (k: ScreenKit) => void) {
+  k = screenKit({ query })
   arrange(k)
   const page = document.createElement('div')
   page.setAttribute('data-test', 'screen-scroll')
@@ -84,6 +84,20 @@ describe('order list layout', () => {
     const dialog = w.find('[data-test="pay-dialog"]')
     expect(dialog.text()).toContain('请付款方式')
     expect([dialog.find('[data-test="pay-alipay"]').text(), dialog.find('[data-test="pay-yue"]').text()]).toEqual(['支付宝', '余额'])
+  })
+
+  it('a tab whose first page failed offers "重试", which loads it again', async () => {
+    const w = show(Order, { state: '0' }, (k) => k.p.http.route('GET', '/order/list', refused('服务繁忙')))
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    const page = w.find('[data-test="order-page-0"]')
+    expect(page.find('[data-test="load-more"]').text()).toBe('加载失败重试')
+    k.p.http.route('GET', '/order/list', ok([order(0, { order_id: 'A' })]))
+    await page.find('[data-test="load-retry"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(page.findAll('[data-test="order-card"]').map((c) => c.attributes('data-order-id'))).toEqual(['A'])
+    expect(page.find('[data-test="load-retry"]').exists()).toBe(false)
   })
 })
 
@@ -149,11 +163,13 @@ describe('evaluation layout', () => {
     )
     await flushPromises()
     expect(w.find('.goods__price').text()).toBe('¥10.00  x2')
+    await w.findAll('[data-test="product-score"] .van-rate__item')[1].trigger('click')
     await w.findAll('[data-test="service-score"] .van-rate__item')[3].trigger('click')
+    expect(w.find('[data-test="picture-limit"]').text()).toBe('最多上传20张图片（0/20）')
     k.p.http.route('POST', /\/order\/comment$/, ok(null))
     await w.find('[data-test="comment-submit"]').trigger('click')
     await flushPromises()
-    expect(k.sent(/\/order\/comment$/)).toEqual([{ comment: '', pics: '', product_score: 0, service_score: 4, unique: 'u-1' }])
+    expect(k.sent(/\/order\/comment$/)).toEqual([{ comment: '', pics: '', product_score: 2, service_score: 4, unique: 'u-1' }])
   })
 })
 
@@ -200,5 +216,19 @@ describe('consignment list layout', () => {
     await rows[1].find('[data-test="entrust-remove"]').trigger('click')
     expect(k.p.toastTitles).toEqual(['已结算不可删除'])
     expect(w.find('[data-test="entrust-total"]').text()).toBe('1.00')
+    expect(w.find('[data-test="load-more"]').exists()).toBe(false)
+  })
+
+  it('a failed load offers "重试" in place of the rows', async () => {
+    const w = show(MyEntrust, {}, (k) => {
+      k.p.http.route('GET', /\/entrustMoney$/, ok(null, '1.00'))
+      k.p.http.route('POST', /\/UserEntrustList$/, refused('服务繁忙'))
+    })
+    await flushPromises()
+    k.p.http.route('POST', /\/UserEntrustList$/, ok([{ id: 1, status: 1, title: 'A' }]))
+    await w.find('[data-test="load-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="entrust-row"]')).toHaveLength(1)
+    expect(w.find('[data-test="load-more"]').exists()).toBe(false)
   })
 })

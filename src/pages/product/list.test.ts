@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { productListScreen } from './list'
-import { deferred, goods, kit, ok, refused } from './testKit'
+import { deferred, ok, refused, screenKit } from '@/composables/testing/screenKit'
 import type { HttpRequest } from '@/platform/types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+/** `n` goods with ids from `from`. */
+function goods(n: number, from = 1) {
+  return Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/img/${from + i}.png`, store_name: `商品${from + i}`, price: '10.00', sales: 0 }))
+}
+
 /** Answers every getProducts call with the next size from `sizes` (ids continue across pages). */
 function setup(sizes: number[], query = { id: '21', pid: '2' }) {
-  const k = kit(query)
+  const k = screenKit({ query, storage: {} })
   let next = 1
   k.p.http.route('GET', '/category', ok([{ id: 2, cate_name: '服饰', children: [{ id: 21, cate_name: '上衣' }, { id: 22, cate_name: '裤子' }] }]))
   k.p.http.route('GET', '/products', () => {
@@ -19,7 +24,7 @@ function setup(sizes: number[], query = { id: '21', pid: '2' }) {
     return ok(page)
   })
   const scrollTo = vi.fn()
-  const s = productListScreen(k.screen.ctx, { api: k.api, scrollTo })
+  const s = productListScreen(k.screen.ctx, { scrollTo })
   return { ...k, s, scrollTo, pages: () => k.sent('/products').map((d) => d.page) }
 }
 
@@ -37,8 +42,8 @@ describe('product list paging', () => {
   it.each([
     { size: 10, status: 'more', next: [1, 2] },
     { size: 8, status: 'more', next: [1, 2] },
-    { size: 7, status: 'nomore', next: [1] },
-    { size: 0, status: 'nomore', next: [1] },
+    { size: 7, status: 'noMore', next: [1] },
+    { size: 0, status: 'noMore', next: [1] },
   ])('an answer of $size sets "$status" and the next arrival at the end asks $next', async ({ size, status, next }) => {
     const t = setup([size, 10])
     t.screen.start()
@@ -60,11 +65,11 @@ describe('product list paging', () => {
     expect(t.pages()).toEqual([1, 2, 2])
   })
 
-  it('a pull-down after "nomore" asks for the next page, appends it and ends the pull-down', async () => {
+  it('a pull-down after "noMore" asks for the next page, appends it and ends the pull-down', async () => {
     const t = setup([7, 9])
     t.screen.start()
     await t.flush()
-    expect(t.s.list.status).toBe('nomore')
+    expect(t.s.list.status).toBe('noMore')
     t.screen.pullDownRefresh()
     expect(t.screen.refreshing).toBe(true)
     await t.flush()
@@ -107,14 +112,32 @@ describe('product list paging', () => {
     expect(t.p.toastTitles).toContain('服务繁忙')
   })
 
-  it('an answer without a list changes nothing and says so', async () => {
-    const t = setup([])
-    t.p.http.route('GET', '/products', ok({ not: 'a list' }))
+  it.each([
+    { how: 'refused', answer: refused('服务繁忙'), toast: '服务繁忙' },
+    { how: 'without a list', answer: ok({ not: 'a list' }), toast: '商品数据格式有误' },
+  ])('a first page $how shows "error", and "重试" asks page 1 again', async ({ answer, toast }) => {
+    const t = setup([10])
+    t.p.http.route('GET', '/products', answer)
     t.screen.start()
     await t.flush()
-    expect(t.s.list.goods).toEqual([])
-    expect(t.s.list.page).toBe(1)
-    expect(t.p.toastTitles).toContain('商品数据格式有误')
+    expect([t.s.list.status, t.s.list.page, t.s.list.goods]).toEqual(['error', 1, []])
+    expect(t.p.toastTitles).toContain(toast)
+    t.p.http.route('GET', '/products', ok(goods(10)))
+    t.s.retry()
+    expect(t.s.list.status).toBe('loading')
+    await t.flush()
+    expect(t.pages()).toEqual([1, 1])
+    expect([t.s.list.status, t.s.list.goods.length]).toEqual(['more', 10])
+  })
+
+  it('a failed first page of a new category shows "error" too', async () => {
+    const t = setup([10])
+    t.screen.start()
+    await t.flush()
+    t.p.http.route('GET', '/products', refused('服务繁忙'))
+    t.s.changeCategory(3, 31)
+    await t.flush()
+    expect([t.s.list.status, t.s.list.goods, t.p.view.loading]).toEqual(['error', [], null])
   })
 })
 
@@ -207,7 +230,7 @@ describe('product list side panel and category change', () => {
     expect(t.s.state.panel).toBe(0)
     expect(t.sent('/products').at(-1)).toMatchObject({ page: 1, sid: '21', pid: '2' })
     expect(t.s.list.goods).toHaveLength(3)
-    expect(t.s.list.status).toBe('nomore')
+    expect(t.s.list.status).toBe('noMore')
     expect(t.p.view.loading).toBeNull()
   })
 

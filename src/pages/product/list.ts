@@ -2,11 +2,9 @@
 // of every category to switch to another sub-category.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { createGoodsPaging, SCROLL_TOP_MS, TEXT_LOADING, type GoodsItem, type SortOrder } from '@/composables/goodsPaging'
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { toCategories, type Category } from '@/pages/category/categoryData'
-import type { Api } from '@/request/catalogue'
 import type { ScreenContext } from '@/navigation/context'
 
 export const PAGE_SIZE = 14
@@ -14,18 +12,14 @@ export const PAGE_SIZE = 14
 export type PanelState = 0 | 1 | 2
 export const PANEL_OPEN_MS = 10
 export const PANEL_CLOSE_MS = 300
-export const PRODUCT_ROUTE = 'pages/product/product'
 
 export interface ProductListDeps {
-  api: Pick<Api, 'getCategory' | 'getProducts'>
   scrollTo: (top: number, ms: number) => void
 }
 
 export function productListScreen(ctx: ScreenContext, given: Partial<ProductListDeps> = {}) {
-  const deps: ProductListDeps = {
-    api: given.api ?? runApi(),
-    scrollTo: given.scrollTo ?? (() => undefined),
-  }
+  const { api } = ctx
+  const scrollTo = given.scrollTo ?? (() => undefined)
   const state = reactive({
     sid: '',
     pid: '',
@@ -36,10 +30,11 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
   })
 
   const paging = createGoodsPaging(ctx, {
-    scrollTo: deps.scrollTo,
-    fetch: (page) =>
-      deps.api.getProducts
-        .register({ page, limit: PAGE_SIZE, keyword: '', sid: state.sid, news: 0, priceOrder: '', salesOrder: '', pid: state.pid })
+    size: PAGE_SIZE,
+    scrollTo,
+    fetch: (page, limit) =>
+      api.getProducts
+        .register({ page, limit, keyword: '', sid: state.sid, news: 0, priceOrder: '', salesOrder: '', pid: state.pid })
         .then((res) => res?.data),
   })
 
@@ -47,16 +42,16 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
     state.sid = query.id ?? ''
     state.pid = query.pid ?? ''
     state.selected = state.sid
-    deps.api.getCategory.register().then(
+    api.getCategory.register().then(
       (res) => {
         state.categories = toCategories(res?.data)
       },
       () => undefined,
     )
-    void paging.load('add')
+    void paging.loadMore()
   })
-  ctx.onReachBottom(() => void paging.load('add'))
-  ctx.onPullDownRefresh(() => void paging.load('refresh', 'pull'))
+  ctx.onReachBottom(() => void paging.loadMore())
+  ctx.onPullDownRefresh(() => void paging.refresh('pull'))
 
   let panelTimer = 0
   function movePanel(to: 0 | 1, ms: number): void {
@@ -83,8 +78,8 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
     state.sid = String(childId)
     state.selected = state.sid
     closePanel()
-    deps.scrollTo(0, SCROLL_TOP_MS)
-    void paging.load('refresh', 'category')
+    scrollTo(0, SCROLL_TOP_MS)
+    void paging.refresh('category')
     ctx.platform.ui.showLoading({ title: TEXT_LOADING })
   }
 
@@ -92,9 +87,11 @@ export function productListScreen(ctx: ScreenContext, given: Partial<ProductList
     state,
     list: paging.state,
     sortBy: (n: SortOrder) => paging.sortBy(n),
+    /** "重试" after a failed first load. */
+    retry: () => void paging.loadMore(),
     openPanel,
     closePanel,
     changeCategory,
-    openProduct: (g: GoodsItem) => ctx.nav.push(buildUrl(PRODUCT_ROUTE, { id: g.id })),
+    openProduct: (g: GoodsItem) => ctx.nav.push(routeTo('pages/product/product', { id: g.id })),
   }
 }

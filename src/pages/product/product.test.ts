@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { productScreen } from './product'
-import { kit, ok, refused, SETTINGS } from './testKit'
+import { ok, refused, screenKit } from '@/composables/testing/screenKit'
 import { KEYS } from '@/store/keys'
 
 beforeEach(() => vi.useFakeTimers())
@@ -47,13 +47,13 @@ function detail(id: number, extra: Record<string, unknown> = {}, info: Record<st
 
 function setup(id: string | undefined, answer: unknown, storage: Record<string, string> = { [KEYS.token]: 't1' }) {
   const pages = [{ route: 'pages/index/index', query: {}, url: '/pages/index/index' }]
-  const k = kit(id === undefined ? {} : { id }, { storage, pages })
+  const k = screenKit({ query: id === undefined ? {} : { id }, storage, pages })
   k.p.http.route('GET', /\/product\/detail\//, answer)
   k.p.http.route('GET', '/cart/count', ok({ count: 3 }))
   k.p.http.route('GET', /\/reply\/config\//, ok({ sum_count: 12, reply_chance: 98, reply_star: 4.6, good_count: 10, in_count: 1, poor_count: 1 }))
   k.p.http.route('POST', '/cart/add', ok({ cartId: '55' }))
   const toggleShare = vi.fn()
-  const s = productScreen(k.screen.ctx, { api: k.api, store: k.store, settings: () => SETTINGS, toggleShare })
+  const s = productScreen(k.screen.ctx, { toggleShare })
   return { ...k, s, toggleShare }
 }
 
@@ -254,7 +254,7 @@ describe('choice panel, cart and buy-now', () => {
     t.s.toReviews()
     expect(t.screen.navCalls).toEqual([
       { verb: 'push', arg: '/pages/chat/chat' },
-      { verb: 'switchTab', arg: 'pages/cart/cart' },
+      { verb: 'switchTab', arg: '/pages/cart/cart' },
       { verb: 'push', arg: '/pages/shop/shop?id=3' },
       { verb: 'push', arg: '/pages/tarnel/tarnel?id=7' },
     ])

@@ -2,18 +2,13 @@
 // from which the shopper adds the chosen specification to the cart or buys it at once.
 import { computed, reactive } from 'vue'
 
-import { api as runApi } from '@/services'
-import { settings as runSettings } from '@/config'
-import { useAppStore } from '@/store'
+import { settings } from '@/config'
 import { KEYS } from '@/store/keys'
 import { saveRecent } from '@/composables/recentList'
-import { buildUrl } from '@/navigation/url'
+import { routeTo } from '@/navigation/routes'
 import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'
 import { isRecord, num, toProductDetail, toReplySummary, widenDescription, text } from './productData'
 import { chosenText, createSkuModel, setQuantity, stepperBounds, tapValue, toAttrs, toSkus, type SkuModel } from './sku'
-import type { Settings } from '@/config'
-import type { Api } from '@/request/catalogue'
-import type { AppStore } from '@/store'
 import type { ScreenContext } from '@/navigation/context'
 import type { LatestReply, ReplySummary, Shop, StoreInfo } from './productData'
 
@@ -31,21 +26,7 @@ export const TEXT_BAD_DETAIL = '商品数据格式有误'
 export const TEXT_NO_CART = '下单数据有误，请稍后重试'
 export const COLLECT_CATEGORY = 'product'
 
-export const ROUTES = Object.freeze({
-  chat: '/pages/chat/chat',
-  cart: 'pages/cart/cart',
-  vip: '/pages/user/vip/vip',
-  shop: 'pages/shop/shop',
-  reviews: 'pages/tarnel/tarnel',
-  confirm: 'pages/order/createOrder',
-})
-
-type DetailApi = Pick<Api, 'getProductDetail' | 'getReplyConfig' | 'getCartCount' | 'postCartAdd' | 'toCollect' | 'getCollectDel'>
-
 export interface ProductDeps {
-  api: DetailApi
-  store: Pick<AppStore, 'userInfo'>
-  settings: () => Settings
   /** Opens or closes the share sheet (the sheet's own toggle). */
   toggleShare: () => void
 }
@@ -53,13 +34,8 @@ export interface ProductDeps {
 const hasId = (v: unknown): v is Record<string, unknown> => isRecord(v) && (typeof v.id === 'number' || typeof v.id === 'string')
 
 export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = {}) {
-  const deps: ProductDeps = {
-    api: given.api ?? runApi(),
-    store: given.store ?? useAppStore(),
-    settings: given.settings ?? runSettings,
-    toggleShare: given.toggleShare ?? (() => undefined),
-  }
-  const { api } = deps
+  const { api, store } = ctx
+  const toggleShare = given.toggleShare ?? (() => undefined)
   const platform = () => ctx.platform
 
   const state = reactive({
@@ -84,7 +60,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
   const memberRow = computed<null | { member: boolean }>(() => {
     const info = state.info
     if (!info || !(info.is_up_level < 1 && info.no_discount < 1)) return null
-    const user = deps.store.userInfo as Record<string, unknown> | undefined
+    const user = store.userInfo as Record<string, unknown> | undefined
     return { member: num(user?.level) > 0 }
   })
   const choiceText = computed(() => {
@@ -208,7 +184,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
           platform().ui.toast({ title: TEXT_NO_CART, icon: 'none' })
           return
         }
-        ctx.nav.push(buildUrl(ROUTES.confirm, { id: cartId, isglobal: state.info?.isglobal ?? 0 }))
+        ctx.nav.push(routeTo('pages/order/createOrder', { id: cartId, isglobal: state.info?.isglobal ?? 0 }))
       },
       () => undefined,
     )
@@ -245,8 +221,8 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
   function share(): void {
     const info = state.info
     const name = info?.store_name ?? ''
-    state.share = shareRecordOf(ctx.pages, deps.settings().share_base, { title: name, content: name, thumbs: info?.image ?? '' })
-    deps.toggleShare()
+    state.share = shareRecordOf(ctx.pages, settings().share_base, { title: name, content: name, thumbs: info?.image ?? '' })
+    toggleShare()
   }
 
   return {
@@ -265,12 +241,12 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
     toggleFavourite,
     share,
     preview: (index: number) => platform().media.previewImage({ urls: [...state.gallery], current: index }),
-    toChat: () => ctx.nav.push(ROUTES.chat),
-    toCart: () => ctx.nav.switchTab(ROUTES.cart),
-    toVip: () => ctx.nav.push(ROUTES.vip),
+    toChat: () => ctx.nav.push(routeTo('pages/chat/chat')),
+    toCart: () => ctx.nav.switchTab(routeTo('pages/cart/cart')),
+    toVip: () => ctx.nav.push(routeTo('pages/user/vip/vip')),
     toShop: () => {
-      if (state.shop.merch_id !== null) ctx.nav.push(buildUrl(ROUTES.shop, { id: state.shop.merch_id }))
+      if (state.shop.merch_id !== null) ctx.nav.push(routeTo('pages/shop/shop', { id: state.shop.merch_id }))
     },
-    toReviews: () => ctx.nav.push(buildUrl(ROUTES.reviews, { id: productId() })),
+    toReviews: () => ctx.nav.push(routeTo('pages/tarnel/tarnel', { id: productId() })),
   }
 }

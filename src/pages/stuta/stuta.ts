@@ -4,10 +4,9 @@
 import { reactive } from 'vue'
 
 import { isIosAgent, isWebAddress, webBrowser, type BrowserFacts } from './browser'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
-export const ROUTE_MEMBER = '/pages/user/user'
-export const ROUTE_UNPAID = '/pages/order/order?state=1'
 export const TEXT_BAD_ADDRESS = '支付地址无效'
 
 export interface StutaDeps {
@@ -40,8 +39,8 @@ export function stutaScreen(ctx: ScreenContext, deps: StutaDeps = {}) {
       return
     }
     done = true
-    if (state.membership) ctx.nav.switchTab(ROUTE_MEMBER)
-    else ctx.nav.relaunch(ROUTE_UNPAID)
+    if (state.membership) ctx.nav.switchTab(routeTo('pages/user/user'))
+    else ctx.nav.relaunch(routeTo('pages/order/order', { state: 1 }))
   }
 
   ctx.onShow(onShown)

@@ -2,13 +2,11 @@
 // and pages of reviews.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
 import { toReplySummary } from '@/pages/product/productData'
 import { toReviews, type Review } from '@/components/uniEvaluate'
-import type { Api } from '@/request/catalogue'
+import { endRules, usePagedList } from '@/composables/usePagedList'
 import type { ScreenContext } from '@/navigation/context'
 
-export type ReviewStatus = 'more' | 'loading' | 'nomore'
 /** 0 all, 1 good, 2 middle, 3 poor: sent as `type`. */
 export type ReviewFilter = 0 | 1 | 2 | 3
 
@@ -22,20 +20,15 @@ export const TEXT_LOADING = '正在加载'
 export const RELOADING_FILTER = 2
 
 export interface ReviewListDeps {
-  api: Pick<Api, 'getReplyList' | 'getReplyConfig'>
   scrollTo: (top: number, ms: number) => void
 }
 
 export function reviewListScreen(ctx: ScreenContext, given: Partial<ReviewListDeps> = {}) {
-  const api = given.api ?? runApi()
+  const { api } = ctx
   const scrollTo = given.scrollTo ?? (() => undefined)
   const state = reactive({
     id: '',
-    list: [] as Review[],
-    page: 1,
-    limit: FIRST_LIMIT,
     filter: 0 as ReviewFilter,
-    status: 'more' as ReviewStatus,
     /** The whole-number part of the average stars. */
     average: 0,
     sum_count: 0,
@@ -44,33 +37,18 @@ export function reviewListScreen(ctx: ScreenContext, given: Partial<ReviewListDe
     poor_count: 0,
   })
 
-  // A filter tap starts a new list; an answer for an older one is dropped.
-  let generation = 0
-  let busy = false
-
-  async function fetchPage(after: () => void): Promise<void> {
-    const gen = generation
-    busy = true
-    try {
-      const res = await api.getReplyList.register({ id: state.id, page: state.page, limit: state.limit, type: state.filter })
-      if (gen !== generation) return
-      const entries = toReviews(res?.data)
-      state.status = entries.length < FULL_PAGE ? 'nomore' : 'more'
-      state.list.push(...entries)
-      if (entries.length > 0) state.page += 1
-    } catch {
-      // the request channel has shown the message; nothing is appended
-    } finally {
-      if (gen === generation) {
-        busy = false
-        after()
-      }
-    }
-  }
+  // The first page is 8; after a filter tap every page is 10. A filter tap starts a new list,
+  // so an answer for the filter left behind is dropped.
+  const reviews = usePagedList<Review>({
+    fetch: (page, limit) => api.getReplyList.register({ id: state.id, page, limit, type: state.filter }).then((res) => res?.data),
+    read: (data) => (Array.isArray(data) ? toReviews(data) : null),
+    size: FIRST_LIMIT,
+    end: endRules.fewerThan(FULL_PAGE),
+  })
 
   ctx.onOpen((query) => {
     state.id = query.id ?? ''
-    void fetchPage(() => undefined)
+    void reviews.refresh()
     api.getReplyConfig.register({ id: state.id }).then(
       (res) => {
         const s = toReplySummary(res?.data)
@@ -85,30 +63,27 @@ export function reviewListScreen(ctx: ScreenContext, given: Partial<ReviewListDe
     )
   })
 
-  ctx.onReachBottom(() => {
-    // one page at a time, or the same page would be appended twice
-    if (state.status === 'nomore' || busy) return
-    state.status = 'loading'
-    void fetchPage(() => undefined)
-  })
+  ctx.onReachBottom(() => void reviews.loadNext())
 
   function pickFilter(n: ReviewFilter): void {
     if (n === state.filter && n !== RELOADING_FILTER) return
-    generation += 1
     state.filter = n
     scrollTo(0, SCROLL_TOP_MS)
-    state.list = []
-    state.page = 1
-    state.limit = PAGE_LIMIT
-    state.status = 'more'
+    reviews.size = PAGE_LIMIT
     const p = ctx.platform
-    void fetchPage(() => p.ui.hideLoading())
+    void reviews.reload().then((result) => {
+      // the load of a filter tapped after this one owns the indicator
+      if (result !== 'stale') p.ui.hideLoading()
+    })
     p.ui.showLoading({ title: TEXT_LOADING })
   }
 
   return {
     state,
+    reviews,
     pickFilter,
+    /** "重试" after a failed first load. */
+    retry: () => void reviews.loadNext(),
     preview: (pics: string[], index: number) => ctx.platform.media.previewImage({ urls: [...pics], current: index }),
   }
 }

@@ -26,36 +26,10 @@ export interface AddressFields {
   isDefault: boolean
 }
 
-/** The address record every screen reads (list, detail, the order confirmation's `addressInfo`). */
-export interface AddressRecord {
-  id: number
-  real_name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  post_code: string
-  is_default: 0 | 1
-}
-
-export function addressRecord(row: AddressRow): AddressRecord {
-  return {
-    id: row.id,
-    real_name: row.real_name,
-    phone: row.phone,
-    province: row.province,
-    city: row.city,
-    district: row.district,
-    detail: row.detail,
-    post_code: row.post_code,
-    is_default: row.is_default === 1 ? 1 : 0,
-  }
-}
-
 /**
  * Every read and write names the member as well as the address, so one member's call can never
- * reach another's address. Writes that move the default run in one transaction.
+ * reach another's address. Moving the default takes two statements; the caller runs them in
+ * one transaction.
  */
 export function addressesRepo(db: DB) {
   const list = db.prepare<[number], AddressRow>(
@@ -87,31 +61,15 @@ export function addressesRepo(db: DB) {
     defaultOf: (userId: number): AddressRow | undefined => byDefault.get(userId),
     countOf: (userId: number): number => count.get(userId)!.n,
 
-    create(userId: number, f: AddressFields, now: number): number {
-      return db.transaction(() => {
-        if (f.isDefault) clearDefault.run(userId, 0)
-        return Number(insert.run(params(userId, f, now)).lastInsertRowid)
-      })()
-    },
-
+    /** Inserts as given; a default one needs `clearDefault` first, or the member has two. */
+    create: (userId: number, f: AddressFields, now: number): number => Number(insert.run(params(userId, f, now)).lastInsertRowid),
     /** False (and nothing written) when the address is not this member's. */
-    update(userId: number, id: number, f: AddressFields, now: number): boolean {
-      return db.transaction(() => {
-        if (!owned.get(id, userId)) return false
-        if (f.isDefault) clearDefault.run(userId, id)
-        return update.run({ ...params(userId, f, now), id }).changes === 1
-      })()
-    },
-
-    /** Makes it the member's only default; false (and nothing written) when it is not theirs. */
-    setDefault(userId: number, id: number, now: number): boolean {
-      return db.transaction(() => {
-        if (!owned.get(id, userId)) return false
-        clearDefault.run(userId, id)
-        return markDefault.run(now, id, userId).changes === 1
-      })()
-    },
-
+    update: (userId: number, id: number, f: AddressFields, now: number): boolean =>
+      update.run({ ...params(userId, f, now), id }).changes === 1,
+    /** Takes the default mark off every address of the member but `exceptId` (0 for all). */
+    clearDefault: (userId: number, exceptId: number): void => void clearDefault.run(userId, exceptId),
+    /** False (and nothing written) when the address is not this member's. */
+    markDefault: (userId: number, id: number, now: number): boolean => markDefault.run(now, id, userId).changes === 1,
     remove: (userId: number, id: number): boolean => remove.run(id, userId).changes === 1,
   }
 }

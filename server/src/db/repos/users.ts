@@ -40,11 +40,17 @@ export function usersRepo(db: DB) {
     (account, phone, nickname, avatar, password_hash, inviter_id, inv_code, level, money_fen, brokerage_fen, integral, nc, created_at)
     VALUES (@account, @phone, @nickname, @avatar, @passwordHash, @inviterId, @invCode, @level, @moneyFen, @brokerageFen, @integral, @nc, @createdAt)`)
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
+  const byInvCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE inv_code = ?')
+  const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
     byAccount: (account: string): UserRow | undefined => byAccount.get(account),
+    byInvCode: (code: string): UserRow | undefined => byInvCode.get(code),
+    invCodeTaken: (code: string): boolean => invCodeTaken.get(code) !== undefined,
     count: (): number => count.get()!.n,
+    setPasswordHash: (userId: number, hash: string): void => void setPassword.run(hash, userId),
     create(u: NewUser): number {
       const r = insert.run({
         phone: '',

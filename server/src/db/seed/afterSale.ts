@@ -33,10 +33,10 @@ export function seedAfterSale(ctx: SeedContext): void {
   // plain goods with stock to spare, and one product with specifications
   const plain: number[] = []
   let withSku: GoodsLine | undefined
-  for (const { id } of repos.catalogue.allProducts()) {
-    const p = repos.catalogue.productById(id)
+  for (const { id } of repos.products.all()) {
+    const p = repos.products.byId(id)
     if (!p || p.is_show !== 1 || p.isglobal === 1) continue
-    const skus = repos.catalogue.skus(id)
+    const skus = repos.productSkus.ofProduct(id)
     if (skus.length === 0 && p.stock >= 30) plain.push(id)
     else if (!withSku) {
       const sku = skus.find((s) => s.stock >= 5)
@@ -70,7 +70,7 @@ export function seedAfterSale(ctx: SeedContext): void {
   const review = (lineKeyOf: string, comment: string, score: number, at: number) => {
     const line = repos.afterSale.lineByUnique(user.id, lineKeyOf)!
     repos.afterSale.markReplied(line.id)
-    repos.catalogue.addReply({
+    repos.productReplies.add({
       uid: user.id,
       productId: line.product_id,
       uniqueId: line.product_attr_unique,
@@ -86,7 +86,7 @@ export function seedAfterSale(ctx: SeedContext): void {
   const consign = (id: number, at: number) => {
     const o = repos.afterSale.byInternalId(user.id, id)!
     const line = repos.afterSale.lines(id).at(-1)!
-    const p = repos.catalogue.productById(line.product_id)!
+    const p = repos.products.byId(line.product_id)!
     const ratio = ratioForLevel(DEFAULT_RATIOS, user.level)
     const valueFen = (p.ot_price_fen || line.price_fen) * line.cart_num
     const fee = feeFen(valueFen, ratio)

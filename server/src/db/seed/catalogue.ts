@@ -351,19 +351,20 @@ function combos(lists: Value[][]): Value[][] {
 }
 
 export function seedCatalogue(ctx: SeedContext): void {
-  const { catalogue } = ctx.repos
+  const { categories, merchants, productAttrs, productSkus, memberPriceRates, searchHotKeywords } = ctx.repos
+  const goods = ctx.repos.products
   const rng = ctx.rng('catalogue')
   const takenUniques = new Set<string>()
 
-  MEMBER_RATES.forEach(([level, rate]) => catalogue.setMemberRate(level, rate))
-  HOT_KEYWORDS.forEach((k, i) => catalogue.addHotKeyword(k, i))
+  MEMBER_RATES.forEach(([level, rate]) => memberPriceRates.set(level, rate))
+  HOT_KEYWORDS.forEach((k, i) => searchHotKeywords.add(k, i))
 
-  const merchantIds = MERCHANTS.map((name, i) => catalogue.addMerchant(name, pictureUrl('logo', `merch-${i + 1}`, name)))
+  const merchantIds = MERCHANTS.map((name, i) => merchants.add(name, pictureUrl('logo', `merch-${i + 1}`, name)))
 
   CATEGORIES.forEach((top, t) => {
-    catalogue.addCategory({ id: top.id, pid: 0, cateName: top.name, pic: pictureUrl('banner', `cate-${top.id}`, top.name), sort: t })
+    categories.add({ id: top.id, pid: 0, cateName: top.name, pic: pictureUrl('banner', `cate-${top.id}`, top.name), sort: t })
     top.children.forEach((sub, s) =>
-      catalogue.addCategory({ id: sub.id, pid: top.id, cateName: sub.name, pic: pictureUrl('category', `cate-${sub.id}`, sub.name), sort: s }),
+      categories.add({ id: sub.id, pid: top.id, cateName: sub.name, pic: pictureUrl('category', `cate-${sub.id}`, sub.name), sort: s }),
     )
   })
 
@@ -399,10 +400,10 @@ export function seedCatalogue(ctx: SeedContext): void {
 
   // the home seed's goods: filed, given a seller and a product page, still without specifications
   const subsById = new Map(CATEGORIES.flatMap((top) => top.children.map((sub) => [sub.id, top] as const)))
-  for (const p of catalogue.allProducts()) {
+  for (const p of goods.all()) {
     const cateId = HOME_ITEMS.find(([suffix]) => p.store_name.endsWith(suffix))?.[1] ?? 110
     const top = subsById.get(cateId)!
-    catalogue.setDetails(p.id, {
+    goods.setDetails(p.id, {
       cateId,
       merchId: sellerOf(top),
       isZone: top.id === 109,
@@ -422,7 +423,7 @@ export function seedCatalogue(ctx: SeedContext): void {
         const createdAt = ctx.now - rng.int(0, 120) * 86_400_000 - rng.int(0, 86_399) * 1000
         // one in five goods of a category with specifications is sold as it is
         const attrs = sub.spec === 'none' || rng.chance(0.2) ? [] : SPECS[sub.spec].map((def) => ({ name: def.name, values: pickValues(def, rng) }))
-        const id = ctx.repos.products.create({
+        const id = goods.create({
           storeName: name,
           image: '',
           priceFen: baseFen,
@@ -435,7 +436,7 @@ export function seedCatalogue(ctx: SeedContext): void {
           createdAt,
         })
         const image = pictureUrl('product', id, name)
-        ctx.repos.products.setImage(id, image)
+        goods.setImage(id, image)
         const details = {
           merchId: sellerOf(top),
           isglobal: top.global === true,
@@ -446,7 +447,7 @@ export function seedCatalogue(ctx: SeedContext): void {
         }
         const skus: { unique: string; suk: string }[] = []
         if (attrs.length > 0) {
-          attrs.forEach((a, k) => catalogue.addAttr(id, a.name, a.values.map((v) => v.v), k))
+          attrs.forEach((a, k) => productAttrs.add(id, a.name, a.values.map((v) => v.v), k))
           let all = combos(attrs.map((a) => a.values))
           // some combinations are not made at all, but every value stays in at least one SKU
           if (all.length > 3) {
@@ -466,7 +467,7 @@ export function seedCatalogue(ctx: SeedContext): void {
             const suk = combo.map((v) => v.v).join(',')
             const unique = uniqueFor(id, index)
             const otPriceFen = listPrice(priceFen, rng)
-            catalogue.addSku({
+            productSkus.add({
               productId: id,
               uniqueId: unique,
               suk,
@@ -485,9 +486,9 @@ export function seedCatalogue(ctx: SeedContext): void {
             }
           })
           // the product shows its cheapest specification and the stock of all of them
-          catalogue.setDetails(id, { ...details, stock, priceFen: minFen, otPriceFen: minOt })
+          goods.setDetails(id, { ...details, stock, priceFen: minFen, otPriceFen: minOt })
         } else {
-          catalogue.setDetails(id, details)
+          goods.setDetails(id, details)
         }
         products.push({ id, skus })
       }
@@ -518,7 +519,7 @@ function seedReplies(ctx: SeedContext, base: Rng, products: { id: number; skus: 
       const pool = score >= 4 ? GOOD_COMMENTS : score === 3 ? MIDDLE_COMMENTS : score === 0 ? [''] : POOR_COMMENTS
       const sku = p.skus.length > 0 ? rng.pick(p.skus) : undefined
       const pics = rng.chance(0.35) ? Array.from({ length: rng.int(1, 3) }, (_, k) => pictureUrl('product', `rv${n}-${k + 1}`, '买家秀')) : []
-      ctx.repos.catalogue.addReply({
+      ctx.repos.productReplies.add({
         productId: p.id,
         uniqueId: sku?.unique ?? '',
         suk: sku?.suk ?? '',

@@ -96,19 +96,19 @@ const ANNOUNCEMENTS = [
 ]
 
 export function seedHome(ctx: SeedContext): void {
-  const home = ctx.repos.home
+  const { homeBanners, homeLinks, homeMenus, homeAnnouncements } = ctx.repos
   BANNERS.forEach((b, i) =>
-    home.addBanner({
+    homeBanners.add({
       pic: pictureUrl('banner', `home-${i + 1}`, b.caption),
       url: `/pages/product/product?id=${b.product}`,
       background_color: b.color,
       sort: i,
     }),
   )
-  home.addLink({ img: pictureUrl('article', 'lovely-1', '品质生活'), link: '/pages/product/list?id=1', sort: 0 })
-  home.addLink({ img: pictureUrl('article', 'lovely-2', '好物推荐'), link: '/pages/index/jiuyuan/jiuyuan', sort: 1 })
+  homeLinks.add({ img: pictureUrl('article', 'lovely-1', '品质生活'), link: '/pages/product/list?id=1', sort: 0 })
+  homeLinks.add({ img: pictureUrl('article', 'lovely-2', '好物推荐'), link: '/pages/index/jiuyuan/jiuyuan', sort: 1 })
   MENUS.forEach((m, i) =>
-    home.addMenu({
+    homeMenus.add({
       show: m.show,
       name: m.name,
       pic: pictureUrl(m.show === 2 ? 'icon' : 'article', `menu-${i + 1}`, m.name),
@@ -119,7 +119,7 @@ export function seedHome(ctx: SeedContext): void {
       sort: i,
     }),
   )
-  ANNOUNCEMENTS.forEach((a, i) => home.addAnnouncement({ ...a, published_at: ctx.now - i * 86_400_000 }))
+  ANNOUNCEMENTS.forEach((a, i) => homeAnnouncements.add({ ...a, published_at: ctx.now - i * 86_400_000 }))
   // The newest app version the home screen compares the installed one with.
-  ctx.repos.settings.set('app_edition', APP_VERSION)
+  ctx.repos.siteSettings.set('app_edition', APP_VERSION)
 }

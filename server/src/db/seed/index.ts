@@ -45,7 +45,7 @@ export interface SeedOptions {
 const SEED_MARK = 'seeded_at'
 
 export function isSeeded(repos: Repos): boolean {
-  return repos.settings.get(SEED_MARK) !== undefined || repos.users.count() > 0
+  return repos.siteSettings.get(SEED_MARK) !== undefined || repos.users.count() > 0
 }
 
 const partMark = (name: string) => `seeded:${name}`
@@ -63,16 +63,16 @@ export function seedDatabase(db: DB, opts: SeedOptions, list: Seeder[] = seeders
   let ran = 0
   db.transaction(() => {
     // a database seeded before parts were recorded holds the first two parts already
-    if (repos.settings.get(SEED_MARK) !== undefined && repos.settings.get(partMark('site')) === undefined) {
-      for (const name of ['site', 'users']) repos.settings.set(partMark(name), String(now))
+    if (repos.siteSettings.get(SEED_MARK) !== undefined && repos.siteSettings.get(partMark('site')) === undefined) {
+      for (const name of ['site', 'users']) repos.siteSettings.set(partMark(name), String(now))
     }
     for (const s of list) {
-      if (repos.settings.get(partMark(s.name)) !== undefined) continue
+      if (repos.siteSettings.get(partMark(s.name)) !== undefined) continue
       s.run(ctx)
-      repos.settings.set(partMark(s.name), String(now))
+      repos.siteSettings.set(partMark(s.name), String(now))
       ran++
     }
-    if (repos.settings.get(SEED_MARK) === undefined) repos.settings.set(SEED_MARK, String(now))
+    if (repos.siteSettings.get(SEED_MARK) === undefined) repos.siteSettings.set(SEED_MARK, String(now))
   })()
   return ran
 }

@@ -23,7 +23,7 @@ describe('seed', () => {
       expect(u.password_hash).not.toContain('velmora123')
       expect(await verifyPassword('velmora123', u.password_hash)).toBe(true)
     }
-    expect(repos.settings.get('site_name')).toBe('Velmora')
+    expect(repos.siteSettings.get('site_name')).toBe('Velmora')
     closeDatabase(db)
   })
 
@@ -63,7 +63,7 @@ describe('seed', () => {
     const before = tableCounts(db)
     expect(() =>
       seedDatabase(db, { demoPassword: 'x' }, [
-        { name: 'ok', run: (ctx) => ctx.repos.settings.set('a', 'b') },
+        { name: 'ok', run: (ctx) => ctx.repos.siteSettings.set('a', 'b') },
         { name: 'boom', run: () => { throw new Error('boom') } },
       ]),
     ).toThrow('boom')

@@ -24,5 +24,5 @@ export const SITE_DEFAULTS: Record<string, string> = {
 }
 
 export function seedSite(ctx: SeedContext): void {
-  for (const [key, value] of Object.entries(SITE_DEFAULTS)) ctx.repos.settings.set(key, value)
+  for (const [key, value] of Object.entries(SITE_DEFAULTS)) ctx.repos.siteSettings.set(key, value)
 }

@@ -6,15 +6,14 @@ import { forgetScreen } from './forget'
 import { loginScreen } from './login'
 import { messageScreen } from './message'
 import { registerScreen } from './register'
-import { kit, ok, PAIR, refused, type Kit } from './testKit'
-import type { EntryDeps } from './form'
+import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
 
 interface Case {
   name: string
   path: string
-  build: (ctx: ScreenContext, deps: EntryDeps) => { state: any; submit: () => void }
+  build: (ctx: ScreenContext) => { state: any; submit: () => void }
   fill: Record<string, string>
   body: Record<string, string>
 }
@@ -50,16 +49,16 @@ const cases: Case[] = [
   },
 ]
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => {
   vi.useFakeTimers()
-  k = kit()
+  k = screenKit({ storage: {} })
   k.p.http.route('POST', /\/(login|register)/, ok(PAIR))
 })
 afterEach(() => vi.useRealTimers())
 
 function start(c: Case) {
-  const s = c.build(k.screen.ctx, { api: k.api, store: k.store })
+  const s = c.build(k.screen.ctx)
   k.screen.start()
   Object.assign(s.state, c.fill)
   return s
@@ -103,7 +102,7 @@ describe.each(cases)('$name: area code', (c) => {
 
 interface CodeCase {
   name: string
-  build: (ctx: ScreenContext, deps: EntryDeps) => { sendCode: (check: PhoneCheck) => void }
+  build: (ctx: ScreenContext) => { sendCode: (check: PhoneCheck) => void }
   body: Record<string, string>
   /** Shown when the server sends the code and says "验证码发送成功". */
   sentToast: string
@@ -118,7 +117,7 @@ const codeCases: CodeCase[] = [
 
 describe.each(codeCases)('$name: code request', (c) => {
   function open() {
-    const s = c.build(k.screen.ctx, { api: k.api, store: k.store })
+    const s = c.build(k.screen.ctx)
     k.screen.start()
     return s
   }

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { forgetScreen } from './forget'
-import { kit, ok, refused, type Kit } from './testKit'
+import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => {
   vi.useFakeTimers()
-  k = kit()
+  k = screenKit({ storage: {} })
 })
 afterEach(() => vi.useRealTimers())
 
 function open() {
-  const s = forgetScreen(k.screen.ctx, { api: k.api, store: k.store })
+  const s = forgetScreen(k.screen.ctx)
   k.screen.start()
   return s
 }

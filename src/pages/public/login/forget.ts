@@ -11,14 +11,12 @@ import {
   GREY,
   phoneAndFieldsColour,
   refusalMsg,
-  resolveDeps,
-  ROUTES,
   sendCodeFor,
   TEXT_BAD_CODE,
   TEXT_SENT,
-  type EntryDeps,
 } from './form'
 import { CODE_LENGTH } from '@/components/phoneCodeField'
+import { routeTo } from '@/navigation/routes'
 import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
 
@@ -26,8 +24,8 @@ export const TEXT_BAD_PHONE = '手机号不正确'
 export const TEXT_BAD_PASSWORD = '密码不正确'
 export const PASSWORD_MIN = 6
 
-export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store } = resolveDeps(deps)
+export function forgetScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const state = reactive({
     phone: '',
     password: '',
@@ -57,7 +55,7 @@ export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
       api.registerReset
         .register({ account: state.phone, captcha: state.code, password: state.password })
         .then((answer) => done(answerMsg(answer) || null), (err) => done(refusalMsg(err)))
-      ctx.nav.push(ROUTES.login)
+      ctx.nav.push(routeTo('pages/public/login/login'))
     })
   }
 

@@ -3,26 +3,16 @@
 // fields copied from the store.
 import { watch, type WatchSource } from 'vue'
 
-import { api as runApi } from '@/services'
-import { useAppStore, type AppStore } from '@/store'
+import { routeTo } from '@/navigation/routes'
 import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import type { ToastOptions } from '@/platform/types'
+import type { AppStore } from '@/store'
 
 /** The shopper waits this long between the tap and the request; a second tap meanwhile is ignored. */
 export const SEND_WAIT_MS = 3000
 export const GREY = '#A7A7A7'
 export const RED = '#E50201'
-
-export const ROUTES = Object.freeze({
-  login: '/pages/public/login/login',
-  register: '/pages/public/login/register',
-  forget: '/pages/public/login/forget',
-  message: '/pages/public/login/message',
-  home: '/pages/index/index',
-  member: '/pages/user/user',
-})
 
 /** Shown when the server says yes but hands back no usable token pair. */
 export const TEXT_NO_TOKEN = '登录失败，请稍后重试'
@@ -32,20 +22,6 @@ export const TEXT_SENT = '发送成功'
 export const TEXT_BAD_CODE = '验证码不正确'
 /** Countdown of the screens that name one (reset, SMS login); registration keeps wInput's own. */
 export const CODE_SECONDS = 30
-
-export interface EntryDeps {
-  api?: Api
-  store?: AppStore
-}
-
-export interface Resolved {
-  api: Api
-  store: AppStore
-}
-
-export function resolveDeps(deps: EntryDeps): Resolved {
-  return { api: deps.api ?? runApi(), store: deps.store ?? useAppStore() }
-}
 
 /** A text-only toast at the bottom, as every check and refusal of these screens shows. */
 export function bottomToast(ctx: ScreenContext, title: string, duration?: number): void {
@@ -152,10 +128,10 @@ export function sendCodeFor(ctx: ScreenContext, check: PhoneCheck, ask: (phone: 
 /** The links between the entry screens. */
 export function entryLinks(ctx: ScreenContext) {
   return {
-    toLogin: () => ctx.nav.push(ROUTES.login),
-    toMessage: () => ctx.nav.push(ROUTES.message),
-    toForget: () => ctx.nav.push(ROUTES.forget),
-    toRegister: () => ctx.nav.push(ROUTES.register),
+    toLogin: () => ctx.nav.push(routeTo('pages/public/login/login')),
+    toMessage: () => ctx.nav.push(routeTo('pages/public/login/message')),
+    toForget: () => ctx.nav.push(routeTo('pages/public/login/forget')),
+    toRegister: () => ctx.nav.push(routeTo('pages/public/login/register')),
   }
 }
 

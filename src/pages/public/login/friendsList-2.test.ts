@@ -1,25 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
 import { countryGroups, type CountryGroup } from './countries'
 import { friendsListScreen, letterOf } from './friendsList-2'
-import { createTestScreen } from '@/navigation/context'
-import { createMemoryPlatform } from '@/platform/memory'
-import { setPlatform } from '@/services'
-import { useAppStore } from '@/store'
+import { screenKit } from '@/composables/testing/screenKit'
 import type { WindowMetrics } from '@/platform/types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 function open(opts: { metrics?: Partial<WindowMetrics>; groups?: CountryGroup[] } = {}) {
-  const p = createMemoryPlatform({ metrics: opts.metrics })
-  setPlatform(p)
-  setActivePinia(createPinia())
-  const store = useAppStore()
-  const screen = createTestScreen({}, { platform: p })
+  const { screen, store } = screenKit({ storage: {}, device: { metrics: opts.metrics } })
   const scrolls: number[] = []
-  const s = friendsListScreen(screen.ctx, { store, groups: opts.groups, scrollTo: (top) => scrolls.push(top) })
+  const s = friendsListScreen(screen.ctx, { groups: opts.groups, scrollTo: (top) => scrolls.push(top) })
   screen.start()
   return { s, screen, store, scrolls }
 }

@@ -3,7 +3,6 @@
 import { markRaw, reactive } from 'vue'
 
 import { countryGroups, type CountryGroup, type CountryRecord } from './countries'
-import { useAppStore, type AppStore } from '@/store'
 import type { ScreenContext } from '@/navigation/context'
 
 /** The window is measured this long after opening, once the page has its final size. */
@@ -17,7 +16,6 @@ export const BAR_SLOTS = 25
 export const HEADER_UNITS = 66
 
 export interface PickerDeps {
-  store?: AppStore
   groups?: CountryGroup[]
   /** Puts the page at this scroll offset at once (no animation). */
   scrollTo?: (top: number) => void
@@ -28,7 +26,7 @@ export function letterOf(group: CountryGroup): string {
 }
 
 export function friendsListScreen(ctx: ScreenContext, deps: PickerDeps = {}) {
-  const store = deps.store ?? useAppStore()
+  const { store } = ctx
   const source = deps.groups ?? countryGroups
   const scrollTo = deps.scrollTo ?? (() => undefined)
   const state = reactive({

@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { GREY, RED, TEXT_NO_TOKEN } from './form'
 import { loginScreen } from './login'
-import { kit, ok, PAIR, refused, type Kit } from './testKit'
+import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { KEYS } from '@/store/keys'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => {
   vi.useFakeTimers()
-  k = kit()
+  k = screenKit({ storage: {} })
 })
 afterEach(() => vi.useRealTimers())
 
 function open(site = '') {
   k.store.chang({ site_name: site })
-  const s = loginScreen(k.screen.ctx, { api: k.api, store: k.store })
+  const s = loginScreen(k.screen.ctx)
   k.screen.start()
   return s
 }

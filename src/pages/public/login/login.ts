@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 
 import { isMobile } from '@/composables/mobile'
-import { afterWait, bottomToast, entryLinks, followArea, GREY, keepLogin, onChange, RED, resolveDeps, ROUTES, type EntryDeps } from './form'
+import { afterWait, bottomToast, entryLinks, followArea, GREY, keepLogin, onChange, RED } from './form'
+import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号码格式错误'
@@ -11,8 +12,8 @@ export const PASSWORD_MIN = 5
 /** The two checks of this screen disappear quickly: the shopper is mid-typing. */
 export const CHECK_TOAST_MS = 1000
 
-export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store } = resolveDeps(deps)
+export function loginScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const state = reactive({
     siteName: store.site_name,
     phone: '',
@@ -37,7 +38,7 @@ export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
       state.busy = false
       sent.then(
         (answer) => {
-          if (keepLogin(ctx, store, answer)) ctx.nav.switchTab(ROUTES.member)
+          if (keepLogin(ctx, store, answer)) ctx.nav.switchTab(routeTo('pages/user/user'))
         },
         // the request channel has already shown the server's message
         () => undefined,

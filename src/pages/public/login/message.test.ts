@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { GREY, RED } from './form'
 import { messageScreen } from './message'
-import { kit, ok, PAIR, refused, type Kit } from './testKit'
+import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { KEYS } from '@/store/keys'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => {
   vi.useFakeTimers()
-  k = kit()
+  k = screenKit({ storage: {} })
 })
 afterEach(() => vi.useRealTimers())
 
 function open() {
-  const s = messageScreen(k.screen.ctx, { api: k.api, store: k.store })
+  const s = messageScreen(k.screen.ctx)
   k.screen.start()
   return s
 }

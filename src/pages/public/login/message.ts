@@ -13,22 +13,20 @@ import {
   onChange,
   RED,
   refusalMsg,
-  resolveDeps,
-  ROUTES,
   sendCodeFor,
   TEXT_BAD_CODE,
   TEXT_SENT,
-  type EntryDeps,
 } from './form'
 import { CODE_LENGTH } from '@/components/phoneCodeField'
+import { routeTo } from '@/navigation/routes'
 import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号码格式错误'
 export const SHORT_TOAST_MS = 1000
 
-export function messageScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store } = resolveDeps(deps)
+export function messageScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const state = reactive({
     siteName: store.site_name,
     phone: '',
@@ -60,7 +58,7 @@ export function messageScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
           state.busy = false
           if (!keepLogin(ctx, store, answer, SHORT_TOAST_MS)) return
           ctx.platform.ui.toast({ title: answerMsg(answer, '登录成功'), icon: 'success', position: 'bottom', duration: SHORT_TOAST_MS })
-          ctx.nav.switchTab(ROUTES.member)
+          ctx.nav.switchTab(routeTo('pages/user/user'))
         },
         (err) => {
           const msg = refusalMsg(err)

@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { GREY, RED } from './form'
 import { registerScreen } from './register'
-import { kit, ok, PAIR, refused, type Kit } from './testKit'
+import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { KEYS } from '@/store/keys'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => {
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
 
 function open(storage: Record<string, string> = {}) {
-  k = kit(storage)
-  const s = registerScreen(k.screen.ctx, { api: k.api, store: k.store })
+  k = screenKit({ storage })
+  const s = registerScreen(k.screen.ctx)
   k.screen.start()
   return s
 }

@@ -12,13 +12,11 @@ import {
   keepLogin,
   phoneAndFieldsColour,
   refusalMsg,
-  resolveDeps,
-  ROUTES,
   sendCodeFor,
   TEXT_BAD_CODE,
-  type EntryDeps,
 } from './form'
 import { CODE_LENGTH } from '@/components/phoneCodeField'
+import { routeTo } from '@/navigation/routes'
 import { KEYS } from '@/store/keys'
 import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
@@ -28,8 +26,8 @@ export const TEXT_NO_NICKNAME = '请输入用户名'
 /** The welcome stays up this long, and the automatic login waits for it. */
 export const WELCOME_MS = 2000
 
-export function registerScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store } = resolveDeps(deps)
+export function registerScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const storage = ctx.platform.storage
   const storedCode = storage.get(KEYS.inv_code)
   const state = reactive({
@@ -60,7 +58,7 @@ export function registerScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
   function autoLogin(account: string, password: string): void {
     api.login.register({ account, password }).then(
       (answer) => {
-        if (keepLogin(ctx, store, answer)) ctx.nav.switchTab(ROUTES.home)
+        if (keepLogin(ctx, store, answer)) ctx.nav.switchTab(routeTo('pages/index/index'))
       },
       // stays here; the request channel has shown why
       () => undefined,

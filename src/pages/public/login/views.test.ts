@@ -7,12 +7,11 @@ import { Icon, Loading } from 'vant'
 import { countryGroups } from './countries'
 import FriendsList from './friendsList-2.vue'
 import Register from './register.vue'
-import { kit, ok, type Kit } from './testKit'
+import { ok, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { SCREEN_KEY } from '@/navigation/context'
-import { setServices } from '@/services'
 import type { Component } from 'vue'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
@@ -20,8 +19,7 @@ afterEach(() => {
 })
 
 function show(view: Component, storage: Record<string, string> = {}) {
-  k = kit(storage)
-  setServices({ platform: k.p, api: k.api })
+  k = screenKit({ storage })
   const page = document.createElement('div')
   page.setAttribute('data-test', 'screen-scroll')
   document.body.appendChild(page)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { headTime, myEntrustScreen, rowTime } from './myentrust'
-import { deferred, kit, ok, refused, type Kit } from '@/pages/order/testKit'
+import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
-let k: Kit
+let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -15,11 +15,11 @@ function rec(id: number, status = 1, add_time = secs(2024, 4, 6, 9, 7, 7)) {
 }
 
 async function open(byType: Record<number, unknown> = { 1: ok([rec(1), rec(2, 0), rec(3, 2)]) }, money: unknown = ok(null, '88.50')) {
-  k = kit()
+  k = screenKit()
   k.p.http.route('GET', /\/entrustMoney$/, money)
   k.p.http.route('POST', LIST, (req: { data: { type: number } }) => byType[req.data.type] ?? ok([]))
   const scrolls: number[] = []
-  const s = myEntrustScreen(k.screen.ctx, { api: k.api, scrollToTop: (ms) => scrolls.push(ms) })
+  const s = myEntrustScreen(k.screen.ctx, { scrollToTop: (ms) => scrolls.push(ms) })
   k.screen.start()
   await vi.advanceTimersByTimeAsync(0)
   return { s, scrolls }
@@ -47,7 +47,7 @@ describe('consignment list', () => {
     expect(k.sent(LIST)).toEqual([{ limit: 10, page: 1, type: 1 }])
     expect(s.state.total).toBe('88.50')
     expect(s.state.openedAt).toBe('2024/5/6/9:7:7')
-    expect(s.state.list.map((r) => [r.id, r.time])).toEqual([
+    expect(s.records.items.map((r) => [r.id, r.time])).toEqual([
       ['1', '2024-05-06 9:7:7'],
       ['2', '2024-05-06 9:7:7'],
       ['3', '2024-05-06 9:7:7'],
@@ -61,7 +61,7 @@ describe('consignment list', () => {
 
   it('shows the first 10 of a tab', async () => {
     const { s } = await open({ 1: ok(Array.from({ length: 15 }, (_, i) => rec(i + 1))) })
-    expect(s.state.list.map((r) => r.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
+    expect(s.records.items.map((r) => r.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
   })
 
   it.each([
@@ -71,19 +71,19 @@ describe('consignment list', () => {
   ])('%s', async (_n, index, toasts, left, sent) => {
     const { s } = await open()
     k.p.http.route('POST', /\/entrust\/cancel\/\d+$/, ok(null, '已撤销'))
-    const times = s.state.list.map((r) => r.time)
-    s.remove(s.state.list[index])
+    const times = s.records.items.map((r) => r.time)
+    s.remove(s.records.items[index])
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.state.list.map((r) => r.id)).toEqual(left)
+    expect(s.records.items.map((r) => r.id)).toEqual(left)
     expect(k.p.toastTitles).toEqual(toasts)
     expect(k.sent(/\/entrust\/cancel\/\d+$/)).toEqual(sent)
-    expect(s.state.list.every((r) => times.includes(r.time))).toBe(true)
+    expect(s.records.items.every((r) => times.includes(r.time))).toBe(true)
   })
 
   it('sends the consignment id in the path', async () => {
     const { s } = await open()
     k.p.http.route('POST', /\/entrust\/cancel\/1$/, ok(null, '已撤销'))
-    s.remove(s.state.list[0])
+    s.remove(s.records.items[0])
     await vi.advanceTimersByTimeAsync(0)
     expect(k.p.http.requests.at(-1)?.url).toMatch(/\/entrust\/cancel\/1$/)
   })
@@ -91,28 +91,28 @@ describe('consignment list', () => {
   it('a refused cancel leaves the row gone', async () => {
     const { s } = await open()
     k.p.http.route('POST', /\/entrust\/cancel\/\d+$/, refused('不可撤销'))
-    s.remove(s.state.list[0])
+    s.remove(s.records.items[0])
     await vi.advanceTimersByTimeAsync(0)
-    expect([s.state.list.length, k.p.toastTitles]).toEqual([2, ['不可撤销']])
+    expect([s.records.items.length, k.p.toastTitles]).toEqual([2, ['不可撤销']])
   })
 
   it('tapping the current tab sends nothing', async () => {
     const { s, scrolls } = await open()
     s.switchTab(0)
     await vi.advanceTimersByTimeAsync(0)
-    expect([k.sent(LIST).length, scrolls, s.state.list.length]).toEqual([1, [], 3])
+    expect([k.sent(LIST).length, scrolls, s.records.items.length]).toEqual([1, [], 3])
   })
 
   it('the other tab: empties the list, scrolls up in 300 ms, shows "正在加载" until its records arrive', async () => {
     const d = deferred()
     const { s, scrolls } = await open({ 1: ok([rec(1)]), 2: d.promise })
     s.switchTab(1)
-    expect([s.state.list, s.state.current, s.state.type, scrolls]).toEqual([[], 1, 2, [300]])
+    expect([s.records.items, s.state.current, s.state.type, scrolls]).toEqual([[], 1, 2, [300]])
     expect(k.p.view.loading).toEqual({ title: '正在加载' })
     d.resolve(ok([rec(9, 0)]))
     await vi.advanceTimersByTimeAsync(0)
     expect(k.sent(LIST).at(-1)).toEqual({ limit: 10, page: 1, type: 2 })
-    expect([s.state.list.map((r) => r.id), k.p.view.loading]).toEqual([['9'], null])
+    expect([s.records.items.map((r) => r.id), k.p.view.loading]).toEqual([['9'], null])
   })
 
   it('a late answer of the tab left behind is not appended to the new one', async () => {
@@ -122,13 +122,29 @@ describe('consignment list', () => {
     await vi.advanceTimersByTimeAsync(0)
     first.resolve(ok([rec(1)]))
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.state.list.map((r) => r.id)).toEqual(['9'])
+    expect(s.records.items.map((r) => r.id)).toEqual(['9'])
   })
 
   it('a refused tab change leaves the list empty with the message shown', async () => {
     const { s } = await open({ 1: ok([rec(1)]), 2: refused('加载失败') })
     s.switchTab(1)
     await vi.advanceTimersByTimeAsync(0)
-    expect([s.state.list, k.p.toastTitles]).toEqual([[], ['加载失败']])
+    expect([s.records.items, k.p.toastTitles, s.records.status]).toEqual([[], ['加载失败'], 'error'])
+  })
+
+  it.each([
+    ['refused', refused('服务繁忙')],
+    ['not a list', ok({ list: [] })],
+  ])('a first load %s shows "error"; "重试" asks the same tab again', async (_n, answer) => {
+    const { s } = await open({ 1: answer })
+    expect([s.records.status, s.records.items]).toEqual(['error', []])
+    k.p.http.route('POST', LIST, ok([rec(4)]))
+    s.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent(LIST)).toEqual([
+      { limit: 10, page: 1, type: 1 },
+      { limit: 10, page: 1, type: 1 },
+    ])
+    expect([s.records.status, s.records.items.map((r) => r.id)]).toEqual(['noMore', ['4']])
   })
 })

@@ -2,9 +2,8 @@
 // withdrawing an order from consignment.
 import { reactive } from 'vue'
 
-import { api as runApi } from '@/services'
+import { endRules, usePagedList } from '@/composables/usePagedList'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import { num as readNum, text } from '@/composables/lenient'
 
 export const ENTRUST_TABS = Object.freeze([
@@ -63,36 +62,28 @@ export function toEntrustRow(raw: unknown): EntrustRow {
 }
 
 export interface EntrustDeps {
-  api?: Api
   /** Scrolls the page to its top over `ms`. */
   scrollToTop?: (ms: number) => void
 }
 
 export function myEntrustScreen(ctx: ScreenContext, deps: EntrustDeps = {}) {
-  const api = deps.api ?? runApi()
+  const { api } = ctx
   const scrollToTop = deps.scrollToTop ?? (() => undefined)
   const state = reactive({
     total: '0',
-    list: [] as EntrustRow[],
     current: 0,
     type: ENTRUST_TABS[0].type as number,
-    page: 1,
     openedAt: '',
   })
-  /** Raised on every tab change, so a late answer for the other tab is not appended. */
-  let generation = 0
 
-  function fetchList(): Promise<void> {
-    const asked = generation
-    return api.getUserEntrustList.register({ limit: PAGE_SIZE, page: state.page, type: state.type }).then(
-      (answer) => {
-        if (asked !== generation || !Array.isArray(answer?.data)) return
-        const room = PAGE_SIZE - state.list.length
-        if (room > 0) state.list.push(...answer.data.slice(0, room).map(toEntrustRow))
-      },
-      () => undefined,
-    )
-  }
+  // One page of a tab, its first 10 records; a tab change starts a new list, so a late answer
+  // for the tab left behind is dropped.
+  const records = usePagedList<EntrustRow>({
+    fetch: (page, limit) => api.getUserEntrustList.register({ limit, page, type: state.type }).then((answer) => answer?.data),
+    read: (data) => (Array.isArray(data) ? data.slice(0, PAGE_SIZE).map(toEntrustRow) : null),
+    size: PAGE_SIZE,
+    end: endRules.onePage,
+  })
 
   ctx.onOpen(() => {
     state.openedAt = headTime(ctx.platform.timers.now())
@@ -103,20 +94,19 @@ export function myEntrustScreen(ctx: ScreenContext, deps: EntrustDeps = {}) {
       },
       () => undefined,
     )
-    void fetchList()
+    void records.refresh()
   })
 
   function switchTab(index: number): void {
     const tab = ENTRUST_TABS[index]
     if (!tab || index === state.current) return
-    generation += 1
-    state.list = []
     state.current = index
     state.type = tab.type
+    const reloaded = records.reload()
     scrollToTop(SCROLL_TOP_MS)
     ctx.platform.ui.showLoading({ title: TEXT_LOADING })
     // a refusal's toast already replaced the indicator; hiding it again is harmless
-    void fetchList().finally(() => ctx.platform.ui.hideLoading())
+    void reloaded.then(() => ctx.platform.ui.hideLoading())
   }
 
   function remove(row: EntrustRow): void {
@@ -125,8 +115,8 @@ export function myEntrustScreen(ctx: ScreenContext, deps: EntrustDeps = {}) {
       ctx.platform.ui.toast({ title: TEXT_SETTLED, icon: 'none' })
       return
     }
-    const at = state.list.indexOf(row)
-    if (at >= 0) state.list.splice(at, 1)
+    const at = records.items.indexOf(row)
+    if (at >= 0) records.items.splice(at, 1)
     api.cancel.register({ id: row.id }).then(
       (answer) => {
         const msg = text(answer?.msg)
@@ -136,5 +126,13 @@ export function myEntrustScreen(ctx: ScreenContext, deps: EntrustDeps = {}) {
     )
   }
 
-  return { state, tabs: ENTRUST_TABS, switchTab, remove }
+  return {
+    state,
+    records,
+    tabs: ENTRUST_TABS,
+    switchTab,
+    remove,
+    /** "重试" after a failed load. */
+    retry: () => void records.loadNext(),
+  }
 }

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password.js'
 import { SMS_MSG, tooSoon } from '../auth/sms.js'
-import { bearer, tableCounts, testApp } from '../testing/helpers.js'
-import { ACCOUNT_MSG } from './account.js'
+import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
+import { ACCOUNT_MSG } from './service.js'
 
 const NEW = '13912345678'
 const MEMBER = '13800000001' // seeded, password velmora123
@@ -272,5 +272,82 @@ describe('POST /api/login/mobile', () => {
   it('sends a new number to registration rather than making an account', async () => {
     const { a } = await app()
     await refuses(a, '/login/mobile', { phone: NEW, captcha: '123456', spread: '' }, ACCOUNT_MSG.NOT_REGISTERED_LOGIN)
+  })
+})
+
+/** A login-required route (the development one that answers 200 while the token is good). */
+async function callWith(app: FastifyInstance, token?: string) {
+  const r = await app.inject({ method: 'POST', url: '/api/dev/expire-token', headers: bearer(token), payload: {} })
+  return r.json() as { status: number; msg: string }
+}
+
+describe('POST /api/refresh_token', () => {
+  it('answers a new access token; the old one is revoked, the refresh token stays good', async () => {
+    const app = await testApp({ accessTtlSec: 0 })
+    const pair = login(app)
+    expect((await callWith(app, pair.token)).status).toBe(410001)
+
+    // The client sends the header of the failed call with it; it must not matter.
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', headers: bearer(pair.token), payload: { refresh_token: pair.refresh_token } })
+    const body = r.json()
+    expect(body.status).toBe(200)
+    expect(body.data).toEqual({ token: expect.any(String), expires_time: expect.any(Number) })
+    expect(body.data.token).not.toBe(pair.token)
+    expect(await callWith(app, pair.token)).toMatchObject({ status: 410000 })
+
+    const again = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: pair.refresh_token } })
+    expect(again.json().status).toBe(200)
+  })
+
+  it('the new access token works', async () => {
+    let now = 1_000_000
+    const app = await testApp({ accessTtlSec: 10, now: () => now })
+    const pair = login(app)
+    now += 10_000
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: pair.refresh_token } })
+    const fresh = r.json().data.token as string
+    expect((await callWith(app, fresh)).status).toBe(200)
+  })
+
+  it('refreshing revokes only that session', async () => {
+    const app = await testApp()
+    const a = login(app)
+    const b = login(app)
+    await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: a.refresh_token } })
+    expect(await callWith(app, a.token)).toMatchObject({ status: 410000 })
+    expect((await callWith(app, b.token)).status).toBe(200)
+  })
+
+  it.each([
+    ['unknown', () => 'nope'],
+    ['empty', () => ''],
+  ])('refuses an %s refresh token with 410000 and writes nothing', async (_n, value) => {
+    const app = await testApp()
+    login(app)
+    const before = tableCounts(app.velmora.db)
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: value() } })
+    expect(r.json()).toEqual({ status: 410000, msg: '登录已失效，请重新登录', data: null })
+    expect(tableCounts(app.velmora.db)).toEqual(before)
+  })
+
+  it('refuses an access token passed as refresh token', async () => {
+    const app = await testApp()
+    const { token } = login(app)
+    const r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: token } })
+    expect(r.json().status).toBe(410000)
+  })
+
+  it('refuses an expired or revoked refresh token', async () => {
+    let now = 5_000_000
+    const app = await testApp({ refreshTtlSec: 100, now: () => now })
+    const pair = login(app)
+    now += 100_000
+    let r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: pair.refresh_token } })
+    expect(r.json().status).toBe(410000)
+
+    const other = login(app)
+    app.velmora.tokens.revokeUser(app.velmora.repos.users.byAccount('13800000001')!.id)
+    r = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: other.refresh_token } })
+    expect(r.json().status).toBe(410000)
   })
 })

@@ -1,6 +1,6 @@
 import type { DB } from '../database.js'
 
-export function settingsRepo(db: DB) {
+export function siteSettingsRepo(db: DB) {
   const get = db.prepare<[string], { value: string }>('SELECT value FROM site_settings WHERE key = ?')
   const all = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM site_settings')
   const set = db.prepare(
@@ -18,4 +18,4 @@ export function settingsRepo(db: DB) {
   }
 }
 
-export type SettingsRepo = ReturnType<typeof settingsRepo>
+export type SiteSettingsRepo = ReturnType<typeof siteSettingsRepo>

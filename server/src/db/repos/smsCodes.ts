@@ -1,5 +1,4 @@
 import type { DB } from '../database.js'
-import type { UserRow } from './users.js'
 
 export type SmsPurpose = 'register' | 'verify'
 
@@ -24,11 +23,11 @@ export interface NewSmsCode {
   createdAt: number
 }
 
-/** The SQL of registration, login and password reset beyond the users table's basic reads. */
-export function accountRepo(db: DB) {
-  const insertCode = db.prepare(`INSERT INTO sms_codes (phone, purpose, salt, code_hash, expires_at, created_at)
+/** The verification codes sent by text message, kept as salted hashes. */
+export function smsCodesRepo(db: DB) {
+  const insert = db.prepare(`INSERT INTO sms_codes (phone, purpose, salt, code_hash, expires_at, created_at)
     VALUES (@phone, @purpose, @salt, @codeHash, @expiresAt, @createdAt)`)
-  const deleteCode = db.prepare('DELETE FROM sms_codes WHERE id = ?')
+  const remove = db.prepare('DELETE FROM sms_codes WHERE id = ?')
   const sentSince = db.prepare<[string, number], { n: number; oldest: number | null; newest: number | null }>(
     'SELECT COUNT(*) AS n, MIN(created_at) AS oldest, MAX(created_at) AS newest FROM sms_codes WHERE phone = ? AND created_at > ?',
   )
@@ -42,31 +41,19 @@ export function accountRepo(db: DB) {
     'UPDATE sms_codes SET used_at = @now WHERE id = @id AND used_at IS NULL AND expires_at > @now AND attempts < @maxAttempts',
   )
   const purge = db.prepare('DELETE FROM sms_codes WHERE created_at < ?')
-  const byInvCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE inv_code = ?')
-  const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
 
   return {
-    insertCode: (c: NewSmsCode): number => Number(insertCode.run(c).lastInsertRowid),
-    deleteCode: (id: number): void => {
-      deleteCode.run(id)
-    },
+    insert: (c: NewSmsCode): number => Number(insert.run(c).lastInsertRowid),
+    remove: (id: number): void => void remove.run(id),
     /** How many codes a phone was sent after `since`, and when the oldest and newest of them left. */
     sentSince: (phone: string, since: number) => sentSince.get(phone, since)!,
-    newestCode: (phone: string, purpose: SmsPurpose): SmsCodeRow | undefined => newest.get(phone, purpose),
+    newest: (phone: string, purpose: SmsPurpose): SmsCodeRow | undefined => newest.get(phone, purpose),
     /** Counts one wrong try; answers the tries so far. */
     addAttempt: (id: number): number => addAttempt.get(id)?.attempts ?? 0,
     /** Marks a code used, only while it is still live; false when another request got there first. */
     consume: (id: number, now: number, maxAttempts: number): boolean => consume.run({ id, now, maxAttempts }).changes === 1,
-    purgeCodesBefore: (t: number): void => {
-      purge.run(t)
-    },
-    userByInvCode: (code: string): UserRow | undefined => byInvCode.get(code),
-    invCodeTaken: (code: string): boolean => invCodeTaken.get(code) !== undefined,
-    setPasswordHash: (userId: number, hash: string): void => {
-      setPassword.run(hash, userId)
-    },
+    purgeBefore: (t: number): void => void purge.run(t),
   }
 }
 
-export type AccountRepo = ReturnType<typeof accountRepo>
+export type SmsCodesRepo = ReturnType<typeof smsCodesRepo>

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_MSG, MAX_ADDRESSES } from './address.js'
+import { ADDRESS_MSG, MAX_ADDRESSES } from './service.js'
 import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
 
 type Body = { status: number; msg: string; data: any }

@@ -1,0 +1,164 @@
+import { randomInt } from 'node:crypto'
+import { hashPassword, verifyPassword } from '../auth/password.js'
+import { isOutbox, outboxSender, SMS_DEFAULTS, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
+import type { TokenPair } from '../auth/tokens.js'
+import type { AppContext } from '../context.js'
+import { ApiError, MSG, STATUS } from '../http/envelope.js'
+import { idOf, matches, Phone, type Static } from '../http/schemas.js'
+import type { RegisterBody, ResetBody } from './schemas.js'
+
+export interface AccountsOptions extends Record<string, unknown> {
+  /** Where codes go; by default an in-memory outbox, readable in development mode only. */
+  sender?: SmsSender
+  sms?: Partial<SmsLimits>
+}
+
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 16
+const INV_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export const ACCOUNT_MSG = {
+  BAD_PHONE: '请输入正确的手机号',
+  NO_ACCOUNT: '账号不存在',
+  WRONG_PASSWORD: '密码错误',
+  REGISTERED: '该手机号已注册',
+  NOT_REGISTERED: '该手机号未注册',
+  NOT_REGISTERED_LOGIN: '该手机号未注册，请先注册',
+  BAD_PASSWORD: `密码长度应为${PASSWORD_MIN}到${PASSWORD_MAX}位`,
+  NO_NICKNAME: '请输入用户名',
+  BAD_INVITE: '邀请码不存在',
+  BAD_TYPE: '参数错误: type 只能是 register 或不填',
+  LOGGED_IN: '登录成功',
+  REGISTERED_OK: '注册成功',
+  RESET_OK: '密码重置成功',
+} as const
+
+/** The SMS limits: options first, then SMS_CODE_TTL (seconds) for the code lifetime. */
+export function smsLimits(o: Partial<SmsLimits> = {}): SmsLimits {
+  const envTtl = Number(process.env.SMS_CODE_TTL)
+  return { ...SMS_DEFAULTS, ...(Number.isFinite(envTtl) && envTtl > 0 ? { ttlSec: envTtl } : {}), ...o }
+}
+
+// The form's own rules, answered with its words rather than as a malformed request.
+function checkPhone(phone: string): void {
+  if (!matches(Phone, phone)) throw new ApiError(ACCOUNT_MSG.BAD_PHONE)
+}
+
+function checkNewPassword(password: string): void {
+  const n = [...password].length
+  if (n < PASSWORD_MIN || n > PASSWORD_MAX) throw new ApiError(ACCOUNT_MSG.BAD_PASSWORD)
+}
+
+/** Login, registration, password reset and SMS login; the sessions they open are token pairs. */
+export function accountsService({ db, repos, tokens, settings }: AppContext, opts: AccountsOptions = {}) {
+  const sender = opts.sender ?? outboxSender(settings.now)
+  const codes = smsCodes(db, repos.smsCodes, sender, smsLimits(opts.sms), settings.now)
+  const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
+
+  function freshInvCode(): string {
+    for (;;) {
+      let code = ''
+      for (let i = 0; i < 6; i++) code += INV_ALPHABET[randomInt(INV_ALPHABET.length)]
+      if (!repos.users.invCodeTaken(code)) return code
+    }
+  }
+
+  /** The inviter of a new member: a typed or handed-over code must exist; a bare inviter id is a hint. */
+  function inviterOf(invCode: string, spread: string): number | null {
+    if (invCode !== '') {
+      const owner = repos.users.byInvCode(invCode)
+      if (!owner) throw new ApiError(ACCOUNT_MSG.BAD_INVITE)
+      return owner.id
+    }
+    // The shopper never sees "spread" and cannot correct it, so one that leads nowhere is dropped.
+    const id = idOf(spread)
+    return id === null ? null : (repos.users.byId(id)?.id ?? null)
+  }
+
+  return {
+    /** The development outbox, when codes go there rather than to phones. */
+    outbox: isOutbox(sender) ? sender : undefined,
+
+    async login(account: string, password: string): Promise<TokenPair> {
+      const user = repos.users.byAccount(account.trim())
+      if (!user) throw new ApiError(ACCOUNT_MSG.NO_ACCOUNT)
+      if (!(await verifyPassword(password, user.password_hash))) throw new ApiError(ACCOUNT_MSG.WRONG_PASSWORD)
+      return tokens.issueTokens(user.id)
+    },
+
+    /** A code for registration (type "register") or for reset and SMS login (no type). */
+    async sendCode(phone: string, type: string): Promise<void> {
+      if (type !== '' && type !== 'register') throw new ApiError(ACCOUNT_MSG.BAD_TYPE)
+      checkPhone(phone)
+      const registered = repos.users.byAccount(phone) !== undefined
+      if (type === 'register' && registered) throw new ApiError(ACCOUNT_MSG.REGISTERED)
+      if (type === '' && !registered) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
+      await codes.send(phone, type === 'register' ? 'register' : 'verify')
+    },
+
+    /** A new member, logged in at once so the client needs no second call. */
+    async register(b: Static<typeof RegisterBody>): Promise<TokenPair> {
+      const phone = b.account
+      checkPhone(phone)
+      checkNewPassword(b.password)
+      const nickname = b.nickname.trim()
+      if (nickname === '') throw new ApiError(ACCOUNT_MSG.NO_NICKNAME)
+      if (repos.users.byAccount(phone)) throw new ApiError(ACCOUNT_MSG.REGISTERED)
+      const inviterId = inviterOf(b.inv_code.trim(), b.spread.trim())
+      const codeId = codes.check(phone, 'register', b.captcha)
+      const passwordHash = await hashPassword(b.password)
+      return immediate(() => {
+        // checked again: another registration of the number may have landed during the hashing
+        if (repos.users.byAccount(phone)) throw new ApiError(ACCOUNT_MSG.REGISTERED)
+        codes.consume(codeId)
+        const userId = repos.users.create({
+          account: phone,
+          phone,
+          nickname,
+          passwordHash,
+          inviterId,
+          invCode: freshInvCode(),
+          createdAt: settings.now(),
+        })
+        return tokens.issueTokens(userId)
+      })
+    },
+
+    /** A new password by SMS code. Every session of the account ends with it. */
+    async reset(b: Static<typeof ResetBody>): Promise<void> {
+      checkPhone(b.account)
+      checkNewPassword(b.password)
+      const user = repos.users.byAccount(b.account)
+      if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
+      const codeId = codes.check(b.account, 'verify', b.captcha)
+      const passwordHash = await hashPassword(b.password)
+      immediate(() => {
+        codes.consume(codeId)
+        repos.users.setPasswordHash(user.id, passwordHash)
+        tokens.revokeUser(user.id)
+      })
+    },
+
+    /**
+     * An existing member by SMS code. New numbers register first: the client always sends an
+     * empty spread here, so an account made here could never carry its inviter.
+     */
+    loginByCode(phone: string, captcha: string): TokenPair {
+      checkPhone(phone)
+      const user = repos.users.byAccount(phone)
+      if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED_LOGIN)
+      const codeId = codes.check(phone, 'verify', captcha)
+      return immediate(() => {
+        codes.consume(codeId)
+        return tokens.issueTokens(user.id)
+      })
+    },
+
+    /** A new access token for the refresh token, the only proof (the header may be stale). */
+    refresh(refreshToken: string): { token: string; expires_time: number } {
+      const fresh = tokens.refresh(refreshToken.trim())
+      if (!fresh) throw new ApiError(MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
+      return fresh
+    },
+  }
+}

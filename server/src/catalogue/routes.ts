@@ -1,0 +1,87 @@
+import { bearerToken, currentUser } from '../auth/plugin.js'
+import { ok } from '../http/envelope.js'
+import { originOf } from '../http/origin.js'
+import { Answers, IdTextParams, type Area } from '../http/schemas.js'
+import {
+  CategoryTree,
+  HomeIndex,
+  Keywords,
+  NoticeCount,
+  ProductCards,
+  ProductPage,
+  ProductsQuery,
+  Recommended,
+  RecommendQuery,
+  Replies,
+  ReplyListQuery,
+  ReplySummary,
+} from './schemas.js'
+import { catalogueService } from './service.js'
+
+const catalogueRoutes: Area = async (app) => {
+  const { settings } = app.velmora
+  const catalogue = catalogueService(app.velmora)
+
+  // index (public_with_id)
+  app.get('/index', { config: { auth: 'public' }, schema: { response: Answers(HomeIndex) } }, async (request) =>
+    ok(catalogue.home(originOf(request, settings.publicBase))),
+  )
+
+  // getRecommend (public_with_id)
+  app.get(
+    '/recommend',
+    { config: { auth: 'public' }, schema: { querystring: RecommendQuery, response: Answers(Recommended) } },
+    async (request) => ok(catalogue.recommended(originOf(request, settings.publicBase), request.query.page, request.query.size)),
+  )
+
+  // getcount (token_with_id): the login is checked, as the client expects
+  app.get('/notice/count', { config: { auth: 'required' }, schema: { response: Answers(NoticeCount) } }, async (request) =>
+    ok(catalogue.noticeCount(currentUser(request).id)),
+  )
+
+  // getCategory (public_with_id)
+  app.get('/category', { config: { auth: 'public' }, schema: { response: Answers(CategoryTree) } }, async (request) =>
+    ok(catalogue.categories(originOf(request, settings.publicBase))),
+  )
+
+  // getProducts (public_with_id) and getProductsa (token: the search suggestions) share the path.
+  app.get(
+    '/products',
+    { config: { auth: 'public' }, schema: { querystring: ProductsQuery, response: Answers(ProductCards) } },
+    async (request) => ok(catalogue.products(originOf(request, settings.publicBase), request.query, bearerToken(request) !== '')),
+  )
+
+  // getSearchKeyword (token, login optional)
+  app.get('/search/keyword', { config: { auth: 'public' }, schema: { response: Answers(Keywords) } }, async () =>
+    ok(catalogue.hotKeywords()),
+  )
+
+  // The product screens append the id to the path; without one the path ends in "/".
+  for (const id of [':id', '']) {
+    // getProductDetail (token_with_id, login optional)
+    app.get(
+      `/product/detail/${id}`,
+      { config: { auth: 'optional' }, schema: { params: IdTextParams, response: Answers(ProductPage) } },
+      async (request) => ok(catalogue.productPage(originOf(request, settings.publicBase), request.params.id, request.user?.id)),
+    )
+
+    // getReplyList (token_with_id, login optional)
+    app.get(
+      `/reply/list/${id}`,
+      { config: { auth: 'public' }, schema: { params: IdTextParams, querystring: ReplyListQuery, response: Answers(Replies) } },
+      async (request) => {
+        const { type, page, limit } = request.query
+        return ok(catalogue.replies(originOf(request, settings.publicBase), request.params.id, type, page, limit))
+      },
+    )
+
+    // getReplyConfig (token_with_id, login optional)
+    app.get(
+      `/reply/config/${id}`,
+      { config: { auth: 'public' }, schema: { params: IdTextParams, response: Answers(ReplySummary) } },
+      async (request) => ok(catalogue.replySummary(request.params.id)),
+    )
+  }
+}
+
+export default catalogueRoutes

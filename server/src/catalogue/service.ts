@@ -1,0 +1,211 @@
+import type { AppContext } from '../context.js'
+import { applyRate, fenToYuanText } from '../db/money.js'
+import type { ProductRow } from '../db/repos/products.js'
+import type { ReplyRow, ReplyType } from '../db/repos/productReplies.js'
+import { APP_VERSION } from '../db/seed/site.js'
+import { ApiError } from '../http/envelope.js'
+import { absoluteUrl } from '../http/origin.js'
+import { idOf } from '../http/schemas.js'
+import type { CategoryTree, HomeIndex, ProductCard, ProductPage, ProductsQuery, Recommended, Reply, ReplySummary } from './schemas.js'
+import { chinaTime, highlightName, jsonList, searchTerms } from './text.js'
+
+export const CATALOGUE_MSG = {
+  NO_PRODUCT: '商品不存在',
+} as const
+
+/** How many announcements the home screen hands on to the notice screen. */
+export const ANNOUNCEMENT_LIMIT = 10
+
+/** Stored picture paths as addresses on the caller's origin; no picture stays empty. */
+const onOrigin = (origin: string) => (path: string) => (path ? absoluteUrl(origin, path) : '')
+
+type Url = ReturnType<typeof onOrigin>
+
+function replyOut(r: ReplyRow, url: Url): Reply {
+  return {
+    avatar: url(r.avatar),
+    nickname: r.nickname,
+    comment: r.comment,
+    suk: r.suk,
+    star: r.product_score,
+    pics: jsonList(r.pics).map(url),
+    add_time: chinaTime(r.created_at),
+  }
+}
+
+/** The shop window: home blocks, categories, goods lists, product pages and reviews. Reads only. */
+export function catalogueService({ repos }: AppContext) {
+  /** A product on the shelves named by the path's id, or the refusal the product screens show. */
+  function shownProduct(rawId: string | undefined): ProductRow {
+    const id = idOf(rawId)
+    const p = id === null ? undefined : repos.products.byId(id)
+    if (!p || p.is_show !== 1) throw new ApiError(CATALOGUE_MSG.NO_PRODUCT)
+    return p
+  }
+
+  return {
+    /** Everything the home screen shows above the recommendations. */
+    home(origin: string): HomeIndex {
+      const url = onOrigin(origin)
+      return {
+        banner: repos.homeBanners.all().map((b) => ({ pic: url(b.pic), url: b.url, background_color: b.background_color })),
+        lovely: repos.homeLinks.all().map((l) => ({ img: url(l.img), link: l.link })),
+        roll: repos.homeAnnouncements.newest(ANNOUNCEMENT_LIMIT).map((a) => ({ time: chinaTime(a.published_at), info: a.info, url: a.url })),
+        menus: repos.homeMenus.all().map((m) => ({
+          show: m.show,
+          pic: url(m.pic),
+          name: m.name,
+          url: m.url,
+          wap_url: m.wap_url,
+          background_image: url(m.background_image),
+          background_color: m.background_color,
+        })),
+        app_edition: repos.siteSettings.get('app_edition') || APP_VERSION,
+        info: {},
+      }
+    },
+
+    /** A page of recommended goods; a page past the last is empty. */
+    recommended(origin: string, page: number, size: number): Recommended {
+      const url = onOrigin(origin)
+      return {
+        goods: repos.products.recommended(page, size).map((p) => ({
+          id: p.id,
+          image: url(p.image),
+          store_name: p.store_name,
+          price: fenToYuanText(p.price_fen),
+          ot_price: fenToYuanText(p.ot_price_fen),
+        })),
+      }
+    },
+
+    /** Unread member notices. There are none yet, so the count is 0 for every member. */
+    noticeCount(_uid: number): { count: number } {
+      return { count: 0 }
+    },
+
+    /** The two levels: tops in display order, each with its shown children. */
+    categories(origin: string): CategoryTree {
+      const url = onOrigin(origin)
+      const rows = repos.categories.shown()
+      const tops: CategoryTree = rows
+        .filter((c) => c.pid === 0)
+        .map((c) => ({ id: c.id, cate_name: c.cate_name, pic: url(c.pic), children: [] }))
+      const byId = new Map(tops.map((t) => [t.id, t]))
+      for (const c of rows) {
+        if (c.pid !== 0) byId.get(c.pid)?.children.push({ id: c.id, cate_name: c.cate_name, pic: url(c.pic) })
+      }
+      return tops
+    },
+
+    /**
+     * A page of goods. The search suggestions share the path with the product lists and are
+     * told apart by the token they carry (`sentToken`); only they, or a call with highlight=1,
+     * get the name as markup with the terms marked.
+     */
+    products(origin: string, q: ProductsQuery, sentToken: boolean): ProductCard[] {
+      const url = onOrigin(origin)
+      const terms = searchTerms(q.keyword)
+      const marked = terms.length > 0 && (q.highlight === '1' || (q.highlight === '' && sentToken))
+      const rows = repos.products.listShown({
+        sid: q.sid === '' ? undefined : Number(q.sid),
+        pid: q.pid === '' ? undefined : Number(q.pid),
+        terms,
+        news: q.news === '1',
+        zone: q.npn === '1',
+        priceOrder: q.priceOrder || undefined,
+        salesOrder: q.salesOrder || undefined,
+        page: q.page,
+        limit: q.limit,
+      })
+      return rows.map((p) => ({
+        id: p.id,
+        image: url(p.image),
+        store_name: marked ? highlightName(p.store_name, terms) : p.store_name,
+        // what a tap on a suggestion searches for: the plain name
+        keyword: p.store_name,
+        price: fenToYuanText(p.price_fen),
+        ot_price: fenToYuanText(p.ot_price_fen),
+        sales: p.sales + p.ficti,
+        stock: p.stock,
+        unit_name: p.unit_name,
+      }))
+    },
+
+    /** The hot keywords in display order. */
+    hotKeywords: (): string[] => repos.searchHotKeywords.all(),
+
+    /** Everything the product page shows, priced for the caller (a guest as the first level). */
+    productPage(origin: string, rawId: string | undefined, uid: number | undefined): ProductPage {
+      const p = shownProduct(rawId)
+      const url = onOrigin(origin)
+      const user = uid === undefined ? undefined : repos.users.byId(uid)
+      const rate = p.no_discount || p.is_up_level ? null : repos.memberPriceRates.rateFor(Math.max(1, user?.level ?? 0))
+      const merchant = p.merch_id > 0 ? repos.merchants.byId(p.merch_id) : undefined
+      const latest = repos.productReplies.latest(p.id)
+      const attrs = repos.productAttrs.ofProduct(p.id)
+      const image = url(p.image)
+      return {
+        storeInfo: {
+          id: p.id,
+          store_name: p.store_name,
+          image,
+          image_base: image,
+          slider_image: jsonList(p.slider_image).map(url),
+          price: fenToYuanText(p.price_fen),
+          ot_price: fenToYuanText(p.ot_price_fen),
+          vip_price: fenToYuanText(rate === null ? p.price_fen : applyRate(p.price_fen, rate)),
+          sales: p.sales,
+          ficti: p.ficti,
+          stock: p.stock,
+          unit_name: p.unit_name,
+          // the shop's own markup; picture paths get the caller's origin
+          description: p.description.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]*)"/gi, (_m, head: string, path: string) => `${head}${url(path)}"`),
+          userCollect: user ? repos.collect.has(user.id, p.id) : false,
+          is_up_level: p.is_up_level,
+          no_discount: p.no_discount,
+          isglobal: p.isglobal,
+        },
+        shop: merchant
+          ? { merch_id: merchant.id, merch_name: merchant.merch_name, merch_logo: url(merchant.merch_logo) }
+          : { merch_id: 0, merch_name: '', merch_logo: '' },
+        reply: latest ? replyOut(latest, url) : null,
+        productAttr: attrs.map((a) => ({ attr_name: a.attr_name, attr_value: a.values.map((v) => ({ attr: v })) })),
+        productValue:
+          attrs.length === 0
+            ? []
+            : repos.productSkus.ofProduct(p.id).map((s) => ({
+                suk: s.suk,
+                product_id: s.product_id,
+                unique: s.unique_id,
+                price: fenToYuanText(s.price_fen),
+                ot_price: fenToYuanText(s.ot_price_fen),
+                stock: s.stock,
+                image: url(s.image || p.image),
+              })),
+      }
+    },
+
+    /** A page of a product's reviews, newest first. */
+    replies(origin: string, rawId: string | undefined, type: ReplyType, page: number, limit: number): Reply[] {
+      const p = shownProduct(rawId)
+      const url = onOrigin(origin)
+      return repos.productReplies.page(p.id, type, page, limit).map((r) => replyOut(r, url))
+    },
+
+    /** The counts behind the review filters, and the averages. */
+    replySummary(rawId: string | undefined): ReplySummary {
+      const p = shownProduct(rawId)
+      const s = repos.productReplies.stats(p.id)
+      const rated = s.good_count + s.in_count + s.poor_count
+      return {
+        sum_count: s.sum_count,
+        good_count: s.good_count,
+        in_count: s.in_count,
+        poor_count: s.poor_count,
+        reply_chance: rated === 0 ? 0 : Math.round((s.good_count * 100) / rated),
+        reply_star: s.average === null ? 0 : Math.round(s.average * 10) / 10,
+      }
+    },
+  }
+}
