@@ -56,7 +56,7 @@ export function defaultSettings(base = origin()): Settings {
     store_page: 'itms-apps://itunes.apple.com/cn/app/id0000000000',
     download_page: `${base}/download`,
     logo: '/static/logo.svg',
-    nc_page: `${base}/pages-static/nc.html`,
+    nc_page: `${base}/nc-web`,
     splash_ad_slot: 'velmora-splash',
     ad_slot: 'velmora-member',
     reward_ad_slot: 'velmora-reward',

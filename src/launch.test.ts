@@ -16,8 +16,6 @@ const SITE = { status: 200, data: { app_start_adv: 'http://img/start.png', site_
 
 let p: MemoryPlatform
 let store: ReturnType<typeof useAppStore>
-/** The pairs launch handed to the store. */
-let restored: unknown[][]
 let handle: LaunchHandle | null = null
 
 function start(storage: Record<string, string> = {}, site: unknown = SITE) {
@@ -25,7 +23,6 @@ function start(storage: Record<string, string> = {}, site: unknown = SITE) {
   setPlatform(p)
   setActivePinia(createPinia())
   store = useAppStore()
-  restored = vi.spyOn(store, 'gettoken').mock.calls
   p.http.route('GET', '/system', site)
   const api = createApi(createChannel({ platform: p, settings: () => SETTINGS, pushLogin: () => undefined }))
   handle = launch({ platform: p, api, store, settings: () => SETTINGS })
@@ -66,7 +63,7 @@ describe('site settings', () => {
 describe('stored login and the launch poll', () => {
   it('restores a stored pair and opens the socket at the first poll', async () => {
     start({ [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref' })
-    expect(restored).toEqual([[{ token: 'tok', refresh_token: 'ref' }]])
+    expect(store.hasLogin).toBe(true)
     await vi.advanceTimersByTimeAsync(999)
     expect(p.sockets).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -78,9 +75,9 @@ describe('stored login and the launch poll', () => {
   it.each([
     ['only the token', { [KEYS.token]: 'tok' }, 1],
     ['only the refresh token', { [KEYS.reftoken]: 'ref' }, 0],
-  ])('with %s stored the run does not start logged in', async (_l, storage, sockets) => {
+  ])('with %s stored the run is not logged in', async (_l, storage, sockets) => {
     start(storage)
-    expect(restored).toEqual([])
+    expect(store.hasLogin).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     // the poll reads the token alone, so a lone token still opens the socket
     expect(p.sockets).toHaveLength(sockets)

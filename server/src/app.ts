@@ -17,6 +17,7 @@ import { installStatic } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
 import apiRoutes from './routes/index.js'
 import walletRoutes from './routes/wallet.js'
+import ncPageRoutes from './members/ncPage.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
 
 export type { AppOptions } from './options.js'
@@ -63,6 +64,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     installSocket(app, sockets)
     await app.register(apiRoutes, { prefix: '/api', store })
     await app.register(walletRoutes)
+    await app.register(ncPageRoutes)
     await installStatic(app, store.dir)
     await app.ready()
     return app

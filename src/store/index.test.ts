@@ -39,6 +39,7 @@ describe('state and operations', () => {
   it('starts with the initial values', () => {
     const store = setup()
     expect({ ...store.$state }).toEqual({
+      hasLogin: false,
       userInfo: [],
       froma: '',
       site_name: '',
@@ -52,9 +53,10 @@ describe('state and operations', () => {
     })
   })
 
-  it('gettoken stores the pair; a missing member is stored as empty text', () => {
+  it('gettoken logs in and stores the pair; a missing member is stored as empty text', () => {
     const store = setup()
     store.gettoken({ token: 'a', refresh_token: 'r' })
+    expect(store.hasLogin).toBe(true)
     expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['a', 'r'])
     store.gettoken({ token: 'b' })
     expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['b', ''])
@@ -64,23 +66,24 @@ describe('state and operations', () => {
     const store = setup({ [KEYS.token]: 'keep' })
     store.gettoken(undefined)
     store.gettoken('x' as any)
+    expect(store.hasLogin).toBe(false)
     expect(p.storage.keys()).toEqual([KEYS.token])
     expect(p.storage.get(KEYS.token)).toBe('keep')
   })
 
-  it('logout forgets the user record and removes both keys and nothing else', () => {
+  it('logout logs out, forgets the user record and removes both keys and nothing else', () => {
     const store = setup({ img: 'i.png', agreement: 'true' })
     store.gettoken({ token: 'a', refresh_token: 'r' })
     store.login({ status: 200, data: { uid: 1 } } as any)
     store.logout()
-    expect(store.userInfo).toEqual({})
+    expect([store.hasLogin, store.userInfo]).toEqual([false, {}])
     expect(p.storage.keys().sort()).toEqual(['agreement', 'img'])
   })
 
   it('login keeps the envelope data as the user record', () => {
     const store = setup()
     store.login({ status: 200, data: { uid: 9, nickname: 'n' } } as any)
-    expect(store.userInfo).toEqual({ uid: 9, nickname: 'n' })
+    expect([store.hasLogin, store.userInfo]).toEqual([true, { uid: 9, nickname: 'n' }])
   })
 
   it.each([

@@ -38,6 +38,7 @@ export interface SocketInit {
 }
 
 export const useAppStore = defineStore('app', () => {
+  const hasLogin = ref(false)
   // Starts as an empty list (the server's own empty value) and becomes the user record after
   // login; reading a field of either gives undefined, so screens need not tell them apart.
   const userInfo = ref<Record<string, any>>([])
@@ -62,9 +63,10 @@ export const useAppStore = defineStore('app', () => {
   let closedOnPurpose = false
   const listeners = new Set<SocketListener>()
 
-  // The pair lives in storage only: the request channel and the launch poll read it there.
+  // The pair itself lives in storage only: the request channel and the launch poll read it there.
   function gettoken(pair: TokenPair | null | undefined): void {
     if (!isRecord(pair)) return
+    hasLogin.value = true
     const storage = platform().storage
     storage.set(KEYS.token, text(pair.token))
     storage.set(KEYS.reftoken, text(pair.refresh_token))
@@ -72,10 +74,12 @@ export const useAppStore = defineStore('app', () => {
 
   function login(answer: { data?: unknown } | null | undefined): void {
     if (!isRecord(answer)) return
+    hasLogin.value = true
     userInfo.value = isRecord(answer.data) || Array.isArray(answer.data) ? answer.data : {}
   }
 
   function logout(): void {
+    hasLogin.value = false
     userInfo.value = {}
     const storage = platform().storage
     storage.remove(KEYS.token)
@@ -259,6 +263,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   return {
+    hasLogin,
     userInfo,
     froma,
     site_name,

@@ -1,13 +1,10 @@
 // The texts the catalogue hands out beside the rows: the mall's clock and product names as markup.
+import { escapeHtml } from '../http/html.js'
 
 /** The colour of a matched part of a name in the search suggestions. */
 export const HIGHLIGHT_COLOR = '#f42f32'
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
-}
+export { escapeHtml }
 
 /**
  * A product name as HTML with every occurrence of the search terms (any case) wrapped in a

@@ -1,9 +1,8 @@
 // The signed order text the sandbox wallet pays: the server signs what is to be paid with a
 // secret of its own, and the wallet checks that signature on every step, so nothing read from
 // the page's address is trusted.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import { secretFromEnvOrFile } from '../auth/secretFile.js'
 
 export interface WalletOrder {
   /** The order number. */
@@ -17,36 +16,10 @@ export interface WalletOrder {
 }
 
 export const WALLET_SECRET_FILE = 'wallet-secret'
-const MIN_SECRET = 32
 
-/**
- * The signing secret: WALLET_SECRET when set (at least 32 characters), else the one in the
- * data folder, made at the first start (random, readable by the server's user only).
- */
+/** The signing secret: WALLET_SECRET when set (at least 32 characters), else `<data>/wallet-secret`. */
 export function walletSecret(dataDir: string, env: NodeJS.ProcessEnv = process.env): Buffer {
-  const fromEnv = env.WALLET_SECRET
-  if (fromEnv !== undefined && fromEnv !== '') {
-    if (fromEnv.length < MIN_SECRET) throw new Error(`WALLET_SECRET must be at least ${MIN_SECRET} characters`)
-    return Buffer.from(fromEnv, 'utf8')
-  }
-  const file = join(dataDir, WALLET_SECRET_FILE)
-  try {
-    const text = readFileSync(file, 'utf8').trim()
-    if (text.length >= MIN_SECRET) return Buffer.from(text, 'utf8')
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e
-  }
-  mkdirSync(dataDir, { recursive: true })
-  const secret = randomBytes(32).toString('base64url')
-  // 'wx' never overwrites a secret another process has just written
-  try {
-    writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' })
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return walletSecret(dataDir, env)
-    throw e
-  }
-  chmodSync(file, 0o600)
-  return Buffer.from(secret, 'utf8')
+  return secretFromEnvOrFile({ dataDir, file: WALLET_SECRET_FILE, envName: 'WALLET_SECRET', env })
 }
 
 const FIELDS = ['order_id', 'uid', 'amount_fen', 'nc', 'expires'] as const

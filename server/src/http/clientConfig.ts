@@ -17,7 +17,7 @@ export function clientConfig(origin: string): Record<string, string> {
     store_page: 'itms-apps://itunes.apple.com/cn/app/id0000000000',
     download_page: `${origin}/download`,
     logo: '/static/logo.svg',
-    nc_page: `${origin}/pages-static/nc.html`,
+    nc_page: `${origin}/nc-web`,
     splash_ad_slot: 'velmora-splash',
     ad_slot: 'velmora-member',
     reward_ad_slot: 'velmora-reward',

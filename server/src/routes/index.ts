@@ -7,6 +7,7 @@ import catalogueRoutes from '../catalogue/routes.js'
 import checkoutRoutes from './checkout.js'
 import checkoutDevRoutes from './checkoutDev.js'
 import collectRoutes from '../favourites/routes.js'
+import membersRoutes from '../members/routes.js'
 import devRoutes from './dev.js'
 import entrustRoutes from './entrust.js'
 import orderRoutes from './orders.js'
@@ -23,6 +24,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(accountRoutes)
   await app.register(addressRoutes)
   await app.register(orderRoutes)
+  await app.register(membersRoutes)
   await app.register(entrustRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
   await app.register(checkoutRoutes)

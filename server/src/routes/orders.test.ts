@@ -172,8 +172,8 @@ describe('GET /api/order/list', () => {
     expect(await ids('type=2')).toEqual([shipped.order_id])
     expect(await ids('type=3')).toEqual([received.order_id])
     expect(await ids('type=-3')).toEqual([refunding.order_id])
-    // without parameters (the member centre) it answers the first page of all orders
-    expect(await ids('')).toHaveLength(5)
+    // without parameters (the member centre) it answers the open orders for counting
+    expect(await ids('')).toEqual([received, shipped, paid, unpaid].map((o) => o.order_id))
 
     const pages = [await ids('type=10&page=1&limit=2'), await ids('type=10&page=2&limit=2'), await ids('type=10&page=3&limit=2')]
     expect(pages.map((p) => p.length)).toEqual([2, 2, 1])

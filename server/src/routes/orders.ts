@@ -7,6 +7,7 @@ import { orderLineRecord, type OrderLineRow } from '../db/repos/orders.js'
 import { isListType, type OrderViewRow } from '../db/repos/ordersAfterSale.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { absoluteUrl, originOf } from '../http/origin.js'
+import { membersService } from '../members/service.js'
 
 export const ORDER_MSG = {
   NOT_FOUND: '订单不存在',
@@ -69,6 +70,7 @@ function asText(v: string | number): string {
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db, repos, settings } = app.velmora
   const after = repos.afterSale
+  const members = membersService(app.velmora)
 
   const urlMaker = (request: FastifyRequest) => {
     const origin = originOf(request, settings.publicBase)
@@ -93,6 +95,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // getOrderList: the member's orders of one tab, newest first; an empty page ends the list.
+  // Without paging parameters: the open orders for counting (see membersService).
   app.get(
     '/order/list',
     {
@@ -101,16 +104,19 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 1, maximum: LIST_MAX_PAGE, default: 1 },
-            limit: { type: 'integer', minimum: 1, maximum: LIST_MAX_LIMIT, default: 10 },
-            type: { type: 'integer', default: 10 },
+            page: { type: 'integer', minimum: 1, maximum: LIST_MAX_PAGE },
+            limit: { type: 'integer', minimum: 1, maximum: LIST_MAX_LIMIT },
+            type: { type: 'integer' },
           },
         },
       },
     },
     async (request) => {
       const uid = currentUser(request).id
-      const { page, limit, type } = request.query as { page: number; limit: number; type: number }
+      const q = request.query as { page?: number; limit?: number; type?: number }
+      // asked with no paging at all: the member centre counting the open orders by state
+      if (q.page === undefined && q.limit === undefined && q.type === undefined) return ok(members.countingOrders(uid))
+      const { page = 1, limit = 10, type = 10 } = q
       if (!isListType(type)) throw new ApiError(ORDER_MSG.BAD_TYPE)
       const { url } = urlMaker(request)
       return ok(after.list(uid, type, page, limit).map((o) => orderListRecord({ order: o, lines: after.lines(o.id), url })))

@@ -6,6 +6,7 @@ import { catalogue } from './004_catalogue.js'
 import { addresses } from './005_addresses.js'
 import { orders } from './006_orders.js'
 import { afterSale } from './007_after_sale.js'
+import { members } from './008_members.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -15,7 +16,7 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale]
+export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, members]
 
 export interface MigrationResult {
   applied: number[]

@@ -24,6 +24,10 @@ import { usersRepo } from './users.js'
 import { walletRepo } from './wallet.js'
 import { ordersAfterSaleRepo } from './ordersAfterSale.js'
 import { ordersEntrustRepo } from './ordersEntrust.js'
+import { ordersOpenRepo } from './ordersOpen.js'
+import { memberLevelsRepo } from './memberLevels.js'
+import { collaboratorRanksRepo } from './collaboratorRanks.js'
+import { userCouponsRepo } from './userCoupons.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -53,6 +57,10 @@ export function createRepos(db: DB) {
     wallet: walletRepo(db),
     afterSale: ordersAfterSaleRepo(db),
     entrusts: ordersEntrustRepo(db),
+    openOrders: ordersOpenRepo(db),
+    memberLevels: memberLevelsRepo(db),
+    collaboratorRanks: collaboratorRanksRepo(db),
+    userCoupons: userCouponsRepo(db),
   }
 }
 

@@ -15,6 +15,14 @@ export interface UserRow {
   integral: number
   nc: number
   created_at: number
+  sex: number
+  birthday: string | null
+  real_name: string
+  partner_id: number
+  level_expires_at: number | null
+  oil_card_fen: number
+  agent: number
+  collaborator_level: number
 }
 
 export interface NewUser {

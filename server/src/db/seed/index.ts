@@ -6,6 +6,7 @@ import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
+import { seedMembers } from './members.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
 
@@ -34,6 +35,7 @@ export const seeders: Seeder[] = [
   { name: 'addresses', run: seedAddresses },
   { name: 'checkout', run: seedCheckout },
   { name: 'after_sale', run: seedAfterSale },
+  { name: 'members', run: seedMembers },
 ]
 
 export interface SeedOptions {

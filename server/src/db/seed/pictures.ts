@@ -13,6 +13,7 @@ export const PICTURE_KINDS = {
   category: { w: 160, h: 160 },
   article: { w: 690, h: 388 },
   icon: { w: 96, h: 96 },
+  poster: { w: 600, h: 960 },
 } as const
 
 export type PictureKind = keyof typeof PICTURE_KINDS

@@ -67,7 +67,7 @@ describe('login request', () => {
     k.p.http.route('POST', '/login', ok(PAIR))
     s.submit()
     await vi.advanceTimersByTimeAsync(3000)
-    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken)]).toEqual(['acc-1', 'ref-1'])
+    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken), k.store.hasLogin]).toEqual(['acc-1', 'ref-1', true])
     expect(k.screen.navCalls).toEqual([{ verb: 'switchTab', arg: '/pages/user/user' }])
   })
 
@@ -83,6 +83,7 @@ describe('login request', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(k.p.toastTitles).toEqual(toasts)
     expect(k.p.storage.keys()).toEqual([])
+    expect(k.store.hasLogin).toBe(false)
     expect(k.screen.navCalls).toEqual([])
   })
 })

@@ -1,0 +1,32 @@
+import type { FastifyRequest } from 'fastify'
+import { currentUser } from '../auth/plugin.js'
+import { ok } from '../http/envelope.js'
+import { absoluteUrl, originOf } from '../http/origin.js'
+import type { Area } from '../http/schemas.js'
+import { NcWebTokenAnswers, NoQuery, PosterAnswers, UserInfoAnswers } from './schemas.js'
+import { membersService } from './service.js'
+
+const membersRoutes: Area = async (app) => {
+  const members = membersService(app.velmora)
+  const urlOf = (request: FastifyRequest) => {
+    const origin = originOf(request, app.velmora.settings.publicBase)
+    return (path: string) => absoluteUrl(origin, path)
+  }
+
+  // getUserInfo (token_with_id)
+  app.get('/userinfo', { config: { auth: 'required' }, schema: { querystring: NoQuery, response: UserInfoAnswers } }, async (request) =>
+    ok(members.userRecord(currentUser(request).id, urlOf(request))),
+  )
+
+  // getcreaturl (token)
+  app.get('/assets/creaturl', { config: { auth: 'required' }, schema: { querystring: NoQuery, response: NcWebTokenAnswers } }, async (request) =>
+    ok(members.ncWebToken(currentUser(request).id)),
+  )
+
+  // getSpreadImg (token_with_id)
+  app.get('/spread/banner', { config: { auth: 'required' }, schema: { querystring: NoQuery, response: PosterAnswers } }, async (request) =>
+    ok(members.posters(currentUser(request).id, urlOf(request))),
+  )
+}
+
+export default membersRoutes
