@@ -1,13 +1,14 @@
 import { defineConfig } from 'vitest/config'
 
-// Browser flows: one stand-in server on a temporary database for the whole run,
-// one Chromium per test file, files run one after another.
+// Browser flows: each test file starts its own stand-in server on a fresh data folder and
+// its own Chromium (tests/e2e/harness.ts), so files share nothing and run side by side,
+// a few at a time: more would only make each flow slower on a small machine.
 export default defineConfig({
   test: {
     include: ['tests/e2e/**/*.e2e.ts'],
-    globalSetup: ['tests/e2e/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: 3,
   },
 })

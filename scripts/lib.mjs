@@ -46,6 +46,11 @@ export function ensureBuilt(force = false) {
   mustRun('npx', ['vite', 'build', '--logLevel', 'warn'])
 }
 
+/** Runs the browser tests against the built client with the given Chromium; extra args go to Vitest. */
+export function runBrowserTests(chrome, args = []) {
+  mustRun('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...args], { env: { ...process.env, CHROME_PATH: chrome } })
+}
+
 export function which(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const p = join(dir, name)

@@ -1,6 +1,6 @@
 // npm test: every check in order — type checks, unit tests, a fresh build, browser tests.
 import { ensureChromium } from './ensure-chromium.mjs'
-import { ensureBuilt, ensureInstalled, mustRun } from './lib.mjs'
+import { ensureBuilt, ensureInstalled, mustRun, runBrowserTests } from './lib.mjs'
 
 ensureInstalled()
 const chrome = ensureChromium()
@@ -18,5 +18,5 @@ console.log('\n▶ build')
 ensureBuilt(true)
 
 console.log('\n▶ browser tests')
-mustRun('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env: { ...process.env, CHROME_PATH: chrome } })
+runBrowserTests(chrome)
 console.log('\n✓ all tests passed')

@@ -1,6 +1,6 @@
 // Settings: every outside address and identifier the client uses. The built client reads
 // `config.json` beside `index.html` at start and lays it over these defaults, so one build
-// can be pointed at any server without rebuilding.
+// can be pointed at any server without rebuilding; it does not start without that file.
 
 export interface Settings {
   /** Base address of the HTTP server; endpoint paths are appended to it. */
@@ -84,13 +84,50 @@ export function applySettings(raw: unknown, base: Settings = defaultSettings()):
   return next
 }
 
-/** Reads `config.json` beside the page; a missing or broken file leaves the defaults. */
-export async function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
+/** Why the settings could not be had; the start-up error screen shows the message. */
+export class SettingsUnreadable extends Error {
+  override name = 'SettingsUnreadable'
+}
+
+/** The same limit as every other HTTP request of the app. */
+export const SETTINGS_TIMEOUT_MS = 60000
+
+/**
+ * Where `config.json` lives: beside `index.html`, at the build's base, whatever screen the
+ * address names. A deep link such as /pages/product/product?id=7 must not look for it under
+ * /pages/product/ (the server answers the app page there).
+ */
+export function settingsAddress(base: string = import.meta.env.BASE_URL || '/', page: string = location.href): string {
+  return new URL('config.json', new URL(base, page)).href
+}
+
+/**
+ * Reads `config.json` and lays it over the defaults. Anything short of a readable record with
+ * a `url_config` rejects with `SettingsUnreadable` and leaves the current settings alone: a
+ * client that guessed its server would talk to the wrong host without a word.
+ */
+export async function loadSettings(fetcher: typeof fetch = fetch, address: string = settingsAddress()): Promise<Settings> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), SETTINGS_TIMEOUT_MS)
+  let text: string
   try {
-    const res = await fetcher('config.json', { cache: 'no-store' })
-    if (!res.ok) return applySettings(null)
-    return applySettings(await res.json())
-  } catch {
-    return applySettings(null)
+    const res = await fetcher(address, { cache: 'no-store', signal: abort.signal })
+    if (!res.ok) throw new SettingsUnreadable(`${address} 回答 HTTP ${res.status}`)
+    text = await res.text()
+  } catch (e) {
+    if (e instanceof SettingsUnreadable) throw e
+    if (abort.signal.aborted) throw new SettingsUnreadable(`读取 ${address} 超时`)
+    throw new SettingsUnreadable(`无法连接 ${address}（${e instanceof Error ? e.message : String(e)}）`)
+  } finally {
+    clearTimeout(timer)
   }
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    throw new SettingsUnreadable(`${address} 的内容不是有效的 JSON`)
+  }
+  const url = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>).url_config : undefined
+  if (typeof url !== 'string' || url.trim() === '') throw new SettingsUnreadable(`${address} 中缺少服务器地址 url_config`)
+  return applySettings(raw)
 }

@@ -106,6 +106,17 @@ describe('stored login and the launch poll', () => {
   })
 })
 
+describe('logout', () => {
+  it('ends the session on the server with the pair stored at that moment', async () => {
+    start({ [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref' })
+    p.http.route('POST', '/logout', { status: 200, msg: '已退出登录', data: null })
+    store.logout()
+    const sent = p.http.requestsTo('/logout')
+    expect(sent.map((r) => [r.headers?.['Authori-zation'], r.data])).toEqual([['Bearer tok', { refresh_token: 'ref' }]])
+    expect(p.storage.get(KEYS.token)).toBe('')
+  })
+})
+
 describe('foreground and background', () => {
   it('writes only the show/hide lines and the socket lines, never a token', async () => {
     start({ [KEYS.token]: 'secret-token', [KEYS.reftoken]: 'secret-ref' })

@@ -43,6 +43,10 @@ export function launch(deps: LaunchDeps): LaunchHandle {
     },
   )
 
+  store.setSessionEnder((refresh_token) => {
+    api.logout.register({ refresh_token }).catch(() => undefined)
+  })
+
   const token = platform.storage.get(KEYS.token)
   const reftoken = platform.storage.get(KEYS.reftoken)
   if (token && reftoken) store.gettoken({ token, refresh_token: reftoken })

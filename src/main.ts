@@ -1,6 +1,7 @@
-// Launch: settings first (config.json can point the build at any server), then the platform,
-// the request channel, the store and navigation, which hands all three to every screen; the
-// launch sequence runs once mounted.
+// Launch: settings first (config.json points the build at its server; without it the app
+// shows why and offers a retry instead of guessing), then the platform, the request channel,
+// the store and navigation, which hands all three to every screen; the launch sequence runs
+// once mounted.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 
@@ -12,13 +13,14 @@ import { createWebPlatform } from './platform/web'
 import { createApi } from './request/catalogue'
 import { createChannel } from './request/channel'
 import { setPlatform } from './services'
+import { startWithSettings } from './startup'
 import { useAppStore } from './store'
 import './styles/tokens.css'
 import './styles/app.css'
 
-async function start(): Promise<void> {
-  await loadSettings()
-  const platform = createWebPlatform()
+const platform = createWebPlatform()
+
+function start(): void {
   setPlatform(platform)
   // the login push reaches the navigator only when a request fails, by then it exists
   const api = createApi(createChannel({ platform, settings, pushLogin: openLogin }))
@@ -33,4 +35,9 @@ async function start(): Promise<void> {
   launch({ platform, api, store, settings })
 }
 
-void start()
+void startWithSettings({
+  load: () => loadSettings(),
+  run: start,
+  root: document.getElementById('app-frame') ?? document.body,
+  closeSplash: () => platform.runtime.closeSplash(),
+})

@@ -152,6 +152,47 @@ describe('web storage', () => {
   })
 })
 
+/** A Cache Storage of named caches holding fixed bodies, as the page's own would. */
+function fakeCaches(contents: Record<string, Record<string, string>>) {
+  const store = new Map(Object.entries(contents).map(([name, entries]) => [name, new Map(Object.entries(entries))]))
+  return {
+    keys: async () => [...store.keys()],
+    delete: async (name: string) => store.delete(name),
+    open: async (name: string) => {
+      const entries = store.get(name) ?? new Map<string, string>()
+      return {
+        keys: async () => [...entries.keys()].map((url) => new Request(url)),
+        match: async (req: Request) => (entries.has(req.url) ? new Response(entries.get(req.url)) : undefined),
+      }
+    },
+  }
+}
+
+describe('web cache', () => {
+  it('counts the Cache Storage bodies and the browsing history, never the login, and clears just those', async () => {
+    vi.stubGlobal('caches', fakeCaches({ pictures: { 'https://h/a.png': 'x'.repeat(1000), 'https://h/b.png': 'y'.repeat(24) }, api: { 'https://h/c': 'z' } }))
+    const p = createWebPlatform()
+    p.storage.set('token', 'secret-token')
+    p.storage.set('agreement', true)
+    p.storage.set('list', '[1]')
+    // 1025 bytes of bodies, and "list" + "[1]" as two bytes a character
+    expect(await p.runtime.cacheSize()).toBe(1025 + 14)
+    await p.runtime.clearCache()
+    expect(await p.runtime.cacheSize()).toBe(0)
+    expect(await caches.keys()).toEqual([])
+    expect([p.storage.get('list'), p.storage.get('token'), p.storage.get('agreement')]).toEqual(['', 'secret-token', 'true'])
+  })
+
+  it('without Cache Storage still counts and clears the history', async () => {
+    vi.stubGlobal('caches', undefined)
+    const p = createWebPlatform()
+    p.storage.set('list', '[]')
+    expect(await p.runtime.cacheSize()).toBe(12)
+    await p.runtime.clearCache()
+    expect(await p.runtime.cacheSize()).toBe(0)
+  })
+})
+
 describe('web rich text under a DOM that cannot host the sanitiser', () => {
   // happy-dom's node iterator loses its place on removal; the sanitiser must notice and fail
   // closed (escaped text) rather than hand back live markup. The real sanitising is tested

@@ -46,7 +46,8 @@ export function createWebPlatform(): Platform {
     clipboard,
     scanner: createWebScanner(),
     ads: createWebAds(),
-    runtime: createWebRuntime(storage),
+    // the browsing history is what the app itself caches besides its Cache Storage
+    runtime: createWebRuntime(storage, { cachedKeys: ['list'] }),
     device: createWebDevice(),
     richText: { sanitize },
     debug: (line) => console.debug(line),

@@ -144,11 +144,12 @@ function fakeChannel() {
 }
 
 describe('endpoint catalogue', () => {
-  it('holds exactly the published entries, in order', () => {
+  it('holds exactly the published entries, in order, followed only by our own logout', () => {
     expect(EXPECTED).toHaveLength(115)
-    expect(catalogue.map((e) => [e.name, e.path, e.method, e.mode])).toEqual(
+    expect(catalogue.slice(0, EXPECTED.length).map((e) => [e.name, e.path, e.method, e.mode])).toEqual(
       EXPECTED.map(([name, path, method, mode]) => [name, path, method, MODE_NUMBER[mode]]),
     )
+    expect(catalogue.slice(EXPECTED.length).map((e) => [e.name, e.path, e.method, e.mode])).toEqual([['logout', '/logout', 'POST', 3]])
   })
 
   it('has unique names, so no entry shadows another in the api object', () => {

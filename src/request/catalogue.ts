@@ -122,6 +122,8 @@ const rows = [
   ['activation', '/oil/activation', 'GET', 3],
   ['activationpay', '/oil/activation/pay', 'POST', 3],
   ['area', '/area', 'POST', 4],
+  // Ours, after the published list: ends the session on the server when the member logs out.
+  ['logout', '/logout', 'POST', 3],
 ] as const satisfies ReadonlyArray<readonly [string, string, 'GET' | 'POST', CatalogueMode]>
 
 export type EntryName = (typeof rows)[number][0]

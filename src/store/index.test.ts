@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { isReactive } from 'vue'
 import { createMemoryPlatform } from '@/platform/memory'
+import { defaultSettings } from '@/config'
+import { createApi } from '@/request/catalogue'
+import { createChannel } from '@/request/channel'
 import { setPlatform } from '@/services'
 import { useAppStore } from './index'
 import { KEYS } from '@/store/keys'
@@ -78,6 +81,52 @@ describe('state and operations', () => {
     store.logout()
     expect([store.hasLogin, store.userInfo]).toEqual([false, {}])
     expect(p.storage.keys().sort()).toEqual(['agreement', 'img'])
+  })
+
+  describe('logout tells the server', () => {
+    function withServer(storage: Record<string, string>) {
+      const store = setup(storage)
+      const pushLogin = vi.fn()
+      const api = createApi(createChannel({ platform: p, settings: () => defaultSettings('http://shop.test'), pushLogin }))
+      store.setSessionEnder((refresh_token) => {
+        api.logout.register({ refresh_token }).catch(() => undefined)
+      })
+      return { store, pushLogin }
+    }
+
+    it('ends the session with the token as it leaves, and logs out without waiting for the answer', () => {
+      const { store } = withServer({ token: 'a', reftoken: 'r' })
+      p.http.route('POST', '/logout', () => new Promise(() => undefined))
+      store.logout()
+      expect(p.http.requests.map((r) => [r.url, r.headers?.['Authori-zation'], r.data])).toEqual([
+        ['http://shop.test/api/logout', 'Bearer a', { refresh_token: 'r' }],
+      ])
+      expect([store.hasLogin, p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual([false, '', ''])
+    })
+
+    it('sends nothing when no login is stored', () => {
+      const { store } = withServer({})
+      store.logout()
+      expect(p.http.requests).toEqual([])
+    })
+
+    it('logs out all the same when telling the server throws', () => {
+      const store = setup({ [KEYS.token]: 'a', [KEYS.reftoken]: 'r' })
+      store.setSessionEnder(() => {
+        throw new Error('no catalogue')
+      })
+      store.logout()
+      expect([store.hasLogin, p.storage.get(KEYS.token)]).toEqual([false, ''])
+    })
+
+    it('a server that cannot be reached changes nothing of the logout', async () => {
+      const { store, pushLogin } = withServer({ token: 'a', reftoken: 'r', agreement: 'true' })
+      p.http.handler = () => Promise.reject(new Error('offline'))
+      store.logout()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(p.storage.keys()).toEqual(['agreement'])
+      expect(pushLogin).not.toHaveBeenCalled()
+    })
   })
 
   it('login keeps the envelope data as the user record', () => {

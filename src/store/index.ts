@@ -62,6 +62,7 @@ export const useAppStore = defineStore('app', () => {
   let failures = 0
   let closedOnPurpose = false
   const listeners = new Set<SocketListener>()
+  let sessionEnder: ((refreshToken: string) => void) | null = null
 
   // The pair itself lives in storage only: the request channel and the launch poll read it there.
   function gettoken(pair: TokenPair | null | undefined): void {
@@ -79,11 +80,30 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function logout(): void {
+    const storage = platform().storage
+    if (storage.get(KEYS.token)) endSession(storage.get(KEYS.reftoken))
     hasLogin.value = false
     userInfo.value = {}
-    const storage = platform().storage
     storage.remove(KEYS.token)
     storage.remove(KEYS.reftoken)
+  }
+
+  /**
+   * Asks the server to end the session too, so a copied token dies with the logout. Nobody
+   * waits for it: the request takes the stored token with it as it leaves, and whatever the
+   * answer, the member is logged out here already.
+   */
+  function endSession(refreshToken: string): void {
+    try {
+      sessionEnder?.(refreshToken)
+    } catch {
+      // the server not being told must not keep the member logged in
+    }
+  }
+
+  /** Launch hands over how a session is ended on the server (the store itself holds no endpoints). */
+  function setSessionEnder(fn: ((refreshToken: string) => void) | null): void {
+    sessionEnder = fn
   }
 
   function chang(s: SiteSettings | null | undefined): void {
@@ -277,6 +297,7 @@ export const useAppStore = defineStore('app', () => {
     gettoken,
     login,
     logout,
+    setSessionEnder,
     chang,
     getroll,
     area,

@@ -9,12 +9,27 @@ async function outbox(phone: string): Promise<string[]> {
   return (r.data ?? []).map((m: { code: string }) => m.code)
 }
 
+/** The JSON frames of a socket's traffic (the keep-alive "ping" is bare text). */
+function frames(payloads: string[]): { type: string; data: any }[] {
+  return payloads.flatMap((p) => {
+    try {
+      return [JSON.parse(p)]
+    } catch {
+      return []
+    }
+  })
+}
+
 flow('register with an SMS code, land home logged in, then log in again by password', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
   const phone = `139${String(Date.now()).slice(-8)}`
-  const socketLogins: number[] = []
-  page.on('websocket', (ws) => ws.on('framesent', (f) => String(f.payload).includes('"login"') && socketLogins.push(Date.now())))
+  const sent: string[] = []
+  const received: string[] = []
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => sent.push(String(f.payload)))
+    ws.on('framereceived', (f) => received.push(String(f.payload)))
+  })
 
   await page.goto('/pages/public/login/register')
   const form = page.locator('.vm-screen.is-active[data-route="pages/public/login/register"]')
@@ -31,9 +46,10 @@ flow('register with an SMS code, land home logged in, then log in again by passw
   await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 15000 }).toBe('/pages/index/index')
   const token = await stored(page, KEYS.token)
   expect(token).toBeTruthy()
-  const loggedInAt = Date.now()
-  await expect.poll(() => socketLogins.length, { timeout: 3000 }).toBeGreaterThan(0)
-  expect(socketLogins[0] - loggedInAt).toBeLessThan(1500)
+  // the socket signs in with the token just issued, and the server welcomes that member
+  await expect.poll(() => frames(received).some((f) => f.type === 'system'), { timeout: 10000 }).toBe(true)
+  expect(frames(sent).filter((f) => f.type === 'login')).toEqual([{ type: 'login', data: token }])
+  expect(frames(received).find((f) => f.type === 'system')?.data.msg).toContain('新朋友')
 
   // the shopper's storage is wiped (as a 410000 would); password login lands on the member centre
   await page.evaluate(() => localStorage.clear())
@@ -53,8 +69,13 @@ flow('a wrong password is refused with the server message and nothing is stored'
   const login = page.locator('.vm-screen.is-active[data-route="pages/public/login/login"]')
   await login.getByPlaceholder('输入手机号').fill('13800000001')
   await login.getByPlaceholder('输入密码').fill('not-the-password')
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/login', { timeout: 15000 })
   await login.locator('[data-test="submit"]').click()
-  await expect.poll(() => page.locator('.van-toast').filter({ hasText: '密码' }).count(), { timeout: 8000 }).toBeGreaterThan(0)
+  const { status, msg } = await (await answer).json()
+  expect(status).not.toBe(200)
+  expect(msg).toBeTruthy()
+  // the toast shows the server's own words, whole
+  await expect.poll(() => page.locator('.van-toast').allTextContents(), { timeout: 8000 }).toContain(msg)
   expect(await stored(page, KEYS.token)).toBeNull()
   expect(await page.evaluate(() => location.pathname)).toBe('/pages/public/login/login')
 })

@@ -1,11 +1,19 @@
-// Shared pieces of the browser tests: a Chromium at phone size, a page per test, a
-// screenshot of the page whenever a test fails.
+// Shared pieces of the browser tests: per test file a stand-in server of its own and a
+// Chromium at phone size; a page per test; a screenshot of the page whenever a test fails.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, afterEach, inject, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, afterEach, it } from 'vitest'
+import { startStandIn, type StandIn } from './standIn'
 
-export const baseUrl = (): string => inject('baseUrl')
+// Each test file runs in its own module scope, so this is the server of the file at hand.
+let standIn: StandIn | null = null
+
+/** The address of this file's stand-in server (known once `usePhone`'s start-up has run). */
+export function baseUrl(): string {
+  if (!standIn) throw new Error('no stand-in server: call usePhone() in the test file, and baseUrl() only inside hooks and tests')
+  return standIn.baseUrl
+}
 
 const shotsDir = join(process.cwd(), 'test-results', 'e2e')
 
@@ -19,14 +27,32 @@ export interface E2E {
   page: Page
 }
 
-/** Registers the hooks of one test file; the returned record is filled before each test. */
-export function usePhone(opts: { storage?: Record<string, string> } = {}): E2E {
+export interface PhoneOptions {
+  storage?: Record<string, string>
+  /** Where the pages are opened from, when not from the stand-in server itself. */
+  origin?: () => string
+}
+
+/**
+ * Registers the hooks of one test file: its stand-in server on a fresh database and its
+ * Chromium, started together; the returned record is filled before each test.
+ */
+export function usePhone(opts: PhoneOptions = {}): E2E {
   const e2e = {} as E2E
   beforeAll(async () => {
-    e2e.browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', headless: true, args: launchArgs() })
+    const started = await Promise.allSettled([
+      chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', headless: true, args: launchArgs() }),
+      startStandIn(),
+    ])
+    if (started[0].status === 'fulfilled') e2e.browser = started[0].value
+    if (started[1].status === 'fulfilled') standIn = started[1].value
+    const failed = started.find((r) => r.status === 'rejected')
+    if (failed) throw failed.reason
   })
   afterAll(async () => {
     await e2e.browser?.close()
+    await standIn?.stop()
+    standIn = null
   })
   beforeEach(async () => {
     e2e.context = await e2e.browser.newContext({
@@ -35,7 +61,7 @@ export function usePhone(opts: { storage?: Record<string, string> } = {}): E2E {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
-      baseURL: baseUrl(),
+      baseURL: opts.origin ? opts.origin() : baseUrl(),
     })
     if (opts.storage) await seedStorage(e2e.context, opts.storage)
     e2e.page = await e2e.context.newPage()
@@ -49,12 +75,12 @@ export function usePhone(opts: { storage?: Record<string, string> } = {}): E2E {
 let seeds = 0
 
 /**
- * Puts entries in local storage before the app's first start in this context; a reload
+ * Puts entries in local storage before the app's first start in this context (or page); a reload
  * keeps what the app has made of them since (a refreshed token, a logout).
  */
-export async function seedStorage(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+export async function seedStorage(target: BrowserContext | Page, entries: Record<string, string>): Promise<void> {
   seeds += 1
-  await context.addInitScript(
+  await target.addInitScript(
     ([flag, entries]) => {
       if (sessionStorage.getItem(flag)) return
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)

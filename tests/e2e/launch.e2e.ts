@@ -32,6 +32,34 @@ flow('a different url_config in config.json moves every call there', e2e, async 
   await expect.poll(() => calls.includes('/elsewhere/system')).toBe(true)
 })
 
+const unreadable: [string, { status: number; body: string; contentType: string }, RegExp][] = [
+  ['the app page in its place', { status: 200, body: '<!doctype html><html><body></body></html>', contentType: 'text/html' }, /JSON/],
+  ['a 404', { status: 404, body: 'not found', contentType: 'text/plain' }, /404/],
+]
+for (const [what, answer, reason] of unreadable) {
+  flow(`config.json answering ${what} stops the start with the reason; "重试" starts the app once it reads`, e2e, async () => {
+    const { page } = e2e
+    const errors = watchErrors(page)
+    const apiCalls: string[] = []
+    page.on('request', (r) => r.url().includes('/api/') && apiCalls.push(r.url()))
+    await page.route('**/config.json', (route) => route.fulfill(answer))
+    await page.goto('/pages/product/product?id=3')
+    const screen = page.locator('[data-test="settings-error"]')
+    await expect.poll(() => screen.count(), { timeout: 10000 }).toBe(1)
+    expect(await screen.getByRole('heading').textContent()).toBe('无法读取应用设置')
+    expect(await screen.locator('[data-test="settings-error-reason"]').textContent()).toMatch(reason)
+    expect(await page.locator('#splash').count()).toBe(0)
+    expect(await page.locator('.vm-screen').count()).toBe(0)
+    expect(apiCalls).toEqual([])
+
+    await page.unroute('**/config.json')
+    await screen.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/product/product"]').locator('[data-test="price"]').count(), { timeout: 10000 }).toBe(1)
+    expect(await screen.count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+}
+
 flow('a stored token pair at launch opens the socket and receives the welcome frame', e2e, async () => {
   const { page, context } = e2e
   const pair = await tokenFor()

@@ -1,6 +1,7 @@
 // Server-side helpers of the browser tests: the development routes of the stand-in server.
 import { KEYS } from '../../src/store/keys'
-import { baseUrl } from './harness'
+import { baseUrl, seedStorage } from './harness'
+import type { Page } from 'playwright-core'
 
 export interface TokenPair {
   token: string
@@ -32,4 +33,41 @@ export function loginStorage(pair: TokenPair, more: Record<string, string> = {})
 export async function expire(token: string): Promise<void> {
   const r = await post('/dev/expire-token', {}, token)
   if (r.status !== 200) throw new Error(`could not expire token: ${r.msg}`)
+}
+
+/** The codes the development outbox "sent" to a phone, newest first. */
+export async function outbox(phone: string): Promise<string[]> {
+  const r = await (await fetch(`${baseUrl()}/api/dev/sms-outbox?phone=${phone}`)).json()
+  return (r.data ?? []).map((m: { code: string }) => m.code)
+}
+
+export interface Member extends TokenPair {
+  phone: string
+  password: string
+}
+
+let registered = 0
+
+/**
+ * A member registered through the real routes, for flows that change an account for good
+ * (its number, its password, its one real-name verification) and so must leave the demo
+ * accounts alone.
+ */
+export async function registerMember(nickname: string, password = 'velmora99'): Promise<Member> {
+  registered += 1
+  const phone = `139${String(Date.now() * 10 + registered).slice(-8)}`
+  const sent = await post('/register/verify', { phone, type: 'register' })
+  if (sent.status !== 200) throw new Error(`no code for ${phone}: ${sent.msg}`)
+  const [captcha] = await outbox(phone)
+  const r = await post('/register', { account: phone, captcha, password, nickname, spread: '', inv_code: '' })
+  if (r.status !== 200) throw new Error(`could not register ${phone}: ${r.msg}`)
+  return { phone, password, token: r.data.token, refresh_token: r.data.refresh_token }
+}
+
+/**
+ * Starts the page logged in with `pair` (the agreement already accepted). Only the first load
+ * of the tab is seeded, so a reload keeps what the app itself stored since.
+ */
+export async function seedLogin(page: Page, pair: TokenPair): Promise<void> {
+  await seedStorage(page, loginStorage(pair, { [KEYS.agreement]: 'true' }))
 }

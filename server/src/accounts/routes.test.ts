@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { verifyPassword } from '../auth/password.js'
-import { SMS_MSG, tooSoon } from '../auth/sms.js'
+import { SMS_DEFAULTS, SMS_MSG, tooSoon } from '../auth/sms.js'
 import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
-import { ACCOUNT_MSG } from './service.js'
+import { ACCOUNT_MSG, smsLimits } from './service.js'
 
 const NEW = '13912345678'
 const MEMBER = '13800000001' // seeded, password velmora123
@@ -73,8 +73,8 @@ describe('POST /api/register/verify', () => {
 
   it.each([
     [{ phone: MEMBER, type: 'register' }, ACCOUNT_MSG.REGISTERED],
-    [{ phone: NEW }, ACCOUNT_MSG.NOT_REGISTERED],
     [{ phone: '12812345678', type: 'register' }, ACCOUNT_MSG.BAD_PHONE],
+    [{ phone: '12812345678' }, ACCOUNT_MSG.BAD_PHONE],
     [{ phone: '+8613912345678', type: 'register' }, ACCOUNT_MSG.BAD_PHONE],
     [{ phone: NEW, type: 'reset' }, ACCOUNT_MSG.BAD_TYPE],
   ])('%j is refused: %s', async (body, msg) => {
@@ -179,18 +179,32 @@ describe('POST /api/register', () => {
   })
 })
 
+describe('SMS limits from the environment', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each([
+    [{ SMS_CODE_TTL: '', SMS_CODE_GAP: '' }, { ttlSec: SMS_DEFAULTS.ttlSec, gapSec: SMS_DEFAULTS.gapSec }],
+    [{ SMS_CODE_TTL: '120', SMS_CODE_GAP: '0' }, { ttlSec: 120, gapSec: 0 }],
+    [{ SMS_CODE_TTL: '0', SMS_CODE_GAP: '-1' }, { ttlSec: SMS_DEFAULTS.ttlSec, gapSec: SMS_DEFAULTS.gapSec }],
+    [{ SMS_CODE_TTL: 'soon', SMS_CODE_GAP: '' }, { ttlSec: SMS_DEFAULTS.ttlSec, gapSec: SMS_DEFAULTS.gapSec }],
+  ])('%j gives %j', (env, want) => {
+    for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v)
+    expect(smsLimits()).toMatchObject(want)
+  })
+})
+
 describe('SMS codes', () => {
-  it('expire after five minutes', async () => {
+  it('expire after six minutes, as the phone-change screen tells', async () => {
     const { a, tick } = await app()
     const captcha = await codeFor(a, NEW, 'register')
-    tick(5 * 60_000)
+    tick(6 * 60_000)
     await refuses(a, '/register', { ...REG, captcha }, SMS_MSG.EXPIRED)
   })
 
   it('still work a moment before they expire', async () => {
     const { a, tick } = await app()
     const captcha = await codeFor(a, NEW, 'register')
-    tick(5 * 60_000 - 1)
+    tick(6 * 60_000 - 1)
     expect((await post(a, '/register', { ...REG, captcha })).json().status).toBe(200)
   })
 
@@ -224,6 +238,13 @@ describe('SMS codes', () => {
     expect((await post(a, '/login/mobile', { phone: MEMBER, captcha: second })).json().status).toBe(200)
   })
 
+  it('without a type also reaches a number no one holds yet (the new number of a phone change), which still cannot reset or log in', async () => {
+    const { a } = await app()
+    const captcha = await codeFor(a, NEW)
+    await refuses(a, '/register/reset', { account: NEW, captcha, password: 'newpass1' }, ACCOUNT_MSG.NOT_REGISTERED)
+    await refuses(a, '/login/mobile', { phone: NEW, captcha, spread: '' }, ACCOUNT_MSG.NOT_REGISTERED_LOGIN)
+  })
+
   it('asked for registration do not open an SMS login', async () => {
     const { a } = await app()
     const regCode = await codeFor(a, NEW, 'register')
@@ -235,14 +256,17 @@ describe('SMS codes', () => {
 })
 
 describe('POST /api/register/reset', () => {
-  it('sets the new password and ends the sessions of the account', async () => {
+  it('sets the new password, ends the sessions of the account and answers a fresh pair', async () => {
     const { a } = await app()
     const old = (await post(a, '/login', { account: MEMBER, password: 'velmora123' })).json().data
     const captcha = await codeFor(a, MEMBER)
     const r = await post(a, '/register/reset', { account: MEMBER, captcha, password: 'newpass1' })
-    expect(r.json()).toEqual({ status: 200, msg: ACCOUNT_MSG.RESET_OK, data: null })
+    expect(r.json()).toMatchObject({ status: 200, msg: ACCOUNT_MSG.RESET_OK })
     expect(a.velmora.tokens.checkAccess(old.token)).toEqual({ ok: false, reason: 'invalid' })
     expect(a.velmora.tokens.refresh(old.refresh_token)).toBeNull()
+    const fresh = r.json().data
+    expect(a.velmora.tokens.checkAccess(fresh.token)).toMatchObject({ ok: true, userId: userOf(a, MEMBER)!.id })
+    expect(a.velmora.tokens.refresh(fresh.refresh_token)).not.toBeNull()
     expect((await post(a, '/login', { account: MEMBER, password: 'velmora123' })).json().msg).toBe(ACCOUNT_MSG.WRONG_PASSWORD)
     expect((await post(a, '/login', { account: MEMBER, password: 'newpass1' })).json().status).toBe(200)
   })

@@ -24,11 +24,10 @@ const accountsRoutes: Area<AccountsOptions> = async (app, opts) => {
     ok(await accounts.register(request.body), ACCOUNT_MSG.REGISTERED_OK),
   )
 
-  // registerReset
-  app.post('/register/reset', { config: { auth: 'public' }, schema: { body: ResetBody } }, async (request) => {
-    await accounts.reset(request.body)
-    return ok(null, ACCOUNT_MSG.RESET_OK)
-  })
+  // registerReset: answers a fresh pair, since every session of the account ends
+  app.post('/register/reset', { config: { auth: 'public' }, schema: { body: ResetBody, response: Answers(TokenPair) } }, async (request) =>
+    ok(await accounts.reset(request.body), ACCOUNT_MSG.RESET_OK),
+  )
 
   // loginMobile
   app.post('/login/mobile', { config: { auth: 'public' }, schema: { body: CodeLoginBody, response: Answers(TokenPair) } }, async (request) =>

@@ -7,7 +7,7 @@ const optionalText = (maxLength: number) => Type.String({ maxLength, default: ''
 
 export const LoginBody = Type.Object({ account: text(40), password: text(64) })
 
-/** type "register" for a new number; left out (or empty) for reset and SMS login. */
+/** type "register" for a new number; left out (or empty) for reset, SMS login and the account screens. */
 export const CodeRequestBody = Type.Object({ phone: text(20), type: optionalText(20) })
 
 export const RegisterBody = Type.Object({

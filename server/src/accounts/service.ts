@@ -33,10 +33,19 @@ export const ACCOUNT_MSG = {
   RESET_OK: '密码重置成功',
 } as const
 
-/** The SMS limits: options first, then SMS_CODE_TTL (seconds) for the code lifetime. */
+/**
+ * The SMS limits: options first, then SMS_CODE_TTL (seconds) for the code lifetime and
+ * SMS_CODE_GAP (seconds, 0 allowed) for the shortest gap between two codes to one phone.
+ */
 export function smsLimits(o: Partial<SmsLimits> = {}): SmsLimits {
   const envTtl = Number(process.env.SMS_CODE_TTL)
-  return { ...SMS_DEFAULTS, ...(Number.isFinite(envTtl) && envTtl > 0 ? { ttlSec: envTtl } : {}), ...o }
+  const envGap = process.env.SMS_CODE_GAP === undefined || process.env.SMS_CODE_GAP === '' ? NaN : Number(process.env.SMS_CODE_GAP)
+  return {
+    ...SMS_DEFAULTS,
+    ...(Number.isFinite(envTtl) && envTtl > 0 ? { ttlSec: envTtl } : {}),
+    ...(Number.isFinite(envGap) && envGap >= 0 ? { gapSec: envGap } : {}),
+    ...o,
+  }
 }
 
 // The form's own rules, answered with its words rather than as a malformed request.
@@ -86,13 +95,16 @@ export function accountsService({ db, repos, tokens, settings }: AppContext, opt
       return tokens.issueTokens(user.id)
     },
 
-    /** A code for registration (type "register") or for reset and SMS login (no type). */
+    /**
+     * A code for registration (type "register") or, with no type, for reset, SMS login, the
+     * password change and both numbers of a phone change. So a number not yet anyone's gets
+     * one without a type too (the new number of a phone change asks that way); reset and SMS
+     * login refuse such a number themselves.
+     */
     async sendCode(phone: string, type: string): Promise<void> {
       if (type !== '' && type !== 'register') throw new ApiError(ACCOUNT_MSG.BAD_TYPE)
       checkPhone(phone)
-      const registered = repos.users.byAccount(phone) !== undefined
-      if (type === 'register' && registered) throw new ApiError(ACCOUNT_MSG.REGISTERED)
-      if (type === '' && !registered) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
+      if (type === 'register' && repos.users.byAccount(phone) !== undefined) throw new ApiError(ACCOUNT_MSG.REGISTERED)
       await codes.send(phone, type === 'register' ? 'register' : 'verify')
     },
 
@@ -124,18 +136,23 @@ export function accountsService({ db, repos, tokens, settings }: AppContext, opt
       })
     },
 
-    /** A new password by SMS code. Every session of the account ends with it. */
-    async reset(b: Static<typeof ResetBody>): Promise<void> {
+    /**
+     * A new password by SMS code. Every session of the account ends with it, and a fresh pair
+     * is answered: the call carries no token, so the settings screen asking cannot be told from
+     * another, and keeps its member logged in with this pair instead.
+     */
+    async reset(b: Static<typeof ResetBody>): Promise<TokenPair> {
       checkPhone(b.account)
       checkNewPassword(b.password)
       const user = repos.users.byAccount(b.account)
       if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
       const codeId = codes.check(b.account, 'verify', b.captcha)
       const passwordHash = await hashPassword(b.password)
-      immediate(() => {
+      return immediate(() => {
         codes.consume(codeId)
         repos.users.setPasswordHash(user.id, passwordHash)
         tokens.revokeUser(user.id)
+        return tokens.issueTokens(user.id)
       })
     },
 

@@ -20,7 +20,7 @@ describe('SMS sender', () => {
     const sent: SmsMessage[] = []
     const { codes } = setup({ send: async (m) => void sent.push(m) })
     await codes.send('13800000001', 'verify')
-    expect(sent).toEqual([{ phone: '13800000001', code: expect.stringMatching(/^[0-9]{6}$/), purpose: 'verify', ttlSec: 300 }])
+    expect(sent).toEqual([{ phone: '13800000001', code: expect.stringMatching(/^[0-9]{6}$/), purpose: 'verify', ttlSec: 360 }])
     expect(codes.check('13800000001', 'verify', sent[0].code)).toEqual(expect.any(Number))
   })
 

@@ -62,7 +62,8 @@ export interface SmsLimits {
   maxAttempts: number
 }
 
-export const SMS_DEFAULTS: SmsLimits = { ttlSec: 300, gapSec: 60, perWindow: 5, windowSec: 3600, maxAttempts: 5 }
+// Six minutes: the phone-change screen tells the shopper so ("注:验证码6分钟有效").
+export const SMS_DEFAULTS: SmsLimits = { ttlSec: 360, gapSec: 60, perWindow: 5, windowSec: 3600, maxAttempts: 5 }
 
 /** Codes older than this are removed when a new one is sent; they no longer count for anything. */
 const KEEP_CODES_MS = 24 * 3600 * 1000

@@ -91,6 +91,41 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
       repo.revokeUser(userId)
     },
 
+    /** Ends every session of a user but the one the access token `keepTokenId` belongs to. */
+    revokeOtherSessions(userId: number, keepTokenId: number): void {
+      const kept = repo.byId(keepTokenId)
+      if (!kept || kept.user_id !== userId || kept.parent_id === null) {
+        repo.revokeUser(userId)
+        return
+      }
+      repo.revokeUserExcept(userId, kept.parent_id)
+    },
+
+    /**
+     * Ends one session: the one of a valid access token and/or the one a refresh token opened.
+     * Either proves possession of the session, so nothing else is asked.
+     */
+    endSession(s: { accessTokenId?: number; refreshToken?: string }): void {
+      db.transaction(() => {
+        const refreshIds = new Set<number>()
+        if (s.accessTokenId !== undefined) {
+          const access = repo.byId(s.accessTokenId)
+          if (access) {
+            repo.revoke(access.id)
+            if (access.parent_id !== null) refreshIds.add(access.parent_id)
+          }
+        }
+        if (s.refreshToken) {
+          const row = repo.byHash(hashToken(s.refreshToken), 'refresh')
+          if (row) refreshIds.add(row.id)
+        }
+        for (const id of refreshIds) {
+          repo.revoke(id)
+          repo.revokeChildren(id)
+        }
+      })()
+    },
+
     /** Development only: lets a test see the 410001 path without waiting. */
     expireNow(tokenId: number): void {
       repo.setExpiry(tokenId, s.now())

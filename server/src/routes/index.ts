@@ -11,6 +11,7 @@ import membersRoutes from '../members/routes.js'
 import devRoutes from './dev.js'
 import entrustRoutes from './entrust.js'
 import orderRoutes from './orders.js'
+import profileRoutes from '../profile/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
@@ -22,6 +23,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(collectRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
+  await app.register(profileRoutes)
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(membersRoutes)

@@ -1,6 +1,5 @@
 // Runtime services in a browser: what a page can honestly do for each, and a clear refusal
 // for what it cannot (launching another app, installing a package).
-import { storageBytes } from './storage'
 import { isWebAddress } from './dom'
 import { openFrameLayer } from './overlay'
 import type { RuntimeService, StorageService } from '@/platform/types'
@@ -28,7 +27,37 @@ function isScriptAddress(url: string): boolean {
   return /^\s*(javascript|data|vbscript):/i.test(url)
 }
 
-export function createWebRuntime(storage: StorageService): RuntimeService {
+export interface WebRuntimeOptions {
+  /**
+   * Stored keys that hold the app's own cached data (the browsing history), counted and
+   * cleared with the Cache Storage. The login and the settings are never among them.
+   */
+  cachedKeys?: readonly string[]
+}
+
+/** Bytes of every response kept in the page's Cache Storage. */
+async function cacheStorageBytes(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  let bytes = 0
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name)
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request)
+      if (response) bytes += (await response.blob()).size
+    }
+  }
+  return bytes
+}
+
+export function createWebRuntime(storage: StorageService, opts: WebRuntimeOptions = {}): RuntimeService {
+  const cachedKeys = opts.cachedKeys ?? []
+  // stored texts count as browsers count their quota: two bytes a character
+  const keyBytes = () =>
+    cachedKeys.reduce((n, key) => {
+      const value = storage.get(key)
+      return value === '' ? n : n + (key.length + value.length) * 2
+    }, 0)
+
   return {
     appVersion: () => APP_VERSION,
     osName: () => osNameFrom(navigator.userAgent, navigator.maxTouchPoints ?? 0),
@@ -61,18 +90,18 @@ export function createWebRuntime(storage: StorageService): RuntimeService {
     },
 
     async cacheSize() {
-      let bytes = storageBytes(storage)
+      let bytes = keyBytes()
       try {
-        const est = await navigator.storage?.estimate?.()
-        bytes += est?.usage ?? 0
+        bytes += await cacheStorageBytes()
       } catch {
-        // no estimate in this browser
+        // Cache Storage refused (an insecure origin, a private mode): only the stored part counts
       }
       return bytes
     },
 
-    /** Empties the Cache Storage; the stored keys (login, settings) stay. */
+    /** Empties the Cache Storage and the cached keys; the login and the settings stay. */
     async clearCache() {
+      for (const key of cachedKeys) storage.remove(key)
       if (typeof caches === 'undefined') return
       const names = await caches.keys()
       await Promise.all(names.map((n) => caches.delete(n)))

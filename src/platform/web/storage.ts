@@ -47,9 +47,3 @@ export function createWebStorage(store: TextStore = usableLocalStorage()): Stora
   }
 }
 
-/** Bytes the texts take (UTF-16, as browsers count the quota). */
-export function storageBytes(storage: StorageService): number {
-  let n = 0
-  for (const k of storage.keys()) n += (k.length + storage.get(k).length) * 2
-  return n
-}

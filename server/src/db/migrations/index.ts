@@ -7,6 +7,7 @@ import { addresses } from './005_addresses.js'
 import { orders } from './006_orders.js'
 import { afterSale } from './007_after_sale.js'
 import { members } from './008_members.js'
+import { profile } from './009_profile.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -16,7 +17,7 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, members]
+export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, members, profile]
 
 export interface MigrationResult {
   applied: number[]

@@ -15,6 +15,7 @@ import { productAttrsRepo } from './productAttrs.js'
 import { productRepliesRepo } from './productReplies.js'
 import { productSkusRepo } from './productSkus.js'
 import { productsRepo } from './products.js'
+import { realNamesRepo } from './realNames.js'
 import { searchHotKeywordsRepo } from './searchHotKeywords.js'
 import { siteSettingsRepo } from './siteSettings.js'
 import { smsCodesRepo } from './smsCodes.js'
@@ -61,6 +62,7 @@ export function createRepos(db: DB) {
     memberLevels: memberLevelsRepo(db),
     collaboratorRanks: collaboratorRanksRepo(db),
     userCoupons: userCouponsRepo(db),
+    realNames: realNamesRepo(db),
   }
 }
 

@@ -29,6 +29,11 @@ export function tokensRepo(db: DB) {
   const revokeChildren = db.prepare('UPDATE tokens SET revoked = 1 WHERE parent_id = ? AND revoked = 0')
   const revoke = db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?')
   const revokeUser = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0')
+  const byId = db.prepare<[number], TokenRow>('SELECT * FROM tokens WHERE id = ?')
+  // One session is a refresh token and the access tokens issued under it.
+  const revokeUserExcept = db.prepare(
+    'UPDATE tokens SET revoked = 1 WHERE user_id = @userId AND revoked = 0 AND id != @refreshId AND (parent_id IS NULL OR parent_id != @refreshId)',
+  )
   const setExpiry = db.prepare('UPDATE tokens SET expires_at = ? WHERE id = ?')
   // Children first: an access token points at its refresh token.
   const purgeAccess = db.prepare("DELETE FROM tokens WHERE kind = 'access' AND expires_at < ?")
@@ -42,6 +47,9 @@ export function tokensRepo(db: DB) {
     revoke: (id: number): void => void revoke.run(id),
     revokeChildren: (refreshId: number): void => void revokeChildren.run(refreshId),
     revokeUser: (userId: number): void => void revokeUser.run(userId),
+    byId: (id: number): TokenRow | undefined => byId.get(id),
+    /** Revokes every token of the user outside the session of `refreshId`. */
+    revokeUserExcept: (userId: number, refreshId: number): void => void revokeUserExcept.run({ userId, refreshId }),
     setExpiry: (id: number, expiresAt: number): void => void setExpiry.run(expiresAt, id),
     /** Drops tokens that expired before `before`; kept a while so a late caller still hears "expired". */
     purgeExpired(before: number): void {

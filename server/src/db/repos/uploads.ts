@@ -12,8 +12,11 @@ export function uploadsRepo(db: DB) {
   const insert = db.prepare(
     'INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (@userId, @name, @mime, @size, @createdAt)',
   )
+  const ownerOf = db.prepare<[string], { user_id: number }>('SELECT user_id FROM uploads WHERE name = ?')
   return {
     insert: (u: NewUpload): number => Number(insert.run(u).lastInsertRowid),
+    /** Who uploaded the file of this name, or undefined when none did. */
+    ownerOf: (name: string): number | undefined => ownerOf.get(name)?.user_id,
   }
 }
 

@@ -51,6 +51,13 @@ export function usersRepo(db: DB) {
   const byInvCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE inv_code = ?')
   const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const byPhone = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE account = ? OR phone = ? LIMIT 1')
+  const setProfile = db.prepare(
+    'UPDATE users SET nickname = @nickname, avatar = @avatar, sex = @sex, birthday = @birthday WHERE id = @id',
+  )
+  const setRealName = db.prepare('UPDATE users SET real_name = @realName WHERE id = @id')
+  // The phone is also the login account, so both follow a new number.
+  const setPhone = db.prepare('UPDATE users SET account = @phone, phone = @phone WHERE id = @id')
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
@@ -59,6 +66,17 @@ export function usersRepo(db: DB) {
     invCodeTaken: (code: string): boolean => invCodeTaken.get(code) !== undefined,
     count: (): number => count.get()!.n,
     setPasswordHash: (userId: number, hash: string): void => void setPassword.run(hash, userId),
+    /** The member whose login or phone is this number. */
+    byPhone: (phone: string): UserRow | undefined => byPhone.get(phone, phone),
+    setProfile(id: number, p: { nickname: string; avatar: string; sex: number; birthday: string | null }): void {
+      setProfile.run({ id, ...p })
+    },
+    setRealName(id: number, realName: string): void {
+      setRealName.run({ id, realName })
+    },
+    setPhone(id: number, phone: string): void {
+      setPhone.run({ id, phone })
+    },
     create(u: NewUser): number {
       const r = insert.run({
         phone: '',
