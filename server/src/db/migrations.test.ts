@@ -49,4 +49,26 @@ describe('migrate', () => {
     expect(() => migrate(db, [migrations[0], { version: 1, name: 'again', sql: '' }])).toThrow(/version/)
     closeDatabase(db)
   })
+
+  it('gives the tokens of a database from before login families the family of their login', () => {
+    const db = openDatabase(':memory:')
+    const families = migrations.findIndex((m) => m.name === 'token_families')
+    migrate(db, migrations.slice(0, families))
+    db.prepare("INSERT INTO users (id, account, nickname, password_hash, created_at) VALUES (1, 'a', 'a', 'x', 0)").run()
+    const add = db.prepare('INSERT INTO tokens (id, token_hash, user_id, kind, parent_id, expires_at, created_at) VALUES (?, ?, 1, ?, ?, 9, 0)')
+    add.run(10, 'r1', 'refresh', null)
+    add.run(11, 'a1', 'access', 10)
+    add.run(20, 'r2', 'refresh', null)
+    add.run(21, 'a2', 'access', 20)
+    add.run(22, 'a3', 'access', 20)
+    migrate(db)
+    expect(db.prepare('SELECT id, family_id FROM tokens ORDER BY id').all()).toEqual([
+      { id: 10, family_id: 10 },
+      { id: 11, family_id: 10 },
+      { id: 20, family_id: 20 },
+      { id: 21, family_id: 20 },
+      { id: 22, family_id: 20 },
+    ])
+    closeDatabase(db)
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, HOUR, ORIGIN, orderIn, world, type World } from '../aftersale/testKit.js'
+import { call, HOUR, ORIGIN, orderIn, world, type World } from '../testing/orderWorld.js'
 import { closeDatabase, openDatabase } from '../db/database.js'
 import { migrate, migrations } from '../db/migrations/index.js'
 import { DEMO_MEMBERSHIP_LEFT_MS } from '../db/seed/members.js'
@@ -108,7 +108,7 @@ describe('the user record', () => {
   it('counts the unused coupons that have not ended', async () => {
     const w = await world()
     const add = (endAt: number, startAt = w.clock.now - DAY) =>
-      w.app.velmora.repos.checkout.addCoupon({ uid: w.a.id, title: '券', couponPriceFen: 100, useMinPriceFen: 0, startAt, endAt, createdAt: w.clock.now })
+      w.app.velmora.repos.userCoupons.add({ uid: w.a.id, title: '券', couponPriceFen: 100, useMinPriceFen: 0, startAt, endAt, createdAt: w.clock.now })
     add(w.clock.now + DAY)
     add(w.clock.now + DAY, w.clock.now + HOUR) // not started yet: still the member's
     add(w.clock.now) // ended just now
@@ -166,7 +166,7 @@ describe('the counting list', () => {
     const cancelled = await orderIn(w, w.a, 'unpaid')
     expect((await call(w, w.a, 'POST', '/api/order/cancel', { id: cancelled.order_id })).status).toBe(200)
     // under refund, and refunded: no longer waiting on the shop in the usual way
-    const reason = w.app.velmora.repos.afterSale.refundReasons()[0]
+    const reason = w.app.velmora.repos.refundReasons.all()[0]
     for (const refunded of [false, true]) {
       const o = await orderIn(w, w.a, 'paid')
       expect((await call(w, w.a, 'POST', '/api/order/refund/verify', { uni: o.order_id, text: reason })).status).toBe(200)
@@ -199,7 +199,7 @@ describe('the counting list', () => {
     const w = await world()
     const newest: string[] = []
     for (let i = 0; i < 3; i++) newest.unshift((await orderIn(w, w.a, 'unpaid')).order_id)
-    expect(w.app.velmora.repos.openOrders.latest(w.a.id, 2).map((o) => o.order_id)).toEqual(newest.slice(0, 2))
+    expect(w.app.velmora.repos.orders.openLatest(w.a.id, 2).map((o) => o.order_id)).toEqual(newest.slice(0, 2))
   })
 })
 

@@ -8,6 +8,8 @@ import { orders } from './006_orders.js'
 import { afterSale } from './007_after_sale.js'
 import { members } from './008_members.js'
 import { profile } from './009_profile.js'
+import { smsAddresses } from './010_sms_addresses.js'
+import { tokenFamilies } from './011_token_families.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -17,7 +19,19 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, members, profile]
+export const migrations: Migration[] = [
+  foundation,
+  smsCodes,
+  homeCatalogue,
+  catalogue,
+  addresses,
+  orders,
+  afterSale,
+  members,
+  profile,
+  smsAddresses,
+  tokenFamilies,
+]
 
 export interface MigrationResult {
   applied: number[]

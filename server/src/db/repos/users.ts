@@ -1,4 +1,5 @@
 import type { DB } from '../database.js'
+import type { Currency } from './balanceLog.js'
 
 export interface UserRow {
   id: number
@@ -41,6 +42,10 @@ export interface NewUser {
   createdAt: number
 }
 
+/** The users column of each holding. */
+const HOLDING: Record<Currency, string> = { money: 'money_fen', nc: 'nc', integral: 'integral' }
+const CURRENCIES = Object.keys(HOLDING) as Currency[]
+
 export function usersRepo(db: DB) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?')
@@ -48,6 +53,12 @@ export function usersRepo(db: DB) {
     (account, phone, nickname, avatar, password_hash, inviter_id, inv_code, level, money_fen, brokerage_fen, integral, nc, created_at)
     VALUES (@account, @phone, @nickname, @avatar, @passwordHash, @inviterId, @invCode, @level, @moneyFen, @brokerageFen, @integral, @nc, @createdAt)`)
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
+  const per = <T>(make: (column: string) => T) => Object.fromEntries(CURRENCIES.map((c) => [c, make(HOLDING[c])])) as Record<Currency, T>
+  const holding = per((col) => db.prepare<[number], { v: number }>(`SELECT ${col} AS v FROM users WHERE id = ?`))
+  // a conditional UPDATE: it can never take a holding below zero, whatever ran before it
+  const take = per((col) => db.prepare<[number, number, number]>(`UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ?`))
+  const add = per((col) => db.prepare<[number, number]>(`UPDATE users SET ${col} = ${col} + ? WHERE id = ?`))
+  const set = per((col) => db.prepare<[number, number]>(`UPDATE users SET ${col} = ? WHERE id = ?`))
   const byInvCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE inv_code = ?')
   const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
@@ -92,6 +103,13 @@ export function usersRepo(db: DB) {
       })
       return Number(r.lastInsertRowid)
     },
+
+    /** The member's balance (fen), NC (hundredths) or points; undefined for no such member. */
+    holding: (uid: number, currency: Currency): number | undefined => holding[currency].get(uid)?.v,
+    /** Takes the amount; false (and nothing written) when the member holds less. */
+    takeHolding: (uid: number, currency: Currency, amount: number): boolean => take[currency].run(amount, uid, amount).changes === 1,
+    addHolding: (uid: number, currency: Currency, amount: number): boolean => add[currency].run(amount, uid).changes === 1,
+    setHolding: (uid: number, currency: Currency, amount: number): boolean => set[currency].run(amount, uid).changes === 1,
   }
 }
 

@@ -124,7 +124,7 @@ describe.each(codeCases)('$name: code request', (c) => {
 
   it.each([
     ['accepted', ok(null, '验证码发送成功'), c.sentToast],
-    ['refused', refused('验证码发送过于频繁，请60秒后再试'), '验证码发送过于频繁，请60秒后再试'],
+    ['refused', refused('验证码发送过于频繁，请30秒后再试'), '验证码发送过于频繁，请30秒后再试'],
   ])('%s: asks at once for the number checked, then "%s" at the bottom', async (_l, answer, title) => {
     const s = open()
     k.p.http.route('POST', '/register/verify', answer)
