@@ -98,8 +98,6 @@ export interface CreateInput extends ComputeInput {
 
 /** What was priced for a key, kept so the order costs what the shopper saw. */
 interface ComputedSnapshot {
-  couponId: number | null
-  useIntegral: boolean
   payFen: number
   payNc: number
 }
@@ -313,12 +311,7 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
         if (k.expires_at <= now) throw new ApiError(CHECKOUT_MSG.KEY_EXPIRED)
         ownAddress(uid, input.addressId)
         const p = price(uid, buyableLines(uid, idsOfKey(k.cart_ids)), input, now)
-        const snap: ComputedSnapshot = {
-          couponId: optionalId(input.couponId),
-          useIntegral: flag(input.useIntegral, true),
-          payFen: p.payFen,
-          payNc: p.payNc,
-        }
+        const snap: ComputedSnapshot = { payFen: p.payFen, payNc: p.payNc }
         orderKeys.setComputed(uid, k.key, JSON.stringify(snap))
         return { result: money(p) }
       })
@@ -355,11 +348,10 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
           if (!IDENTITY_PATTERN.test(identityNumber)) throw new ApiError(CHECKOUT_MSG.BAD_IDENTITY)
         }
         const p = price(uid, lines, input, now)
-        if (k.computed !== null) {
-          const snap = JSON.parse(k.computed) as ComputedSnapshot
-          const same = snap.couponId === optionalId(input.couponId) && snap.useIntegral === flag(input.useIntegral, true)
-          if (same && (snap.payFen !== p.payFen || snap.payNc !== p.payNc)) throw new ApiError(CHECKOUT_MSG.PRICE_CHANGED)
-        }
+        // the order charges exactly the amount the member was last shown for the key, whatever
+        // moved since (coupon, points, quantity, price); nothing shown, nothing to agree to
+        const shown = k.computed === null ? null : (JSON.parse(k.computed) as ComputedSnapshot)
+        if (!shown || shown.payFen !== p.payFen || shown.payNc !== p.payNc) throw new ApiError(CHECKOUT_MSG.PRICE_CHANGED)
 
         const orderNo = freshNumber(now)
         const region = [address.province, address.city !== address.province ? address.city : '', address.district]

@@ -272,14 +272,9 @@ describe('POST /api/order/cancel', () => {
     expect(added.status).toBe(200)
     const confirm = await call(w, w.a, 'POST', '/api/order/confirm', { cartId: String(added.data.cartId) })
     expect(confirm.status).toBe(200)
-    const created = await call(w, w.a, 'POST', `/api/order/create/${confirm.data.orderKey}`, {
-      addressId: confirm.data.addressInfo.id,
-      couponId: 0,
-      useIntegral: 0,
-      payType: ' ',
-      mark: '',
-      shipping_type: 1,
-    })
+    const choice = { addressId: confirm.data.addressInfo.id, couponId: 0, useIntegral: 0, shipping_type: 1 }
+    expect((await call(w, w.a, 'POST', `/api/order/computed/${confirm.data.orderKey}`, choice)).status).toBe(200)
+    const created = await call(w, w.a, 'POST', `/api/order/create/${confirm.data.orderKey}`, { ...choice, payType: ' ', mark: '' })
     expect(created.status).toBe(200)
     expect(w.app.velmora.repos.products.byId(productId)!.stock).toBe(stockBefore - 3)
     const [order] = (await call(w, w.a, 'GET', '/api/order/list?type=0')).data
