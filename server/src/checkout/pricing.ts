@@ -86,6 +86,18 @@ export function linePrice(l: CartLineView, memberRate: number | null): LinePrice
   return { listFen, otFen, trueFen: discounted ? applyRate(listFen, memberRate) : listFen, nc, stock }
 }
 
+export const UNBUYABLE = {
+  OFF_SHELF: '商品已下架',
+  SPEC_GONE: '商品规格已失效',
+  SOLD_OUT: '商品已售罄',
+} as const
+
+/** Why the line's goods cannot be bought at all now (given its `linePrice`), or null. */
+export function goodsRefusal(l: CartLineView, p: LinePrice | null): string | null {
+  if (p === null) return l.store_name === null || l.is_show !== 1 ? UNBUYABLE.OFF_SHELF : UNBUYABLE.SPEC_GONE
+  return p.stock > 0 ? null : UNBUYABLE.SOLD_OUT
+}
+
 export interface PricedLine {
   line: CartLineView
   price: LinePrice

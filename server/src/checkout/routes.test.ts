@@ -327,24 +327,25 @@ describe('cross-border orders', () => {
   })
 })
 
-describe('NC exchange lines', () => {
-  it('are priced and paid in NC, ship free, and cannot be mixed with money goods', async () => {
+describe('a line claiming an NC exchange', () => {
+  // The cart refuses an invented marker when it is added; a line that carries one all the same
+  // (stored before offers were checked) must not buy money goods for NC either.
+  it('is refused at confirmation and at creation, and nothing is charged', async () => {
     const k = await checkoutKit()
     k.app.velmora.db.prepare('UPDATE users SET nc = 5000 WHERE id = ?').run(k.uid)
-    const p = k.product({ priceFen: 1500, stock: 5 })
-    const nc = await k.addLine(p, 2, { buyNow: true, nc: 7 })
-    const d = (await k.confirm(String(nc))).data
-    expect(d).toMatchObject({ nc_exchange_id: 7, priceGroup: { totalPrice: '30.00', vipPrice: '0.00' }, usableCoupon: null })
-    expect(d.shops[0].cartInfo[0].truePrice).toBe('15.00')
-    expect((await k.computed(d.orderKey)).data.result).toEqual({ pay_price: '0.00', coupon_price: '0.00', deduction_price: '0.00', pay_nc: '30.00', pay_postage: '0.00' })
-    const money = k.money()
-    expect((await k.create(d.orderKey)).data.status).toBe('SUCCESS')
-    expect(k.one<{ nc: number }>('SELECT nc FROM users WHERE id = ?', k.uid).nc).toBe(2000)
-    expect(k.money()).toBe(money)
+    const p = k.product({ priceFen: 1500, stock: 5, name: '钱买的商品' })
+    const stored = k.app.velmora.repos.cart.insert({ uid: k.uid, productId: p, unique: '', cartNum: 1, isNew: true, ncExchangeId: 7, entrustId: 0, seckillId: 0, createdAt: k.clock.now })
+    expect(await k.confirm(String(stored))).toEqual({ status: 400, msg: '钱买的商品 NC兑换活动不存在或已结束', data: null })
 
-    const m = await k.addLine(k.product({ priceFen: 1500, stock: 5 }), 1)
-    const n2 = await k.addLine(p, 1, { buyNow: true, nc: 7 })
-    expect((await k.confirm(`${m},${n2}`)).msg).toBe('NC兑换商品需单独下单')
+    const line = await k.addLine(p, 1, { buyNow: true })
+    const d = (await k.confirm(String(line))).data
+    expect((await k.computed(d.orderKey)).status).toBe(200)
+    k.app.velmora.db.prepare('UPDATE cart SET nc_exchange_id = 7 WHERE id = ?').run(line)
+    const before = counts(k)
+    const money = k.money()
+    expect(await k.createOnly(d.orderKey)).toEqual({ status: 400, msg: '钱买的商品 NC兑换活动不存在或已结束', data: null })
+    expect(counts(k)).toEqual(before)
+    expect([k.money(), k.one<{ nc: number }>('SELECT nc FROM users WHERE id = ?', k.uid).nc]).toEqual([money, 5000])
   })
 })
 

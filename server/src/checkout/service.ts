@@ -12,6 +12,7 @@ import { STATE_MSG } from '../orders/states.js'
 import { walletLedger } from '../wallet/ledger.js'
 import { signWalletOrder } from '../wallet/sign.js'
 import { groupByMerchant, lineRecord, lineSnapshot, type Url } from './lines.js'
+import { claimOf, offerRefusal } from './offers.js'
 import { checkoutRules, goodsSummary, linePrice, memberRateOf, priceOrder, type CouponTerms, type PricedLine, type PriceResult } from './pricing.js'
 
 export const CHECKOUT_MSG = {
@@ -154,6 +155,8 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
       const price = linePrice(line, rate)
       if (!price) throw new ApiError(`${line.store_name ?? '商品'} 已下架或规格已失效`)
       if (line.cart_num > price.stock) throw new ApiError(`${line.store_name} 库存不足`)
+      const offer = offerRefusal(repos, claimOf(line))
+      if (offer) throw new ApiError(`${line.store_name} ${offer}`)
       lines.push({ line, price })
     }
     const nc = lines.filter((l) => l.price.nc).length
