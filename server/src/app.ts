@@ -69,7 +69,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     })
     installSocket(app, sockets)
     await app.register(apiRoutes, { prefix: '/api', store })
-    await app.register(walletRoutes)
+    if (settings.sandboxWallet) await app.register(walletRoutes)
     await app.register(ncPageRoutes)
     await installStatic(app, store.dir)
     await app.ready()

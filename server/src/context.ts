@@ -28,7 +28,7 @@ export interface AppContext {
 export interface ServiceContext {
   db: DB
   repos: Repos
-  settings: Pick<Settings, 'now'>
+  settings: Pick<Settings, 'now' | 'sandboxWallet'>
   walletSecret: Buffer
 }
 

@@ -13,6 +13,7 @@ const { values: flags } = parseArgs({
     data: { type: 'string' },
     dist: { type: 'string' },
     dev: { type: 'boolean' },
+    'sandbox-wallet': { type: 'boolean' },
     'public-base': { type: 'string' },
     'access-ttl': { type: 'string' },
     'refresh-ttl': { type: 'string' },
@@ -29,12 +30,15 @@ if (flags.help) {
   --data DIR        database and uploads (env VELMORA_DATA, default ./data)
   --dist DIR        built client to serve (env VELMORA_DIST, default ./dist when present)
   --dev             development routes under /api/dev (env VELMORA_DEV=1)
+  --sandbox-wallet  the sandbox wallet pays "alipay" orders without money: development only
+                    (env VELMORA_SANDBOX_WALLET=1; without it a wallet payment is refused)
   --public-base URL public origin for addresses in answers (env PUBLIC_BASE)
   --access-ttl S    access token lifetime in seconds (env ACCESS_TTL, default ${DEFAULTS.accessTtlSec})
   --refresh-ttl S   refresh token lifetime in seconds (env REFRESH_TTL, default ${DEFAULTS.refreshTtlSec})
   --reset           delete the database first, so the demo data is seeded afresh
 Other environment: UPLOAD_MAX_BYTES, VELMORA_DEMO_PASSWORD, VELMORA_DEMO_ACCOUNTS=1 (demo accounts
-outside --dev), LOG_LEVEL, TRUST_PROXY=1, and the security settings of docs/server.md.`)
+outside --dev), WALLET_FRAME_ORIGINS (origins that may frame the wallet page, comma-separated),
+LOG_LEVEL, TRUST_PROXY=1, and the security settings of docs/server.md.`)
   process.exit(0)
 }
 
@@ -72,6 +76,8 @@ const app = await buildApp({
   dataDir,
   distDir: distDir && existsSync(join(distDir, 'index.html')) ? distDir : undefined,
   devMode: flags.dev ?? env.VELMORA_DEV === '1',
+  sandboxWallet: flags['sandbox-wallet'] ?? env.VELMORA_SANDBOX_WALLET === '1',
+  walletFrameOrigins: (env.WALLET_FRAME_ORIGINS ?? '').split(',').filter((o) => o.trim() !== ''),
   publicBase: flags['public-base'] ?? env.PUBLIC_BASE,
   accessTtlSec: int('access-ttl', flags['access-ttl'] ?? env.ACCESS_TTL, DEFAULTS.accessTtlSec),
   refreshTtlSec: int('refresh-ttl', flags['refresh-ttl'] ?? env.REFRESH_TTL, DEFAULTS.refreshTtlSec),
@@ -128,3 +134,5 @@ const addr = app.server.address()
 const shownPort = typeof addr === 'object' && addr ? addr.port : port
 console.log(`Velmora is running at http://localhost:${shownPort}`)
 if (app.velmora.settings.devMode) console.log('development routes are on (/api/dev/…)')
+if (app.velmora.settings.sandboxWallet) console.log('the sandbox wallet is on (/sandbox/wallet): wallet payments settle without money')
+else console.log('no payment provider: wallet payments are refused')

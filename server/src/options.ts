@@ -30,6 +30,16 @@ export interface AppOptions {
   demoAccounts?: boolean
   /** Limits against guessing and flooding; each missing one takes its default. */
   security?: Partial<SecuritySettings>
+  /**
+   * Mount the sandbox wallet (/sandbox/…), the stand-in provider of "alipay" payments: its
+   * "pay" settles an order without any money moving, so it is for development only (default off;
+   * without it a wallet payment is refused).
+   */
+  sandboxWallet?: boolean
+  /** Origins beside the server's own whose pages may frame the wallet page (a client hosted apart). */
+  walletFrameOrigins?: string[]
+  /** How often the server looks for unpaid orders to close, ms (default a minute). */
+  expirySweepMs?: number
 }
 
 /** The limits that keep guessing and flooding in check (docs/server.md, "Security settings"). */
@@ -90,6 +100,9 @@ export interface Settings {
   trustProxy: boolean
   demoAccounts: boolean
   security: SecuritySettings
+  sandboxWallet: boolean
+  walletFrameOrigins: string[]
+  expirySweepMs: number
 }
 
 export const DEFAULTS = {
@@ -97,6 +110,7 @@ export const DEFAULTS = {
   refreshTtlSec: 30 * 24 * 3600,
   uploadMaxBytes: 5 * 1024 * 1024,
   demoPassword: 'velmora123',
+  expirySweepMs: 60_000,
 }
 
 export function resolveOptions(o: AppOptions = {}): Settings {
@@ -118,7 +132,17 @@ export function resolveOptions(o: AppOptions = {}): Settings {
     trustProxy: o.trustProxy ?? false,
     demoAccounts: o.demoAccounts ?? o.devMode ?? false,
     security: { ...SECURITY_DEFAULTS, ...definedOnly(o.security ?? {}) },
+    sandboxWallet: o.sandboxWallet ?? false,
+    walletFrameOrigins: (o.walletFrameOrigins ?? []).map(frameOrigin),
+    expirySweepMs: o.expirySweepMs ?? DEFAULTS.expirySweepMs,
   }
+}
+
+/** "https://shop.example.com" or "http://host:8080", exactly: anything else would widen the page's framing. */
+function frameOrigin(text: string): string {
+  const t = text.trim().replace(/\/+$/, '')
+  if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(t)) throw new Error(`wallet frame origin must be an origin such as https://shop.example.com, not "${text}"`)
+  return t
 }
 
 /** A partial record without the keys set to undefined, so they cannot hide the defaults. */

@@ -45,6 +45,7 @@ export const CHECKOUT_MSG = {
   SHORT_NC: 'NC不足，订单已放入待付款',
   CREATED: '订单创建成功',
   WALLET: '请在钱包中完成支付',
+  NO_WALLET: '暂不支持支付宝支付，请选择余额支付',
 } as const
 
 export const MAX_LINES = 100
@@ -220,6 +221,7 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
         uid: order.uid,
         amount_fen: order.pay_price_fen,
         nc: order.pay_nc,
+        seq: orders.nextPayText(order.id),
         expires: now + rules().walletTtlMs,
       })
       return { msg: CHECKOUT_MSG.WALLET, data: { status: 'ALIPAY_PAY', result: { ...result, jsConfig } } }
@@ -236,6 +238,8 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
 
   function payTypeOf(raw: unknown, allowNone: boolean): PayType | null {
     const t = typeof raw === 'string' ? raw.trim() : raw
+    // without a wallet to hand it to, a wallet payment could never be completed
+    if (t === 'alipay' && !settings.sandboxWallet) throw new ApiError(CHECKOUT_MSG.NO_WALLET)
     if (t === 'yue' || t === 'alipay') return t
     if (allowNone && (t === '' || t === undefined || t === null)) return null
     throw new ApiError(CHECKOUT_MSG.BAD_PAY_TYPE)

@@ -16,6 +16,7 @@ export const WALLET_MSG = {
   PAID: STATE_MSG.PAID,
   CLOSED: STATE_MSG.CLOSED,
   CHANGED: '订单金额已变化，请返回订单重新支付',
+  STALE: '支付信息已更新，请返回订单重新支付',
   SHORT_NC: 'NC不足，无法完成支付',
   DONE: '支付成功',
   CHECK: '请核对订单号与金额',
@@ -41,6 +42,7 @@ export function walletService({ db, repos, settings, walletSecret }: ServiceCont
       if (order.pay_price_fen !== o.amount_fen || order.pay_nc !== o.nc) {
         return { code: 409, state: { kind: 'refused', message: WALLET_MSG.CHANGED, ...shown } }
       }
+      if (order.pay_text_seq !== o.seq) return { code: 409, state: { kind: 'refused', message: WALLET_MSG.STALE, ...shown } }
       return { code: 200, state: { kind: 'payable', message: WALLET_MSG.CHECK, ...shown } }
     },
 
@@ -55,6 +57,8 @@ export function walletService({ db, repos, settings, walletSecret }: ServiceCont
         if (!view || view.uid !== o.uid) throw new ApiError(WALLET_MSG.UNKNOWN)
         if (view.paid === 1) throw new ApiError(WALLET_MSG.PAID)
         if (view.pay_price_fen !== o.amount_fen || view.pay_nc !== o.nc) throw new ApiError(WALLET_MSG.CHANGED)
+        // a newer text was handed out since (another tab, a later "pay"): this one is spent
+        if (view.pay_text_seq !== o.seq) throw new ApiError(WALLET_MSG.STALE)
         if (moves.pay(view, 'alipay', now) !== 'paid') throw new ApiError(WALLET_MSG.SHORT_NC)
         return o.order_id
       }).immediate()
