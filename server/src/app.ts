@@ -17,6 +17,7 @@ import { installErrorHandling } from './http/errors.js'
 import { installJsonParser } from './http/json.js'
 import { installStatic } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
+import { startExpiryJob, unpaidExpiry } from './orders/expiry.js'
 import apiRoutes from './routes/index.js'
 import ncPageRoutes from './members/ncPage.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
@@ -47,8 +48,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
     // In-flight requests finish; idle keep-alive connections are dropped so close() does not wait on them.
     app = Fastify({ logger: settings.logger, trustProxy: settings.trustProxy, forceCloseConnections: 'idle' })
-    const ctx: AppContext = { db, repos, tokens, passwords, sockets, settings, walletSecret: secret, sms: outboxSender(settings.now) }
+    const services = { db, repos, settings, walletSecret: secret }
+    const ctx: AppContext = { ...services, tokens, passwords, sockets, sms: outboxSender(settings.now), expiry: unpaidExpiry(services) }
     app.decorate('velmora', ctx)
+    // stopped before the database closes
+    startExpiryJob(app, ctx.expiry, settings.expirySweepMs)
     app.addHook('onClose', async () => {
       closeDatabase(db)
       if (settings.dataDirIsTemp) rmSync(settings.dataDir, { recursive: true, force: true })

@@ -4,6 +4,7 @@ import type { TokenService } from './auth/tokens.js'
 import type { DB } from './db/database.js'
 import type { Repos } from './db/repos/index.js'
 import type { Settings } from './options.js'
+import type { UnpaidExpiry } from './orders/expiry.js'
 import type { SocketHub } from './socket.js'
 
 /** What every route and hook can reach through `app.velmora`. */
@@ -19,6 +20,8 @@ export interface AppContext {
   walletSecret: Buffer
   /** Where SMS codes go: an outbox kept in memory unless a real sender is configured. */
   sms: SmsSender
+  /** Closes orders left unpaid too long; its job runs while the app does. */
+  expiry: UnpaidExpiry
 }
 
 /**

@@ -436,6 +436,7 @@ describe('under concurrency', () => {
 
   it('50 orders racing for a balance that covers three pay three and never go below zero', async () => {
     const k = await checkoutKit()
+    k.app.velmora.repos.siteSettings.set('max_unpaid_orders', '100') // every short one may stay unpaid
     const p = k.product({ priceFen: 20_000, stock: 100 }) // 190.00 each for the member, postage free
     await k.post('/api/dev/balance', { account: '13800000001', money: '600.00' })
     const keys: string[] = []

@@ -7,6 +7,7 @@ import { fenToYuanText } from '../db/money.js'
 import { addressRecord } from '../addresses/service.js'
 import type { OrderViewRow, PayType } from '../db/repos/orders.js'
 import { ApiError } from '../http/envelope.js'
+import { EXPIRY_MSG, overdue } from '../orders/expiry.js'
 import { orderMoves } from '../orders/moves.js'
 import { STATE_MSG } from '../orders/states.js'
 import { walletLedger } from '../wallet/ledger.js'
@@ -46,6 +47,8 @@ export const CHECKOUT_MSG = {
   CREATED: '订单创建成功',
   WALLET: '请在钱包中完成支付',
   NO_WALLET: '暂不支持支付宝支付，请选择余额支付',
+  TOO_MANY_UNPAID: '待付款订单过多，请先支付或取消已有订单',
+  OVERDUE: EXPIRY_MSG.OVERDUE,
 } as const
 
 export const MAX_LINES = 100
@@ -215,6 +218,8 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
   function payAnswer(order: OrderViewRow, payType: PayType | null, now: number) {
     const result = { orderId: order.order_id, key: order.order_key ?? '' }
     if (payType === null) return { msg: CHECKOUT_MSG.CREATED, data: { status: 'CREATED', result } }
+    // its stock, points and coupon are going back (the sweep may simply not have run yet)
+    if (overdue(order, rules().unpaidTtlMs, now)) throw new ApiError(CHECKOUT_MSG.OVERDUE)
     if (payType === 'alipay') {
       const jsConfig = signWalletOrder(secret, {
         order_id: order.order_id,
@@ -338,6 +343,9 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
           return payAnswer(existing, payType, now)
         }
         if (k.expires_at <= now) throw new ApiError(CHECKOUT_MSG.KEY_EXPIRED)
+        // each unpaid order holds stock, points and a coupon until it is paid or closed
+        const r = rules()
+        if (orders.unpaidSince(uid, now - r.unpaidTtlMs) >= r.maxUnpaid) throw new ApiError(CHECKOUT_MSG.TOO_MANY_UNPAID)
 
         const lines = buyableLines(uid, idsOfKey(k.cart_ids))
         const address = ownAddress(uid, input.addressId)

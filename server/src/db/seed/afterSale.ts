@@ -131,6 +131,6 @@ export function seedAfterSale(ctx: SeedContext): void {
   ;[plain[1], plain[3], plain[5], plain[7]].forEach((p, i) => repos.orderSelfOptions.add(choice.id, p, i))
   repos.orders.setAllowance(choice.id, 3)
 
-  // the newest: not paid yet
-  place(now - 30 * 60_000, [goods(4)], false)
+  // the newest: not paid yet (the server closes it once it has been unpaid for unpaid_ttl_min)
+  place(now - 10 * 60_000, [goods(4)], false)
 }
