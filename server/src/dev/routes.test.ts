@@ -12,6 +12,7 @@ describe('the development routes', () => {
     ['/api/dev/balance', { account: '13800000001', money: 1 }],
     ['/api/dev/order/advance', { order_id: 'VM1', to: 'ship' }],
     ['/api/dev/expire-token', {}],
+    ['/api/dev/product/shelf', { id: 1, show: 0 }],
   ])('%s is not there outside development mode', async (url, payload) => {
     const app = await testApp({ devMode: false })
     const r = await app.inject({ method: 'POST', url, headers: bearer(login(app).token), payload })
@@ -41,6 +42,19 @@ describe('POST /api/dev/balance', () => {
     const before = k.money()
     expect((await k.post('/api/dev/balance', body)).body).toMatchObject({ status: 400, msg })
     expect(k.money()).toBe(before)
+  })
+})
+
+describe('POST /api/dev/product/shelf', () => {
+  it('takes goods off the shelves and puts them back, as the shop does', async () => {
+    const k = await checkoutKit()
+    const p = k.product({ priceFen: 1000, stock: 5 })
+    const shelf = async (id: number, show: number) => (await k.post('/api/dev/product/shelf', { id, show })).body
+    expect(await shelf(p, 0)).toEqual({ status: 200, msg: '已下架', data: null })
+    expect((await k.get(`/api/product/detail/${p}`)).body.msg).toBe('商品不存在')
+    expect(await shelf(p, 1)).toEqual({ status: 200, msg: '已上架', data: null })
+    expect((await k.get(`/api/product/detail/${p}`)).body.status).toBe(200)
+    expect(await shelf(999_999, 0)).toEqual({ status: 400, msg: '商品不存在', data: null })
   })
 })
 
