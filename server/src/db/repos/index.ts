@@ -34,8 +34,11 @@ import { uploadsRepo } from './uploads.js'
 import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
 import { walletRefundsRepo } from './walletRefunds.js'
+import { withdrawalsRepo } from './withdrawals.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
+import { levelOrdersRepo } from './levelOrders.js'
+import { memberNoticesRepo } from './memberNotices.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -77,6 +80,9 @@ export function createRepos(db: DB) {
     memberLevels: memberLevelsRepo(db),
     collaboratorRanks: collaboratorRanksRepo(db),
     realNames: realNamesRepo(db),
+    levelOrders: levelOrdersRepo(db),
+    memberNotices: memberNoticesRepo(db),
+    withdrawals: withdrawalsRepo(db),
   }
 }
 

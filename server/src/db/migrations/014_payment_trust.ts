@@ -4,7 +4,7 @@ import type { Migration } from './index.js'
 // a wallet payment goes back through the wallet, which keeps a record of it; unpaid orders are
 // found by age, so the ones left unpaid too long can be closed.
 export const paymentTrust: Migration = {
-  version: 12,
+  version: 14,
   name: 'payment_trust',
   sql: `
 -- the number of the newest signed wallet text handed out for the order (0: none yet)
