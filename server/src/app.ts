@@ -19,6 +19,7 @@ import { installNumberGuard } from './http/numbers.js'
 import { installSecurityHeaders } from './http/security.js'
 import { installStatic } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
+import { startExpiryJob, unpaidExpiry } from './orders/expiry.js'
 import apiRoutes from './routes/index.js'
 import ncPageRoutes from './members/ncPage.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
@@ -58,8 +59,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       frameworkErrors,
       clientErrorHandler,
     })
-    const ctx: AppContext = { db, repos, tokens, passwords, sockets, settings, walletSecret: secret, sms: smsSenderFor(settings, (message) => app?.log.warn(message)) }
+    const services = { db, repos, settings, walletSecret: secret }
+    const ctx: AppContext = { ...services, tokens, passwords, sockets, sms: smsSenderFor(settings, (message) => app?.log.warn(message)), expiry: unpaidExpiry(services) }
     app.decorate('velmora', ctx)
+    // stopped before the database closes
+    startExpiryJob(app, ctx.expiry, settings.expirySweepMs)
     app.addHook('onClose', async () => {
       closeDatabase(db)
       if (settings.dataDirIsTemp) rmSync(settings.dataDir, { recursive: true, force: true })
@@ -82,7 +86,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     })
     installSocket(app, sockets)
     await app.register(apiRoutes, { prefix: '/api', store })
-    await app.register(walletRoutes)
+    if (settings.sandboxWallet) await app.register(walletRoutes)
     await app.register(ncPageRoutes)
     await installStatic(app, store.dir)
     await app.ready()

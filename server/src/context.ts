@@ -5,6 +5,7 @@ import type { DB } from './db/database.js'
 import type { Repos } from './db/repos/index.js'
 import type { RouteNumbers } from './http/numbers.js'
 import type { Settings } from './options.js'
+import type { UnpaidExpiry } from './orders/expiry.js'
 import type { SocketHub } from './socket.js'
 
 /** What every route and hook can reach through `app.velmora`. */
@@ -20,6 +21,8 @@ export interface AppContext {
   walletSecret: Buffer
   /** Where SMS codes go: an outbox kept in memory unless a real sender is configured. */
   sms: SmsSender
+  /** Closes orders left unpaid too long; its job runs while the app does. */
+  expiry: UnpaidExpiry
 }
 
 /**
@@ -29,7 +32,7 @@ export interface AppContext {
 export interface ServiceContext {
   db: DB
   repos: Repos
-  settings: Pick<Settings, 'now'>
+  settings: Pick<Settings, 'now' | 'sandboxWallet'>
   walletSecret: Buffer
 }
 

@@ -13,6 +13,7 @@ const { values: flags } = parseArgs({
     data: { type: 'string' },
     dist: { type: 'string' },
     dev: { type: 'boolean' },
+    'sandbox-wallet': { type: 'boolean' },
     'public-base': { type: 'string' },
     'access-ttl': { type: 'string' },
     'refresh-ttl': { type: 'string' },
@@ -29,13 +30,16 @@ if (flags.help) {
   --data DIR        database and uploads (env VELMORA_DATA, default ./data)
   --dist DIR        built client to serve (env VELMORA_DIST, default ./dist when present)
   --dev             development routes under /api/dev (env VELMORA_DEV=1)
+  --sandbox-wallet  the sandbox wallet pays "alipay" orders without money: development only
+                    (env VELMORA_SANDBOX_WALLET=1; without it a wallet payment is refused)
   --public-base URL public origin for addresses in answers (env PUBLIC_BASE)
   --access-ttl S    access token lifetime in seconds (env ACCESS_TTL, default ${DEFAULTS.accessTtlSec})
   --refresh-ttl S   refresh token lifetime in seconds (env REFRESH_TTL, default ${DEFAULTS.refreshTtlSec})
   --reset           delete the database first, so the demo data is seeded afresh
 Other environment: VELMORA_SMS_HOOK, VELMORA_SMS_HOOK_TOKEN, UPLOAD_MAX_BYTES, UPLOAD_DAILY_COUNT,
 UPLOAD_DAILY_BYTES, UPLOAD_PER_MINUTE, VELMORA_DEMO_PASSWORD, VELMORA_DEMO_ACCOUNTS=1 (demo accounts
-outside --dev), LOG_LEVEL, TRUST_PROXY=1, and the security settings of docs/server.md.`)
+outside --dev), WALLET_FRAME_ORIGINS (origins that may frame the wallet page, comma-separated),
+LOG_LEVEL, TRUST_PROXY=1, and the security settings of docs/server.md.`)
   process.exit(0)
 }
 
@@ -91,6 +95,8 @@ const app = await buildApp({
   dataDir,
   distDir: distDir && existsSync(join(distDir, 'index.html')) ? distDir : undefined,
   devMode,
+  sandboxWallet: flags['sandbox-wallet'] ?? env.VELMORA_SANDBOX_WALLET === '1',
+  walletFrameOrigins: (env.WALLET_FRAME_ORIGINS ?? '').split(',').filter((o) => o.trim() !== ''),
   publicBase: flags['public-base'] ?? env.PUBLIC_BASE,
   accessTtlSec: int('access-ttl', flags['access-ttl'] ?? env.ACCESS_TTL, DEFAULTS.accessTtlSec),
   refreshTtlSec: int('refresh-ttl', flags['refresh-ttl'] ?? env.REFRESH_TTL, DEFAULTS.refreshTtlSec),
@@ -158,3 +164,5 @@ if (smsHookUrl) console.log(`verification codes are sent through ${new URL(smsHo
 else if (!app.velmora.settings.devMode) {
   console.warn('短信服务未配置: set VELMORA_SMS_HOOK to send verification codes; until then code requests are refused')
 }
+if (app.velmora.settings.sandboxWallet) console.log('the sandbox wallet is on (/sandbox/wallet): wallet payments settle without money')
+else console.log('no payment provider: wallet payments are refused')

@@ -35,6 +35,16 @@ export interface AppOptions {
   demoAccounts?: boolean
   /** Limits against guessing and flooding; each missing one takes its default. */
   security?: Partial<SecuritySettings>
+  /**
+   * Mount the sandbox wallet (/sandbox/…), the stand-in provider of "alipay" payments: its
+   * "pay" settles an order without any money moving, so it is for development only (default off;
+   * without it a wallet payment is refused).
+   */
+  sandboxWallet?: boolean
+  /** Origins beside the server's own whose pages may frame the wallet page (a client hosted apart). */
+  walletFrameOrigins?: string[]
+  /** How often the server looks for unpaid orders to close, ms (default a minute). */
+  expirySweepMs?: number
 }
 
 /** The limits that keep guessing and flooding in check (docs/server.md, "Security settings"). */
@@ -103,6 +113,9 @@ export interface Settings {
   smsHook?: SmsHook
   demoAccounts: boolean
   security: SecuritySettings
+  sandboxWallet: boolean
+  walletFrameOrigins: string[]
+  expirySweepMs: number
 }
 
 export const DEFAULTS = {
@@ -111,6 +124,7 @@ export const DEFAULTS = {
   uploadMaxBytes: 5 * 1024 * 1024,
   uploadQuota: { perDay: 200, bytesPerDay: 200 * 1024 * 1024, perMinute: 20 } satisfies UploadQuota,
   demoPassword: 'velmora123',
+  expirySweepMs: 60_000,
 }
 
 export function resolveOptions(o: AppOptions = {}): Settings {
@@ -134,7 +148,17 @@ export function resolveOptions(o: AppOptions = {}): Settings {
     smsHook: o.smsHook,
     demoAccounts: o.demoAccounts ?? o.devMode ?? false,
     security: { ...SECURITY_DEFAULTS, ...definedOnly(o.security ?? {}) },
+    sandboxWallet: o.sandboxWallet ?? false,
+    walletFrameOrigins: (o.walletFrameOrigins ?? []).map(frameOrigin),
+    expirySweepMs: o.expirySweepMs ?? DEFAULTS.expirySweepMs,
   }
+}
+
+/** "https://shop.example.com" or "http://host:8080", exactly: anything else would widen the page's framing. */
+function frameOrigin(text: string): string {
+  const t = text.trim().replace(/\/+$/, '')
+  if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(t)) throw new Error(`wallet frame origin must be an origin such as https://shop.example.com, not "${text}"`)
+  return t
 }
 
 /** A partial record without the keys set to undefined, so they cannot hide the defaults. */

@@ -9,9 +9,12 @@ import { buildApp, type AppOptions } from '../app.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { DB } from '../db/database.js'
 
-/** Development mode and the demo accounts unless told otherwise: most tests act as a demo member. */
+/**
+ * Development mode, the demo accounts and the sandbox wallet unless told otherwise, as
+ * `npm start` runs: most tests act as a demo member and pay as one.
+ */
 export async function testApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ devMode: true, demoAccounts: true, ...opts })
+  const app = await buildApp({ devMode: true, demoAccounts: true, sandboxWallet: true, ...opts })
   onTestFinished(() => app.close())
   return app
 }
