@@ -24,6 +24,7 @@ import apiRoutes from './routes/index.js'
 import ncPageRoutes from './members/ncPage.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
 import walletRoutes from './wallet/routes.js'
+import { fuelStationRoutes } from './fuel/routes.js'
 import { walletSecret } from './wallet/sign.js'
 
 export type { AppOptions } from './options.js'
@@ -87,6 +88,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     installSocket(app, sockets)
     await app.register(apiRoutes, { prefix: '/api', store })
     if (settings.sandboxWallet) await app.register(walletRoutes)
+    if (settings.sandboxWallet) await app.register(fuelStationRoutes)
     await app.register(ncPageRoutes)
     await installStatic(app, store.dir)
     await app.ready()

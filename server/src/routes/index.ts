@@ -17,6 +17,8 @@ import couponsRoutes from '../coupons/routes.js'
 import noticesRoutes from '../notices/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
+import lotteryRoutes from '../lottery/routes.js'
+import fuelRoutes from '../fuel/routes.js'
 
 /** Every area of the catalogue, mounted under /api. Later areas add a line here. */
 export default async function apiRoutes(app: FastifyInstance, opts: { store: UploadStore }): Promise<void> {
@@ -36,5 +38,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(couponsRoutes)
   await app.register(noticesRoutes)
   await app.register(checkoutRoutes)
+  await app.register(lotteryRoutes)
+  await app.register(fuelRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
 }

@@ -8,6 +8,7 @@ import { checkoutRules } from '../checkout/pricing.js'
 import { EXPIRY_MSG, overdue } from '../orders/expiry.js'
 import { isLevelOrderNumber, LEVEL_MSG, levelsService, type LevelPayment } from '../levels/service.js'
 import { orderMoves } from '../orders/moves.js'
+import { FUEL_MSG, fuelService, isFuelActivationNumber, type FuelPayment } from '../fuel/service.js'
 import { STATE_MSG } from '../orders/states.js'
 import type { PageState } from './page.js'
 import { verifyWalletOrder, type WalletCheck } from './sign.js'
@@ -40,6 +41,14 @@ export function walletService(ctx: ServiceContext) {
     changed: WALLET_MSG.CHANGED,
     level_changed: LEVEL_MSG.LEVEL_CHANGED,
   }
+  // a fuel activation ("VF…") is the fuel area's
+  const fuel = fuelService(ctx)
+  const FUEL_REFUSAL: Record<Exclude<FuelPayment, 'paid'>, string> = {
+    unknown: WALLET_MSG.UNKNOWN,
+    already_paid: WALLET_MSG.PAID,
+    changed: WALLET_MSG.CHANGED,
+    active: FUEL_MSG.ACTIVE,
+  }
 
   return {
     /** What the page shows for the text, and with which HTTP status. */
@@ -48,8 +57,9 @@ export function walletService(ctx: ServiceContext) {
       if (!check.ok) return { code: 400, state: { kind: 'refused', message: refusal(check) } }
       const o = check.order
       const shown = { orderId: o.order_id, amount: fenToYuanText(o.amount_fen) }
-      if (isLevelOrderNumber(o.order_id)) {
-        switch (levels.walletState(o)) {
+      const special = isLevelOrderNumber(o.order_id) ? levels.walletState(o) : isFuelActivationNumber(o.order_id) ? fuel.walletState(o) : null
+      if (special !== null) {
+        switch (special) {
           case 'unknown':
             return { code: 404, state: { kind: 'refused', message: WALLET_MSG.UNKNOWN } }
           case 'paid':
@@ -82,6 +92,11 @@ export function walletService(ctx: ServiceContext) {
       if (isLevelOrderNumber(o.order_id)) {
         const paid = levels.settle(o)
         if (paid !== 'paid') throw new ApiError(LEVEL_REFUSAL[paid])
+        return o.order_id
+      }
+      if (isFuelActivationNumber(o.order_id)) {
+        const paid = fuel.settle(o)
+        if (paid !== 'paid') throw new ApiError(FUEL_REFUSAL[paid])
         return o.order_id
       }
       return db.transaction(() => {

@@ -41,6 +41,9 @@ export function balanceLogRepo(db: DB) {
   const page = db.prepare<[number, Currency, number, number], BalanceLogRow>(
     'SELECT * FROM balance_log WHERE uid = ? AND currency = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   )
+  const ofTypes = db.prepare<[number, Currency, string, number], BalanceLogRow>(
+    "SELECT * FROM balance_log WHERE uid = ? AND currency = ? AND type IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ?",
+  )
   const sum = db.prepare<[number, Currency], { n: number }>(
     'SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN amount ELSE -amount END), 0) AS n FROM balance_log WHERE uid = ? AND currency = ?',
   )
@@ -49,6 +52,9 @@ export function balanceLogRepo(db: DB) {
     of: (uid: number): BalanceLogRow[] => of.all(uid),
     /** One page of a member's movements of one holding, newest first. */
     page: (uid: number, currency: Currency, offset: number, limit: number): BalanceLogRow[] => page.all(uid, currency, limit, offset),
+    /** The newest movements of one holding moved by the given kinds ('lottery_buy', …). */
+    ofTypes: (uid: number, currency: Currency, types: readonly string[], limit: number): BalanceLogRow[] =>
+      ofTypes.all(uid, currency, JSON.stringify(types), limit),
     /** What the movements of one holding add up to: in minus out. */
     sum: (uid: number, currency: Currency): number => sum.get(uid, currency)!.n,
   }

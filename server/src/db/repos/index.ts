@@ -39,6 +39,12 @@ import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
 import { levelOrdersRepo } from './levelOrders.js'
 import { memberNoticesRepo } from './memberNotices.js'
+import { lotteryPrizesRepo } from './lotteryPrizes.js'
+import { lotteryMembersRepo } from './lotteryMembers.js'
+import { lotteryWinsRepo } from './lotteryWins.js'
+import { fuelOffersRepo } from './fuelOffers.js'
+import { fuelActivationsRepo } from './fuelActivations.js'
+import { fuelOrdersRepo } from './fuelOrders.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -83,6 +89,12 @@ export function createRepos(db: DB) {
     levelOrders: levelOrdersRepo(db),
     memberNotices: memberNoticesRepo(db),
     withdrawals: withdrawalsRepo(db),
+    lotteryPrizes: lotteryPrizesRepo(db),
+    lotteryMembers: lotteryMembersRepo(db),
+    lotteryWins: lotteryWinsRepo(db),
+    fuelOffers: fuelOffersRepo(db),
+    fuelActivations: fuelActivationsRepo(db),
+    fuelOrders: fuelOrdersRepo(db),
   }
 }
 

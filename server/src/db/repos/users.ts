@@ -56,6 +56,8 @@ export function usersRepo(db: DB) {
   const take = per((col) => db.prepare<[number, number, number]>(`UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ?`))
   const add = per((col) => db.prepare<[number, number]>(`UPDATE users SET ${col} = ${col} + ? WHERE id = ?`))
   const set = per((col) => db.prepare<[number, number]>(`UPDATE users SET ${col} = ? WHERE id = ?`))
+  const takeOil = db.prepare<[number, number, number]>('UPDATE users SET oil_card_fen = oil_card_fen - ? WHERE id = ? AND oil_card_fen >= ?')
+  const addOil = db.prepare<[number, number]>('UPDATE users SET oil_card_fen = oil_card_fen + ? WHERE id = ?')
   const byInvCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE inv_code = ?')
   const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
@@ -113,6 +115,9 @@ export function usersRepo(db: DB) {
     takeHolding: (uid: number, currency: Currency, amount: number): boolean => take[currency].run(amount, uid, amount).changes === 1,
     addHolding: (uid: number, currency: Currency, amount: number): boolean => add[currency].run(amount, uid).changes === 1,
     setHolding: (uid: number, currency: Currency, amount: number): boolean => set[currency].run(amount, uid).changes === 1,
+    /** Takes fen of the fuel credit; false (and nothing written) when the member holds less. */
+    takeOilCard: (uid: number, fen: number): boolean => takeOil.run(fen, uid, fen).changes === 1,
+    addOilCard: (uid: number, fen: number): boolean => addOil.run(fen, uid).changes === 1,
   }
 }
 

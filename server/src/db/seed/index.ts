@@ -10,6 +10,7 @@ import { seedLedgers } from './ledgers.js'
 import { seedMembers } from './members.js'
 import { seedCoupons, seedNotices, seedPurchaseRecords } from './memberPerks.js'
 import { seedSite } from './site.js'
+import { seedFuelOrders, seedLottery, seedLotteryWins } from './lottery.js'
 import { seedUsers } from './users.js'
 
 export interface SeedContext {
@@ -46,6 +47,9 @@ export const seeders: Seeder[] = [
   { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
   { name: 'coupons', run: seedCoupons, demo: true },
   { name: 'notices', run: seedNotices, demo: true },
+  { name: 'lottery', run: seedLottery },
+  { name: 'lottery_wins', run: seedLotteryWins, demo: true },
+  { name: 'fuel_orders', run: seedFuelOrders, demo: true },
 ]
 
 export interface SeedOptions {
