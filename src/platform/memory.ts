@@ -21,6 +21,7 @@ import type {
   TimerService,
   ToastOptions,
   WindowMetrics,
+  WebWindow,
 } from './types'
 
 export { jsonResponse, textResponse, MemoryHttp } from './memory/http'
@@ -32,7 +33,7 @@ export type LogKind =
   | 'confirm' | 'alert' | 'actionSheet'
   | 'pickImage' | 'previewImage' | 'download' | 'saveImage'
   | 'payment' | 'share' | 'clipboard' | 'scan' | 'rewarded'
-  | 'openURL' | 'openWebView' | 'launchApp' | 'installPackage' | 'lockOrientation'
+  | 'openURL' | 'openWebView' | 'openWebWindow' | 'launchApp' | 'installPackage' | 'lockOrientation'
   | 'closeSplash' | 'cacheSize' | 'clearCache' | 'exit' | 'hideKeyboard'
 
 export interface LogEntry {
@@ -107,6 +108,8 @@ export interface MemoryPlatform extends Platform {
   readonly sockets: MemorySocket[]
   readonly downloads: MemoryDownload[]
   readonly adverts: MemoryAd[]
+  /** The web windows open now (`openWebWindow`); `close()` one as its own close control would. */
+  readonly webWindows: WebWindow[]
   readonly script: MemoryScripts
   readonly view: MemoryView
   /** The last text written to the clipboard. */
@@ -187,6 +190,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const keyboard = new Listeners<number>()
   const view: MemoryView = { toast: null, loading: null, navigationBarLoading: false, keyboardHeight: 0 }
   let toastTimer: number | null = null
+  const webWindows: WebWindow[] = []
 
   const record = (kind: LogKind, ...args: unknown[]): void => {
     log.push({ kind, args, at: clock.now() })
@@ -227,6 +231,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       return this.toasts.map((t) => t.title)
     },
     debugLines: [],
+    webWindows,
     stored,
     sockets: [],
     downloads: [],
@@ -366,6 +371,20 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       osName: () => opts.osName ?? 'android',
       openURL: (url) => record('openURL', url),
       openWebView: (url, title) => record('openWebView', url, title),
+      openWebWindow(url, o) {
+        record('openWebWindow', url, o.title)
+        let open = true
+        const win = {
+          close() {
+            if (!open) return
+            open = false
+            webWindows.splice(webWindows.indexOf(win), 1)
+            o.onClose()
+          },
+        }
+        webWindows.push(win)
+        return win
+      },
       launchApp(o) {
         record('launchApp', o)
         return script.launchApp.take(o)

@@ -218,6 +218,11 @@ export interface AdService {
   rewarded(adpid: string): RewardedAd
 }
 
+export interface WebWindow {
+  /** Closes the window (as the back key does) and runs its `onClose`. */
+  close(): void
+}
+
 export interface RuntimeService {
   /** Installed app version ("1.3.18"). */
   appVersion(): string
@@ -227,6 +232,12 @@ export interface RuntimeService {
   openURL(url: string): void
   /** Opens an address in the in-app web window. */
   openWebView(url: string, title?: string): void
+  /**
+   * Opens an address in a full-screen web window over the app with a loading bar; `onClose`
+   * runs once when it closes (its own close control, or `close()`). Null when the address
+   * cannot be opened.
+   */
+  openWebWindow(url: string, opts: { title?: string; onClose: () => void }): WebWindow | null
   /** Launches another app by its address; rejects when it is not installed / not possible. */
   launchApp(opts: { scheme?: string; packageName?: string; action?: string }): Promise<void>
   /** Installs a downloaded package; rejects when the platform cannot. */

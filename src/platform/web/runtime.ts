@@ -1,6 +1,6 @@
 // Runtime services in a browser: what a page can honestly do for each, and a clear refusal
 // for what it cannot (launching another app, installing a package).
-import { isWebAddress } from './dom'
+import { el, ensureStyle, isWebAddress } from './dom'
 import { openFrameLayer } from './overlay'
 import type { RuntimeService, StorageService } from '@/platform/types'
 
@@ -72,6 +72,27 @@ export function createWebRuntime(storage: StorageService, opts: WebRuntimeOption
       openFrameLayer(url, title, () => undefined)
     },
 
+    openWebWindow(url, { title = '', onClose }) {
+      if (!isWebAddress(url)) return null
+      let open = true
+      const closed = () => {
+        if (!open) return
+        open = false
+        onClose()
+      }
+      const { layer, frame } = openFrameLayer(url, title, closed)
+      layer.root.dataset.webWindow = 'true'
+      const bar = progressBar(layer.body)
+      frame.addEventListener('load', () => bar.done(), { once: true })
+      return {
+        close() {
+          if (!open) return
+          layer.remove()
+          closed()
+        },
+      }
+    },
+
     launchApp: () => Promise.reject(new Error(LAUNCH_FAILED)),
     installPackage: () => Promise.reject(new Error(INSTALL_UNSUPPORTED)),
 
@@ -137,4 +158,18 @@ export function createWebRuntime(storage: StorageService, opts: WebRuntimeOption
       }, 300)
     },
   }
+}
+
+const BAR_CSS = `.velmora-progress{position:absolute;top:0;left:0;z-index:1;height:2px;width:0;background:#f42f32;
+transition:width 8s cubic-bezier(.1,.7,.2,1),opacity .3s}
+.velmora-progress.is-loading{width:90%}
+.velmora-progress.is-done{width:100%;opacity:0;transition:width .2s,opacity .3s .2s}`
+
+/** The web window's loading bar: creeps towards the end while the page loads, fills and fades at its load. */
+function progressBar(parent: HTMLElement): { done(): void } {
+  ensureStyle('velmora-progress', BAR_CSS)
+  const bar = el('div', { className: 'velmora-progress', attrs: { role: 'progressbar', 'aria-label': '加载中' } })
+  parent.appendChild(bar)
+  requestAnimationFrame(() => bar.classList.add('is-loading'))
+  return { done: () => bar.classList.add('is-done') }
 }
