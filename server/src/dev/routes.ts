@@ -39,6 +39,11 @@ const devRoutes: Area = async (app) => {
     ok(dev.endCoupon(request.body.account), DEV_MSG.COUPON_ENDED),
   )
 
+  // the wheel draws only real prizes from now on, so a browser test's one spin always wins one
+  app.post('/dev/lottery/no-blanks', { config: { auth: 'public' } }, async () =>
+    ok({ changed: dev.noBlankPrizes() }),
+  )
+
   // the operator's side of a withdrawal, through the service the operator desk will use
   const money = moneyService(app.velmora)
   app.post('/dev/extract/review', { config: { auth: 'public' }, schema: { body: ExtractReviewBody } }, async (request) => {

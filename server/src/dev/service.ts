@@ -73,6 +73,9 @@ export function devService({ db, repos, tokens, settings }: AppContext) {
       return { id }
     },
 
+    /** Prizes that win nothing are never drawn again. */
+    noBlankPrizes: (): number => repos.lotteryPrizes.weighKind('none', 0),
+
     /** Expires the caller's access token at once, so a test can walk the expiry and refresh path. */
     expire: (tokenId: number): void => tokens.expireNow(tokenId),
 

@@ -26,7 +26,10 @@ export function lotteryPrizesRepo(db: DB) {
   const all = db.prepare<[], LotteryPrizeRow>('SELECT * FROM lottery_prizes ORDER BY sort, id')
   const insert = db.prepare(`INSERT INTO lottery_prizes (name, disk_color, weight, kind, nc, image, sort)
     VALUES (@name, @diskColor, @weight, @kind, @nc, @image, @sort)`)
+  const weighKind = db.prepare<[number, string]>('UPDATE lottery_prizes SET weight = ? WHERE kind = ?')
   return {
+    /** Sets the weight of every prize of a kind; answers how many. */
+    weighKind: (kind: LotteryPrizeRow['kind'], weight: number): number => weighKind.run(weight, kind).changes,
     all: (): LotteryPrizeRow[] => all.all(),
     insert: (p: NewLotteryPrize): number => Number(insert.run(p).lastInsertRowid),
   }
