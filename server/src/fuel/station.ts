@@ -45,10 +45,11 @@ h1{font-size:18px;text-align:center;margin:4px 0 16px}
 h2{font-size:14px;color:#999;font-weight:normal;margin:0 0 8px}
 .card{background:#fff;border-radius:8px;padding:12px 16px;margin:0 0 12px}
 .station{display:flex;flex-wrap:wrap;align-items:center;gap:4px 8px;padding:8px 0;border-bottom:1px solid #f0f0f0}
+.station input{width:18px;height:18px;margin:0;accent-color:#f42f32}
 .station:last-child{border-bottom:0}
 .station__name{flex:1}
 .station__meta{width:100%;padding-left:24px;color:#999;font-size:12px}
-select,input{width:100%;height:40px;border:1px solid #ddd;border-radius:6px;padding:0 10px;font-size:15px;background:#fff}
+select,#amount{width:100%;height:40px;border:1px solid #ddd;border-radius:6px;padding:0 10px;font-size:15px;background:#fff}
 .message{min-height:1.5em;text-align:center;color:#666}
 .message.refused{color:#f42f32}
 button{width:100%;height:44px;border-radius:22px;border:0;font-size:16px}
