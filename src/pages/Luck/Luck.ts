@@ -100,12 +100,13 @@ export function luckScreen(ctx: ScreenContext, view: LuckView) {
         .catch(() => undefined)
       api.getconfig
         .register()
-        .then((r) => {
+        .then(async (r) => {
           const data = r?.data
           state.prizes = prizeListOf(data) ?? []
-          state.rules = platform.richText.sanitize(text(isRecord(data) ? data.content : ''))
           wheel = view.buildWheel(state.prizes, state.size)
           state.wheelBuilt = wheel !== null
+          await platform.richText.ready().catch(() => undefined)
+          state.rules = platform.richText.sanitize(text(isRecord(data) ? data.content : ''))
         })
         .catch(() => undefined)
     }, OPEN_DELAY_MS)
