@@ -59,6 +59,8 @@ export function deskAgent(app: FastifyInstance) {
     get: (url: string, o?: CallOptions) => call('GET', url, undefined, o),
     post: (url: string, payload?: unknown, o?: CallOptions) => call('POST', url, payload, o),
     jar,
+    /** The headers a signed-in desk page sends on a write: its cookies and the CSRF token. */
+    headers: (): Record<string, string> => ({ cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': csrf }),
     /** Opens the page (the CSRF token) and signs in. */
     async signIn(name = DEMO_OPERATOR.name, password = DEMO_OPERATOR.password): Promise<DeskAnswer> {
       await call('GET', '/api/desk/session')
