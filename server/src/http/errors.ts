@@ -91,6 +91,9 @@ const BY_CODE: Record<string, { msg: string; status: number }> = {
   FST_PARTS_LIMIT: { msg: '表单项太多', status: 413 },
   FST_FIELDS_LIMIT: { msg: '表单项太多', status: 413 },
   FST_PROTO_VIOLATION: { msg: '表单字段名不合法', status: 400 },
+  // the desk's CSRF check: a page left open from before, or a request made by another site
+  FST_CSRF_MISSING_SECRET: { msg: '页面已过期，请刷新后重试', status: 403 },
+  FST_CSRF_INVALID_TOKEN: { msg: '页面已过期，请刷新后重试', status: 403 },
 }
 
 const BY_HTTP_STATUS: Record<number, string> = {

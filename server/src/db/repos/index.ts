@@ -39,6 +39,9 @@ import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
 import { levelOrdersRepo } from './levelOrders.js'
 import { memberNoticesRepo } from './memberNotices.js'
+import { operatorsRepo } from './operators.js'
+import { operatorSessionsRepo } from './operatorSessions.js'
+import { deskAuditRepo } from './deskAudit.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -83,6 +86,9 @@ export function createRepos(db: DB) {
     levelOrders: levelOrdersRepo(db),
     memberNotices: memberNoticesRepo(db),
     withdrawals: withdrawalsRepo(db),
+    operators: operatorsRepo(db),
+    operatorSessions: operatorSessionsRepo(db),
+    deskAudit: deskAuditRepo(db),
   }
 }
 
