@@ -135,9 +135,9 @@ describe('POST /api/cart/add', () => {
     expect(app.velmora.repos.cart.byId(a)!.cart_num).toBe(3)
     // another specification, or the same one bought under an offer, is a line of its own
     const b = (await put(f.other.unique_id, 1)).body.data.cartId
-    const c = (await put(f.inStock.unique_id, 1, { secKillId: '7' })).body.data.cartId
+    const c = (await put(f.inStock.unique_id, 1, { entrustId: '7' })).body.data.cartId
     expect(new Set([a, b, c]).size).toBe(3)
-    expect(app.velmora.repos.cart.byId(c)!.seckill_id).toBe(7)
+    expect(app.velmora.repos.cart.byId(c)!.entrust_id).toBe(7)
     // a plain product
     const d = (await add(app, token, { productId: f.plain.id, cartNum: 2, entrustId: '', new: 0, uniqueId: '' })).body
     expect(d.status).toBe(200)

@@ -7,6 +7,7 @@ import { linePrice, memberRateOf } from '../checkout/pricing.js'
 import type { ServiceContext } from '../context.js'
 import type { CartLineView, CartMarkers } from '../db/repos/cart.js'
 import { ApiError } from '../http/envelope.js'
+import { seckillFor } from '../seckill/offer.js'
 
 export const CART_MSG = {
   BAD_NUM: '购买数量必须大于 0',
@@ -93,6 +94,13 @@ export function cartService({ db, repos, settings }: ServiceContext) {
           throw new ApiError(CART_MSG.BAD_SPEC)
         }
         const line = { uid, productId: product.id, unique, cartNum: b.cartNum, ...markers, createdAt: now }
+        if (markers.seckillId !== 0) {
+          // a flash-sale good sells from the sale's own stock, while the sale runs, within its quota
+          const joined = b.new === 1 ? 0 : (cart.openLine(uid, product.id, unique, markers)?.cart_num ?? 0)
+          const pieces = joined + b.cartNum
+          seckillFor(repos, { uid, seckillId: markers.seckillId, productId: product.id, pieces, now })
+          stock = pieces
+        }
         if (b.new === 1) {
           if (b.cartNum > stock) throw new ApiError(CART_MSG.NO_STOCK)
           return cart.insert({ ...line, isNew: true })

@@ -9,6 +9,7 @@ import type { OrderViewRow, PayType } from '../db/repos/orders.js'
 import { ApiError } from '../http/envelope.js'
 import { orderMoves } from '../orders/moves.js'
 import { STATE_MSG } from '../orders/states.js'
+import { seckillFor } from '../seckill/offer.js'
 import { walletLedger } from '../wallet/ledger.js'
 import { signWalletOrder } from '../wallet/sign.js'
 import { groupByMerchant, lineRecord, lineSnapshot, type Url } from './lines.js'
@@ -150,9 +151,12 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
   function buyableLines(uid: number, ids: readonly number[]): PricedLine[] {
     const rate = memberRate(uid)
     const lines: PricedLine[] = []
+    const now = settings.now()
     for (const id of ids) {
       const line = cart.orderable(uid, id)
       if (!line) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
+      // a flash-sale line is bought only while its sale runs, within the member's quota
+      if (line.seckill_id !== 0) seckillFor(repos, { uid, seckillId: line.seckill_id, productId: line.product_id, pieces: line.cart_num, now })
       const price = linePrice(line, rate)
       if (!price) throw new ApiError(`${line.store_name ?? '商品'} 已下架或规格已失效`)
       if (line.cart_num > price.stock) throw new ApiError(`${line.store_name} 库存不足`)
@@ -392,11 +396,13 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
         })
         for (const { line, price: lp } of lines) {
           const taken =
-            line.sku_id !== null
+            line.seckill_id !== 0
+              ? repos.seckills.takeStock(line.seckill_id, line.cart_num)
+              : line.sku_id !== null
               ? repos.productSkus.takeStock(line.sku_id, line.cart_num)
               : repos.products.takeStock(line.product_id, line.cart_num)
           if (!taken) throw new ApiError(`${line.store_name} 库存不足`)
-          if (line.sku_id !== null) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
+          if (line.sku_id !== null && line.seckill_id === 0) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
           if (!cart.markOrdered(uid, line.id)) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
           const unique = random(12).toString('hex')
           repos.orderLines.insert({

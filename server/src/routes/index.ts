@@ -11,6 +11,7 @@ import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
 import orderRoutes from '../orders/routes.js'
 import profileRoutes from '../profile/routes.js'
+import seckillRoutes from '../seckill/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
@@ -18,6 +19,7 @@ import uploadRoutes from '../uploads/routes.js'
 export default async function apiRoutes(app: FastifyInstance, opts: { store: UploadStore }): Promise<void> {
   await app.register(systemRoutes)
   await app.register(catalogueRoutes)
+  await app.register(seckillRoutes)
   await app.register(cartRoutes)
   await app.register(collectRoutes)
   await app.register(uploadRoutes, { store: opts.store })

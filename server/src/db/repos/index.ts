@@ -35,6 +35,8 @@ import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
+import { seckillsRepo } from './seckills.js'
+import { productGroomsRepo } from './productGrooms.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -75,6 +77,8 @@ export function createRepos(db: DB) {
     memberLevels: memberLevelsRepo(db),
     collaboratorRanks: collaboratorRanksRepo(db),
     realNames: realNamesRepo(db),
+    seckills: seckillsRepo(db),
+    productGrooms: productGroomsRepo(db),
   }
 }
 

@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedMembers } from './members.js'
+import { seedSeckill } from './seckill.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
 
@@ -34,6 +35,7 @@ export const seeders: Seeder[] = [
   { name: 'products', run: seedProducts },
   { name: 'home', run: seedHome },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'seckill', run: seedSeckill },
   { name: 'addresses', run: seedAddresses, demo: true },
   // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
   // demo balance to its round figure
