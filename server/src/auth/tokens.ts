@@ -160,7 +160,7 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
         const refresh = e.refreshToken ? repo.byHash(hashToken(e.refreshToken), 'refresh') : undefined
         if (refresh) ended.set(refresh.family_id, refresh.user_id)
         for (const familyId of ended.keys()) repo.revokeFamily(familyId)
-      })()
+      }).immediate()
       for (const [familyId, userId] of ended) announce({ userId, familyId })
     },
 

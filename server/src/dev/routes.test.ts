@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkoutKit } from '../testing/checkoutKit.js'
-import { bearer, login, testApp } from '../testing/helpers.js'
+import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
 import { advance, call, orderIn, orderRow, world, type World } from '../testing/orderWorld.js'
 
 const statusOf = async (w: World, orderId: string) =>
@@ -12,6 +12,7 @@ describe('the development routes', () => {
     ['/api/dev/balance', { account: '13800000001', money: 1 }],
     ['/api/dev/order/advance', { order_id: 'VM1', to: 'ship' }],
     ['/api/dev/expire-token', {}],
+    ['/api/dev/coupon/end', { account: '13800000001' }],
   ])('%s is not there outside development mode', async (url, payload) => {
     const app = await testApp({ devMode: false })
     const r = await app.inject({ method: 'POST', url, headers: bearer(login(app).token), payload })
@@ -89,3 +90,25 @@ describe('POST /api/dev/order/advance', () => {
   })
 })
 
+
+describe('POST /api/dev/coupon/end', () => {
+  it('ends the account’s unused coupon that ends first, and says so when there is none left', async () => {
+    const now = Date.UTC(2024, 4, 6, 2, 0, 0)
+    const app = await testApp({ now: () => now })
+    const uid = app.velmora.repos.users.create({ account: '13900000001', nickname: 'n', passwordHash: 'x', createdAt: now })
+    const add = (title: string, endAt: number, status: 0 | 1 = 0) =>
+      app.velmora.repos.userCoupons.add({ uid, title, couponPriceFen: 100, useMinPriceFen: 0, startAt: now - 1, endAt, status, createdAt: now })
+    const first = add('first', now + 1000)
+    const second = add('second', now + 2000)
+    add('used', now + 500, 1)
+    add('ended', now - 1)
+    const end = async (account: string) => (await app.inject({ method: 'POST', url: '/api/dev/coupon/end', payload: { account } })).json()
+    expect(await end('13900000001')).toEqual({ status: 200, msg: '优惠券已失效', data: { id: first } })
+    expect((await end('13900000001')).data).toEqual({ id: second })
+    expect(app.velmora.repos.userCoupons.page(uid, 'ended', now, 1, 10).map((c) => c.title)).toEqual(['second', 'first', 'ended'])
+    const before = tableCounts(app.velmora.db)
+    expect(await end('13900000001')).toEqual({ status: 400, msg: '没有可失效的优惠券', data: null })
+    expect(await end('nobody')).toEqual({ status: 400, msg: '账号不存在', data: null })
+    expect(tableCounts(app.velmora.db)).toEqual(before)
+  })
+})

@@ -1,4 +1,4 @@
-import { Id, Type } from '../http/schemas.js'
+import { Answers, Id, OneOf, Type } from '../http/schemas.js'
 import { ADVANCES } from './service.js'
 
 const Account = Type.String({ minLength: 1, maxLength: 40 })
@@ -15,4 +15,13 @@ export const AdvanceBody = Type.Object({
   to: Type.Enum(ADVANCES),
   /** How many parcels a shipment goes out in. */
   packages: Type.With(Id, { maximum: 20, default: 1 }),
+})
+
+export const EndCouponAnswers = Answers(Type.Object({ id: Type.Integer() }))
+
+/** The operator's decision on a withdrawal under review. */
+export const ExtractReviewBody = Type.Object({
+  id: Id,
+  decision: OneOf(['pay', 'refuse']),
+  reason: Type.String({ maxLength: 200, default: '' }),
 })

@@ -22,6 +22,8 @@ export const DEV_MSG = {
   SETTLED: '已结算',
   REFUNDED: '已退款',
   REFUSED: '已拒绝退款',
+  NO_COUPON_TO_END: '没有可失效的优惠券',
+  COUPON_ENDED: '优惠券已失效',
 } as const
 
 /** The largest balance the switch sets: 100 million yuan. */
@@ -49,6 +51,15 @@ export function devService({ db, repos, tokens, settings }: AppContext) {
   return {
     /** A token pair for a seeded account, without its password. */
     token: (account: string): TokenPair => tokens.issueTokens(member(account).id),
+
+    /** The account's unused coupon that ends first ends now, so a test sees it move to the ended list. */
+    endCoupon(account: string): { id: number } {
+      const uid = member(account).id
+      const now = settings.now()
+      const id = repos.userCoupons.soonestToEnd(uid, now)
+      if (id === undefined || !repos.userCoupons.endNow(uid, id, now)) throw new ApiError(DEV_MSG.NO_COUPON_TO_END)
+      return { id }
+    },
 
     /** Expires the caller's access token at once, so a test can walk the expiry and refresh path. */
     expire: (tokenId: number): void => tokens.expireNow(tokenId),

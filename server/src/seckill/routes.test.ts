@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkoutKit, type Kit } from '../testing/checkoutKit.js'
 import { bearer, tableCounts } from '../testing/helpers.js'
+import { walletLedger } from '../wallet/ledger.js'
 import { SLOT_COUNT } from './slots.js'
 
 // The kit's clock: 2024-05-06 02:00 UTC, 10:00 in China, the start of slot 6 (10:00–12:00).
@@ -165,7 +166,8 @@ describe('buying a flash-sale good', () => {
     const s = sale(k, { stock: 1 })
     const { repos } = k.app.velmora
     const buyers = Array.from({ length: 50 }, (_, i) => {
-      const id = repos.users.create({ account: `1390000${String(i).padStart(4, '0')}`, nickname: `买家${i}`, passwordHash: 'x', moneyFen: 100_000, createdAt: k.clock.now })
+      const id = repos.users.create({ account: `1390000${String(i).padStart(4, '0')}`, nickname: `买家${i}`, passwordHash: 'x', createdAt: k.clock.now })
+      walletLedger(repos).credit({ uid: id, currency: 'money', amount: 100_000, type: 'recharge', title: '充值', linkId: '', now: k.clock.now })
       k.defaultAddressId(id)
       return { id, token: k.app.velmora.tokens.issueTokens(id).token }
     })

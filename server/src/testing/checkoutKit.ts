@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { bearer, login, testApp } from './helpers.js'
 import type { AppOptions } from '../app.js'
+import { walletLedger } from '../wallet/ledger.js'
 
 export interface Kit {
   app: FastifyInstance
@@ -43,7 +44,7 @@ export async function checkoutKit(opts: AppOptions = {}): Promise<Kit> {
   const other = { token: login(app, '13800000002').token, uid: otherUid }
   // known starting point: member price 95 %, 1000 points, no coupons
   repos.memberPriceRates.set(1, 95)
-  db.prepare('UPDATE users SET integral = 1000 WHERE id = ?').run(uid)
+  walletLedger(repos).set({ uid, currency: 'integral', amount: 1000, type: 'test', title: '测试积分', now: clock.now })
   db.prepare('DELETE FROM user_coupons').run()
 
   const post = async (url: string, payload: unknown = {}, t = token) => {

@@ -4,6 +4,7 @@
 import type { ServiceContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
 import { ApiError } from '../http/envelope.js'
+import { isLevelOrderNumber, LEVEL_MSG, levelsService, type LevelPayment } from '../levels/service.js'
 import { orderMoves } from '../orders/moves.js'
 import { STATE_MSG } from '../orders/states.js'
 import type { PageState } from './page.js'
@@ -23,8 +24,17 @@ export const WALLET_MSG = {
 
 const refusal = (check: Extract<WalletCheck, { ok: false }>) => (check.reason === 'expired' ? WALLET_MSG.EXPIRED : WALLET_MSG.BAD)
 
-export function walletService({ db, repos, settings, walletSecret }: ServiceContext) {
+export function walletService(ctx: ServiceContext) {
+  const { db, repos, settings, walletSecret } = ctx
   const moves = orderMoves(repos)
+  // a membership purchase ("VL…") is the levels area's to show and to settle
+  const levels = levelsService(ctx)
+  const LEVEL_REFUSAL: Record<Exclude<LevelPayment, 'paid'>, string> = {
+    unknown: WALLET_MSG.UNKNOWN,
+    already_paid: WALLET_MSG.PAID,
+    changed: WALLET_MSG.CHANGED,
+    level_changed: LEVEL_MSG.LEVEL_CHANGED,
+  }
 
   return {
     /** What the page shows for the text, and with which HTTP status. */
@@ -32,8 +42,20 @@ export function walletService({ db, repos, settings, walletSecret }: ServiceCont
       const check = verifyWalletOrder(walletSecret, text, settings.now())
       if (!check.ok) return { code: 400, state: { kind: 'refused', message: refusal(check) } }
       const o = check.order
-      const order = repos.orders.byNumber(o.uid, o.order_id)
       const shown = { orderId: o.order_id, amount: fenToYuanText(o.amount_fen) }
+      if (isLevelOrderNumber(o.order_id)) {
+        switch (levels.walletState(o)) {
+          case 'unknown':
+            return { code: 404, state: { kind: 'refused', message: WALLET_MSG.UNKNOWN } }
+          case 'paid':
+            return { code: 200, state: { kind: 'paid', message: WALLET_MSG.PAID, ...shown } }
+          case 'changed':
+            return { code: 409, state: { kind: 'refused', message: WALLET_MSG.CHANGED, ...shown } }
+          default:
+            return { code: 200, state: { kind: 'payable', message: WALLET_MSG.CHECK, ...shown } }
+        }
+      }
+      const order = repos.orders.byNumber(o.uid, o.order_id)
       if (!order || order.is_cancel === 1 || order.is_del === 1) {
         return { code: 404, state: { kind: 'refused', message: order ? WALLET_MSG.CLOSED : WALLET_MSG.UNKNOWN } }
       }
@@ -50,6 +72,11 @@ export function walletService({ db, repos, settings, walletSecret }: ServiceCont
       const check = verifyWalletOrder(walletSecret, text, now)
       if (!check.ok) throw new ApiError(refusal(check))
       const o = check.order
+      if (isLevelOrderNumber(o.order_id)) {
+        const paid = levels.settle(o)
+        if (paid !== 'paid') throw new ApiError(LEVEL_REFUSAL[paid])
+        return o.order_id
+      }
       return db.transaction(() => {
         const view = repos.orders.viewByNumber(o.order_id)
         if (!view || view.uid !== o.uid) throw new ApiError(WALLET_MSG.UNKNOWN)

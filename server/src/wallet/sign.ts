@@ -5,7 +5,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { secretFromEnvOrFile } from '../auth/secretFile.js'
 
 export interface WalletOrder {
-  /** The order number. */
+  /** The order number: "VM…" a goods order, "VL…" a membership purchase. */
   order_id: string
   uid: number
   /** Money to pay, fen; NC to pay, hundredths. */
@@ -58,7 +58,7 @@ export function verifyWalletOrder(secret: Buffer, text: unknown, now: number): W
   const v = parts.map((kv) => decodeURIComponent(kv[1]))
   const num = (s: string) => (/^\d{1,15}$/.test(s) ? Number(s) : NaN)
   const order: WalletOrder = { order_id: v[0], uid: num(v[1]), amount_fen: num(v[2]), nc: num(v[3]), expires: num(v[4]) }
-  if (!/^VM\d{20}$/.test(order.order_id) || [order.uid, order.amount_fen, order.nc, order.expires].some(Number.isNaN)) {
+  if (!/^V[ML]\d{20}$/.test(order.order_id) || [order.uid, order.amount_fen, order.nc, order.expires].some(Number.isNaN)) {
     return { ok: false, reason: 'malformed' }
   }
   if (order.expires <= now) return { ok: false, reason: 'expired' }

@@ -33,8 +33,11 @@ import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
 import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
+import { withdrawalsRepo } from './withdrawals.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
+import { levelOrdersRepo } from './levelOrders.js'
+import { memberNoticesRepo } from './memberNotices.js'
 import { seckillsRepo } from './seckills.js'
 import { productGroomsRepo } from './productGrooms.js'
 
@@ -77,6 +80,9 @@ export function createRepos(db: DB) {
     memberLevels: memberLevelsRepo(db),
     collaboratorRanks: collaboratorRanksRepo(db),
     realNames: realNamesRepo(db),
+    levelOrders: levelOrdersRepo(db),
+    memberNotices: memberNoticesRepo(db),
+    withdrawals: withdrawalsRepo(db),
     seckills: seckillsRepo(db),
     productGrooms: productGroomsRepo(db),
   }
