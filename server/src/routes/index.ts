@@ -15,6 +15,7 @@ import profileRoutes from '../profile/routes.js'
 import levelsRoutes from '../levels/routes.js'
 import couponsRoutes from '../coupons/routes.js'
 import noticesRoutes from '../notices/routes.js'
+import shopsRoutes from '../shops/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
@@ -24,6 +25,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(catalogueRoutes)
   await app.register(cartRoutes)
   await app.register(collectRoutes)
+  await app.register(shopsRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
   await app.register(profileRoutes)
