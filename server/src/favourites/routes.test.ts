@@ -106,7 +106,7 @@ describe('favourite lists', () => {
     await post(app, '/api/collect/add', token, { id: fresh })
     const first = (await get(app, '/api/collect/user?page=1&limit=10', token)).data
     const product = app.velmora.repos.products.byId(fresh)!
-    expect(first[0]).toEqual({ pid: fresh, store_name: product.store_name, image: product.image, price: expect.stringMatching(/^\d+\.\d\d$/), ot_price: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(first[0]).toEqual({ pid: fresh, store_name: product.store_name, image: expect.stringMatching(new RegExp(`^https?://[^/]+${product.image.replace(/[.?]/g, "\\$&")}$`)), price: expect.stringMatching(/^\d+\.\d\d$/), ot_price: expect.stringMatching(/^\d+\.\d\d$/) })
     expect(first).toHaveLength(10)
   })
 

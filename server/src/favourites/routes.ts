@@ -1,11 +1,13 @@
 import { currentUser } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
+import { originOf } from '../http/origin.js'
 import type { Area } from '../http/schemas.js'
 import { CollectBody, FavouriteProductsAnswers, FavouritesQuery, FollowParams, FollowedShopsAnswers } from './schemas.js'
 import { COLLECT_MSG, favouritesService } from './service.js'
 
 const favouritesRoutes: Area = async (app) => {
   const favourites = favouritesService(app.velmora)
+  const origin = (request: Parameters<typeof originOf>[0]) => originOf(request, app.velmora.settings.publicBase)
 
   // toCollect (token)
   app.post('/collect/add', { config: { auth: 'required' }, schema: { body: CollectBody } }, async (request) => {
@@ -23,14 +25,14 @@ const favouritesRoutes: Area = async (app) => {
   app.get(
     '/collect/user',
     { config: { auth: 'required' }, schema: { querystring: FavouritesQuery, response: FavouriteProductsAnswers } },
-    async (request) => ok(favourites.products(currentUser(request).id, request.query.page, request.query.limit)),
+    async (request) => ok(favourites.products(currentUser(request).id, request.query.page, request.query.limit, origin(request))),
   )
 
   // getfavorite (token_with_id; the screen sends no id)
   app.get(
     '/merch/favorite_list',
     { config: { auth: 'required' }, schema: { querystring: FavouritesQuery, response: FollowedShopsAnswers } },
-    async (request) => ok(favourites.shops(currentUser(request).id, request.query.page, request.query.limit)),
+    async (request) => ok(favourites.shops(currentUser(request).id, request.query.page, request.query.limit, origin(request))),
   )
 
   // favorite (token_with_id): follows or unfollows the shop in the path

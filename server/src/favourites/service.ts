@@ -3,6 +3,7 @@ import { fenToYuanText } from '../db/money.js'
 import { ApiError } from '../http/envelope.js'
 import { idOf, type Static } from '../http/schemas.js'
 import { chinaDateTime } from '../members/service.js'
+import { onOrigin } from '../shops/service.js'
 import type { FavouriteProduct, FollowedShop } from './schemas.js'
 
 export const COLLECT_MSG = {
@@ -28,21 +29,23 @@ export function favouritesService({ db, repos, settings }: AppContext) {
       repos.collect.remove(uid, productId)
     },
     /** The member's favourite products, newest first; goods since taken off the shelves stay, to be removed. */
-    products(uid: number, page: number, limit: number): Static<typeof FavouriteProduct>[] {
+    products(uid: number, page: number, limit: number, origin: string): Static<typeof FavouriteProduct>[] {
+      const url = onOrigin(origin)
       return repos.collect.page(uid, page, limit).map((p) => ({
         pid: p.product_id,
         store_name: p.store_name,
-        image: p.image,
+        image: url(p.image),
         price: fenToYuanText(p.price_fen),
         ot_price: fenToYuanText(p.ot_price_fen),
       }))
     },
     /** The shops the member follows, the latest followed first. */
-    shops(uid: number, page: number, limit: number): Static<typeof FollowedShop>[] {
+    shops(uid: number, page: number, limit: number, origin: string): Static<typeof FollowedShop>[] {
+      const url = onOrigin(origin)
       return repos.merchantFollows.page(uid, page, limit).map((s) => ({
         merch_id: s.merch_id,
         merch_name: s.merch_name,
-        merch_logo: s.merch_logo,
+        merch_logo: url(s.merch_logo),
         create_time: chinaDateTime(s.created_at),
       }))
     },

@@ -7,6 +7,7 @@ import { isRecord, num, text } from '@/composables/lenient'
 import { endRules, usePagedList } from '@/composables/usePagedList'
 import type { GoodsCard } from '@/components/goodsCard'
 import type { ScreenContext } from '@/navigation/context'
+import { routeTo } from '@/navigation/routes'
 
 export const PAGE_SIZE = 10
 export const TEXT_FOLLOW = '收藏'
@@ -88,7 +89,7 @@ export function shopScreen(ctx: ScreenContext) {
   }
 
   function openGood(g: GoodsCard): void {
-    ctx.nav.push(`/pages/product/product?id=${encodeURIComponent(String(g.id))}`)
+    ctx.nav.push(routeTo('pages/product/product', { id: g.id }))
   }
 
   ctx.onShow(() => {

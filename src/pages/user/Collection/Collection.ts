@@ -7,6 +7,7 @@ import { FAVOURITE_TABS, useTabStrip } from '@/components/smallTabs'
 import { isRecord, text } from '@/composables/lenient'
 import { endRules, usePagedList, type PagedList } from '@/composables/usePagedList'
 import type { ScreenContext } from '@/navigation/context'
+import { routeTo } from '@/navigation/routes'
 
 export const PAGE_SIZE = 10
 export const LOAD_DELAY_MS = 600
@@ -116,11 +117,11 @@ export function collectionScreen(ctx: ScreenContext, view: CollectionView = { la
   }
 
   function openProduct(entry: FavouriteProduct): void {
-    ctx.nav.push(`/pages/product/product?id=${encodeURIComponent(entry.pid)}`)
+    ctx.nav.push(routeTo('pages/product/product', { id: entry.pid }))
   }
 
   function openShop(entry: FollowedShop): void {
-    ctx.nav.push(`/pages/shop/shop?id=${encodeURIComponent(entry.merch_id)}`)
+    ctx.nav.push(routeTo('pages/shop/shop', { id: entry.merch_id }))
   }
 
   ctx.onOpen(() => void products.loadNext())
