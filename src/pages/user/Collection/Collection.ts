@@ -71,11 +71,6 @@ export function collectionScreen(ctx: ScreenContext, view: CollectionView = { la
   const tabs = reactive(
     FAVOURITE_TABS.map((t) => ({ ...t, loaded: false, refreshing: false })),
   )
-  const state = reactive({
-    /** The tab pages may scroll (not while a pull-down is under way). */
-    scrollable: true,
-  })
-
   const { strip, choose } = useTabStrip(ctx, {
     labels: view.labels,
     onSettled(index) {
@@ -126,7 +121,7 @@ export function collectionScreen(ctx: ScreenContext, view: CollectionView = { la
 
   ctx.onOpen(() => void products.loadNext())
 
-  return { state, tabs, strip, products, shops, lists, choose, loadMore, refresh, remove, openProduct, openShop }
+  return { tabs, strip, products, shops, lists, choose, loadMore, refresh, remove, openProduct, openShop }
 }
 
 export type CollectionScreen = ReturnType<typeof collectionScreen>
