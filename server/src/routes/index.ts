@@ -16,6 +16,7 @@ import levelsRoutes from '../levels/routes.js'
 import couponsRoutes from '../coupons/routes.js'
 import noticesRoutes from '../notices/routes.js'
 import seckillRoutes from '../seckill/routes.js'
+import shopsRoutes from '../shops/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
@@ -26,6 +27,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(seckillRoutes)
   await app.register(cartRoutes)
   await app.register(collectRoutes)
+  await app.register(shopsRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
   await app.register(profileRoutes)

@@ -12,7 +12,8 @@ import { smsAddresses } from './010_sms_addresses.js'
 import { tokenFamilies } from './011_token_families.js'
 import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
 import { withdrawals } from './013_withdrawals.js'
-import { seckill } from './014_seckill.js'
+import { seckill } from './015_seckill.js'
+import { merchantFollows } from './016_merchant_follows.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -37,6 +38,7 @@ export const migrations: Migration[] = [
   levelsCouponsNotices,
   withdrawals,
   seckill,
+  merchantFollows,
 ]
 
 export interface MigrationResult {

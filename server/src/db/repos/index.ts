@@ -10,6 +10,7 @@ import { homeLinksRepo } from './homeLinks.js'
 import { homeMenusRepo } from './homeMenus.js'
 import { memberPriceRatesRepo } from './memberPriceRates.js'
 import { merchantsRepo } from './merchants.js'
+import { merchantFollowsRepo } from './merchantFollows.js'
 import { orderEntrustsRepo } from './orderEntrusts.js'
 import { orderKeysRepo } from './orderKeys.js'
 import { orderLinesRepo } from './orderLines.js'
@@ -52,6 +53,7 @@ export function createRepos(db: DB) {
     products: productsRepo(db),
     categories: categoriesRepo(db),
     merchants: merchantsRepo(db),
+    merchantFollows: merchantFollowsRepo(db),
     productAttrs: productAttrsRepo(db),
     productSkus: productSkusRepo(db),
     productReplies: productRepliesRepo(db),

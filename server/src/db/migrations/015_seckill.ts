@@ -4,7 +4,7 @@ import type { Migration } from './index.js'
 // every day at its own price from its own stock, so the goods it takes never touch the
 // product's stock; a member buys at most `quota` pieces of it (0: no limit).
 export const seckill: Migration = {
-  version: 14,
+  version: 15,
   name: 'seckill',
   sql: `
 CREATE TABLE seckills (
