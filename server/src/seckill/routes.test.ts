@@ -80,7 +80,7 @@ describe('flash-sale slots and goods', () => {
       uniques.map((u) => [u, '9.90', 5, v.productAttr[0].id]),
     )
     for (const bad of ['999999', 'abc', '']) {
-      expect((await k.get(`/api/seckill/detail/${bad}`)).body).toMatchObject({ status: 400, msg: '抢购活动不存在' })
+      expect((await k.get(`/api/seckill/detail/${bad}`)).body).toMatchObject({ status: 400, msg: '秒杀活动不存在或已结束' })
     }
   })
 })
@@ -104,7 +104,7 @@ describe('buying a flash-sale good', () => {
     const s = sale(k)
     const other = k.product({ priceFen: 100, stock: 100 })
     expect((await buyNow(k, other, s.id)).body.msg).toBe('抢购商品与活动不符')
-    expect((await buyNow(k, s.productId, 999999)).body.msg).toBe('抢购活动不存在')
+    expect((await buyNow(k, s.productId, 999999)).body.msg).toBe('秒杀活动不存在或已结束')
     expect((await buyNow(k, s.productId, 'x1')).body.msg).toBe('参数错误: secKillId 必须是编号')
   })
 
@@ -142,7 +142,7 @@ describe('buying a flash-sale good', () => {
     const ka = (await k.confirm(String(a.body.data.cartId))).data.orderKey
     const kb = (await k.confirm(String(b.body.data.cartId))).data.orderKey
     expect((await k.create(ka)).status).toBe(200)
-    expect((await k.create(kb)).msg).toBe('每人限购3件')
+    expect((await k.create(kb)).msg).toBe('测试商品1 每人限购3件')
     const first = k.newOrders()[0]
     await k.post('/api/order/cancel', { id: first.order_id })
     const again = await k.create(kb)
@@ -157,7 +157,7 @@ describe('buying a flash-sale good', () => {
     const add = await buyNow(k, s.productId, s.id, 1, token)
     const key = (await k.confirm(String(add.body.data.cartId), token)).data.orderKey
     k.clock.now = CHINA_DAY + 12 * 3600_000
-    expect((await k.create(key, {}, token)).msg).toBe('活动已结束')
+    expect((await k.create(key, {}, token)).msg).toBe('测试商品1 活动已结束')
     expect(flashStock(k, s.id)).toBe(10)
   })
 
@@ -175,7 +175,10 @@ describe('buying a flash-sale good', () => {
     for (const b of buyers) {
       const add = await buyNow(k, s.productId, s.id, 1, b.token)
       expect(add.body.status, add.body.msg).toBe(200)
-      keys.push((await k.confirm(String(add.body.data.cartId), b.token)).data.orderKey)
+      const key = (await k.confirm(String(add.body.data.cartId), b.token)).data.orderKey
+      // the order charges what the buyer was last shown for the key
+      await k.computed(key, { addressId: repos.addresses.defaultOf(b.id)!.id }, b.token)
+      keys.push(key)
     }
     const answers = await Promise.all(
       buyers.map((b, i) =>
@@ -189,7 +192,7 @@ describe('buying a flash-sale good', () => {
     )
     const msgs = answers.map((r) => r.json().msg)
     expect(msgs.filter((m) => m === '支付成功')).toHaveLength(1)
-    expect(new Set(msgs.filter((m) => m !== '支付成功'))).toEqual(new Set(['抢购商品库存不足']))
+    expect(new Set(msgs.filter((m) => m !== '支付成功'))).toEqual(new Set(['测试商品1 抢购商品库存不足']))
     expect(flashStock(k, s.id)).toBe(0)
     expect(k.one<{ n: number }>('SELECT COUNT(*) AS n FROM order_lines WHERE seckill_id = ?', s.id).n).toBe(1)
     expect(k.one<{ n: number }>('SELECT COUNT(*) AS n FROM payments p JOIN order_lines l ON l.order_id = p.order_id WHERE l.seckill_id = ?', s.id).n).toBe(1)

@@ -1,5 +1,5 @@
 // The flash sales as the screens read them: the day's slots, a slot's goods, one sale's page.
-// Reads only; buying goes through the cart and the checkout, which ask `seckillFor`.
+// Reads only; buying goes through the cart and the checkout, which ask `seckillRefusal`.
 import type { AppContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
 import { jsonList, chinaTime } from '../catalogue/text.js'

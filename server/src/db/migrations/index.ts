@@ -12,6 +12,7 @@ import { smsAddresses } from './010_sms_addresses.js'
 import { tokenFamilies } from './011_token_families.js'
 import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
 import { withdrawals } from './013_withdrawals.js'
+import { paymentTrust } from './014_payment_trust.js'
 import { seckill } from './015_seckill.js'
 import { merchantFollows } from './016_merchant_follows.js'
 
@@ -37,6 +38,7 @@ export const migrations: Migration[] = [
   tokenFamilies,
   levelsCouponsNotices,
   withdrawals,
+  paymentTrust,
   seckill,
   merchantFollows,
 ]
