@@ -161,6 +161,30 @@ describe('buying a flash-sale good', () => {
     expect(flashStock(k, s.id)).toBe(10)
   })
 
+  it('lists a cart line of a running sale as buyable, apart once the sale ends, and gives an expired order\'s pieces back to the sale', async () => {
+    const k = await checkoutKit()
+    const s = sale(k, { stock: 5 })
+    const line = (await k.post('/api/cart/add', { productId: s.productId, cartNum: 2, new: 0, uniqueId: '', secKillId: s.id })).body
+    expect(line.status, line.msg).toBe(200)
+    // the flash stock bounds the line, not the product's own
+    expect((await k.post('/api/cart/num', { id: line.data.cartId, number: 6 })).body.msg).toBe('抢购商品库存不足')
+    const running = (await k.get('/api/cart/list')).body.data
+    expect(running.valid.map((l: any) => l.id)).toContain(line.data.cartId)
+
+    const made = await buy(k, s, 3)
+    expect([made.status, flashStock(k, s.id)]).toEqual([200, 2])
+    k.clock.now += 30 * 60_000
+    k.app.velmora.expiry.sweep()
+    expect(k.newOrders()[0]).toMatchObject({ is_cancel: 1, paid: 0 })
+    expect(flashStock(k, s.id)).toBe(5)
+    expect(k.stockOf(s.productId)).toBe(100)
+
+    k.clock.now = CHINA_DAY + 12 * 3600_000
+    const ended = (await k.get('/api/cart/list', k.app.velmora.tokens.issueTokens(k.uid).token)).body.data
+    expect(ended.valid.map((l: any) => l.id)).not.toContain(line.data.cartId)
+    expect(ended.invalid).toMatchObject([{ id: line.data.cartId, reason: '活动已结束' }])
+  })
+
   it('sells the last flash unit once when 50 buyers pay for it at the same time', async () => {
     const k = await checkoutKit()
     const s = sale(k, { stock: 1 })

@@ -17,14 +17,16 @@ export function seedSeckill(ctx: SeedContext): void {
     .map((p) => products.byId(p.id)!)
     .filter((p) => p.is_show === 1)
   // the flash product screen chooses one value per variant, so its goods have at most one attribute
-  const buyable = shown.filter((p) => {
-    const attrs = productAttrs.ofProduct(p.id)
-    return attrs.length === 0 ? p.stock > 0 : attrs.length === 1 && productSkus.ofProduct(p.id).length > 0
-  })
-  let n = 0
+  const plain = shown.filter((p) => productAttrs.ofProduct(p.id).length === 0 && p.stock > 0)
+  const varied = shown.filter((p) => productAttrs.ofProduct(p.id).length === 1 && productSkus.ofProduct(p.id).length > 0)
+  // the middle good of each slot has variants, so every slot shows the specification popup at work
+  let nPlain = 0
+  let nVaried = 0
+  const pick = (i: number) =>
+    i === 1 && varied.length > 0 ? varied[nVaried++ % varied.length] : plain[nPlain++ % plain.length]
   for (let slot = 1; slot <= SLOT_COUNT; slot++) {
     for (let i = 0; i < SALES_PER_SLOT; i++) {
-      const p = buyable[n++ % buyable.length]
+      const p = pick(i)
       const stock = rng.int(20, 200)
       seckills.insert({
         productId: p.id,
