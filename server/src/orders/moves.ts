@@ -51,6 +51,11 @@ export function orderMoves(repos: Repos) {
     const c = GIVE_BACK[cause]
     const move = { uid: o.uid, type: c.type, linkId: o.order_id, now }
     for (const l of repos.orderLines.of(o.id)) {
+      // a flash-sale line took the sale's own stock, and that is what goes back
+      if (l.seckill_id !== 0) {
+        repos.seckills.giveStock(l.seckill_id, l.cart_num)
+        continue
+      }
       if (l.product_attr_unique !== '') repos.productSkus.giveStock(l.product_id, l.product_attr_unique, l.cart_num)
       repos.products.giveStock(l.product_id, l.cart_num)
     }

@@ -16,6 +16,8 @@ import profileRoutes from '../profile/routes.js'
 import levelsRoutes from '../levels/routes.js'
 import couponsRoutes from '../coupons/routes.js'
 import noticesRoutes from '../notices/routes.js'
+import seckillRoutes from '../seckill/routes.js'
+import shopsRoutes from '../shops/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
@@ -23,8 +25,10 @@ import uploadRoutes from '../uploads/routes.js'
 export default async function apiRoutes(app: FastifyInstance, opts: { store: UploadStore }): Promise<void> {
   await app.register(systemRoutes)
   await app.register(catalogueRoutes)
+  await app.register(seckillRoutes)
   await app.register(cartRoutes)
   await app.register(collectRoutes)
+  await app.register(shopsRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
   await app.register(profileRoutes)

@@ -14,6 +14,8 @@ import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
 import { withdrawals } from './013_withdrawals.js'
 import { paymentTrust } from './014_payment_trust.js'
 import { operatorDesk } from './015_operator_desk.js'
+import { seckill } from './016_seckill.js'
+import { merchantFollows } from './017_merchant_follows.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -39,6 +41,8 @@ export const migrations: Migration[] = [
   withdrawals,
   paymentTrust,
   operatorDesk,
+  seckill,
+  merchantFollows,
 ]
 
 export interface MigrationResult {

@@ -10,6 +10,7 @@ import { homeLinksRepo } from './homeLinks.js'
 import { homeMenusRepo } from './homeMenus.js'
 import { memberPriceRatesRepo } from './memberPriceRates.js'
 import { merchantsRepo } from './merchants.js'
+import { merchantFollowsRepo } from './merchantFollows.js'
 import { orderEntrustsRepo } from './orderEntrusts.js'
 import { orderKeysRepo } from './orderKeys.js'
 import { orderLinesRepo } from './orderLines.js'
@@ -42,6 +43,8 @@ import { memberNoticesRepo } from './memberNotices.js'
 import { operatorsRepo } from './operators.js'
 import { operatorSessionsRepo } from './operatorSessions.js'
 import { deskAuditRepo } from './deskAudit.js'
+import { seckillsRepo } from './seckills.js'
+import { productGroomsRepo } from './productGrooms.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -54,6 +57,7 @@ export function createRepos(db: DB) {
     products: productsRepo(db),
     categories: categoriesRepo(db),
     merchants: merchantsRepo(db),
+    merchantFollows: merchantFollowsRepo(db),
     productAttrs: productAttrsRepo(db),
     productSkus: productSkusRepo(db),
     productReplies: productRepliesRepo(db),
@@ -89,6 +93,8 @@ export function createRepos(db: DB) {
     operators: operatorsRepo(db),
     operatorSessions: operatorSessionsRepo(db),
     deskAudit: deskAuditRepo(db),
+    seckills: seckillsRepo(db),
+    productGrooms: productGroomsRepo(db),
   }
 }
 
