@@ -10,6 +10,7 @@ import { homeLinksRepo } from './homeLinks.js'
 import { homeMenusRepo } from './homeMenus.js'
 import { memberPriceRatesRepo } from './memberPriceRates.js'
 import { merchantsRepo } from './merchants.js'
+import { merchantFollowsRepo } from './merchantFollows.js'
 import { orderEntrustsRepo } from './orderEntrusts.js'
 import { orderKeysRepo } from './orderKeys.js'
 import { orderLinesRepo } from './orderLines.js'
@@ -39,6 +40,11 @@ import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
 import { levelOrdersRepo } from './levelOrders.js'
 import { memberNoticesRepo } from './memberNotices.js'
+import { operatorsRepo } from './operators.js'
+import { operatorSessionsRepo } from './operatorSessions.js'
+import { deskAuditRepo } from './deskAudit.js'
+import { seckillsRepo } from './seckills.js'
+import { productGroomsRepo } from './productGrooms.js'
 import { lotteryPrizesRepo } from './lotteryPrizes.js'
 import { lotteryMembersRepo } from './lotteryMembers.js'
 import { lotteryWinsRepo } from './lotteryWins.js'
@@ -57,6 +63,7 @@ export function createRepos(db: DB) {
     products: productsRepo(db),
     categories: categoriesRepo(db),
     merchants: merchantsRepo(db),
+    merchantFollows: merchantFollowsRepo(db),
     productAttrs: productAttrsRepo(db),
     productSkus: productSkusRepo(db),
     productReplies: productRepliesRepo(db),
@@ -89,6 +96,11 @@ export function createRepos(db: DB) {
     levelOrders: levelOrdersRepo(db),
     memberNotices: memberNoticesRepo(db),
     withdrawals: withdrawalsRepo(db),
+    operators: operatorsRepo(db),
+    operatorSessions: operatorSessionsRepo(db),
+    deskAudit: deskAuditRepo(db),
+    seckills: seckillsRepo(db),
+    productGrooms: productGroomsRepo(db),
     lotteryPrizes: lotteryPrizesRepo(db),
     lotteryMembers: lotteryMembersRepo(db),
     lotteryWins: lotteryWinsRepo(db),

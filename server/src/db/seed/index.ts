@@ -5,10 +5,12 @@ import { seedAddresses } from './addresses.js'
 import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
+import { seedFavourites } from './favourites.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
 import { seedMembers } from './members.js'
 import { seedCoupons, seedNotices, seedPurchaseRecords } from './memberPerks.js'
+import { seedSeckill } from './seckill.js'
 import { seedSite } from './site.js'
 import { seedFuelOrders, seedLottery, seedLotteryWins } from './lottery.js'
 import { seedUsers } from './users.js'
@@ -37,6 +39,7 @@ export const seeders: Seeder[] = [
   { name: 'products', run: seedProducts },
   { name: 'home', run: seedHome },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'seckill', run: seedSeckill },
   { name: 'addresses', run: seedAddresses, demo: true },
   // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
   // demo balance to its round figure
@@ -47,6 +50,7 @@ export const seeders: Seeder[] = [
   { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
   { name: 'coupons', run: seedCoupons, demo: true },
   { name: 'notices', run: seedNotices, demo: true },
+  { name: 'favourites', run: seedFavourites, demo: true },
   { name: 'lottery', run: seedLottery },
   { name: 'lottery_wins', run: seedLotteryWins, demo: true },
   { name: 'fuel_orders', run: seedFuelOrders, demo: true },
