@@ -2,6 +2,7 @@
 // the password, an access token expired at once, a balance set outright, goods taken off the
 // shelves, and the shop's side of an order (shipping, the carrier's signature, settling a consignment, deciding a refund),
 // moved through the same state table as everything else.
+import { agentService } from '../agents/service.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { AppContext } from '../context.js'
 import { AmountFormatError, fenToYuanText, yuanToFen } from '../db/money.js'
@@ -29,6 +30,7 @@ export const DEV_MSG = {
   HIDDEN: '已下架',
   NO_COUPON_TO_END: '没有可失效的优惠券',
   COUPON_ENDED: '优惠券已失效',
+  AGENT_MOVES: '代理订单只能发货或结算',
 } as const
 
 /** The largest balance the switch sets: 100 million yuan. */
@@ -42,7 +44,9 @@ export type AdvanceAnswer =
   | { msg: string; data: { order_id: string; signed: number } }
   | { msg: string; data: { order_id: string } }
 
-export function devService({ db, repos, tokens, settings }: AppContext) {
+export function devService(context: AppContext) {
+  const { db, repos, tokens, settings } = context
+  const agents = agentService(context)
   const moves = orderMoves(repos)
   const ledger = walletLedger(repos)
   const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
@@ -100,6 +104,11 @@ export function devService({ db, repos, tokens, settings }: AppContext) {
 
     /** Moves any member's order on as the shop and the carrier would. */
     advance(orderNo: string, to: Advance, packages: number): AdvanceAnswer {
+      // an agent order (a self pick-up or a routed customer order) ships and settles in the agent area
+      if (orderNo.startsWith('VA')) {
+        if (to !== 'ship' && to !== 'settle') throw new ApiError(DEV_MSG.AGENT_MOVES)
+        return agents.advance(orderNo, to)
+      }
       const now = settings.now()
       return tx((): AdvanceAnswer => {
         const o = repos.orders.viewByNumber(orderNo)

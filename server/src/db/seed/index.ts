@@ -3,6 +3,7 @@ import type { DB } from '../database.js'
 import { createRng, type Rng } from './random.js'
 import { seedAddresses } from './addresses.js'
 import { seedAfterSale } from './afterSale.js'
+import { seedAgents } from './agents.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
@@ -43,6 +44,7 @@ export const seeders: Seeder[] = [
   { name: 'ledgers', run: seedLedgers, demo: true },
   { name: 'checkout', run: seedCheckout, demo: true },
   { name: 'members', run: seedMembers, demo: true },
+  { name: 'agents', run: seedAgents, demo: true },
   { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
   { name: 'coupons', run: seedCoupons, demo: true },
   { name: 'notices', run: seedNotices, demo: true },
