@@ -66,9 +66,15 @@ export const AgentOrderRecord = Type.Object({
   user_address: Text,
 })
 
+// Without a limit the whole list comes back: the agent centre asks so, to count every order.
+const Pages = {
+  page: Paging({ maxLimit: 50 }).page,
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+}
+
 /** `type` 0 all customer orders; 1 waiting for restock, 3 shipped, 2 lapsed. */
-export const AgentOrderQuery = Type.Object({ type: OneOf([0, 1, 2, 3]), ...Paging({ maxLimit: 50, defaultLimit: 5 }) })
-export const MyOrderBody = Type.Object(Paging({ maxLimit: 50, defaultLimit: 5 }))
+export const AgentOrderQuery = Type.Object({ type: OneOf([0, 1, 2, 3]), ...Pages })
+export const MyOrderBody = Type.Object(Pages)
 
 export const PickUpBody = Type.Object({
   // the address row is what counts; the name and phone the screen sends are those of that row

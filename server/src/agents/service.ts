@@ -65,6 +65,9 @@ const RESTOCK_HINT = '库存不足，请补充库存后发货'
 
 export type AgentOrderWire = Static<typeof AgentOrderRecord>
 
+/** Offset and limit of a page; no limit is the whole list (SQLite reads -1 as no limit). */
+const window = (page: number, limit: number | undefined): [number, number] => (limit === undefined ? [0, -1] : [(page - 1) * limit, limit])
+
 export function agentService({ db, repos, settings }: AppContext) {
   const ledger = walletLedger(repos)
   const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
@@ -171,16 +174,16 @@ export function agentService({ db, repos, settings }: AppContext) {
     },
 
     /** Customer orders routed to the agent: all (`type` 0) or one tab's. */
-    customerOrders(uid: number, type: 0 | 1 | 2 | 3, page: number, limit: number, url: (p: string) => string): AgentOrderWire[] {
+    customerOrders(uid: number, type: 0 | 1 | 2 | 3, page: number, limit: number | undefined, url: (p: string) => string): AgentOrderWire[] {
       agentOf(uid)
       lapse(uid)
       const states = type === 0 ? null : TYPE_STATES[type]
-      return repos.agentOrders.customers(uid, states, (page - 1) * limit, limit).map((o) => wire(o, url))
+      return repos.agentOrders.customers(uid, states, ...window(page, limit)).map((o) => wire(o, url))
     },
 
-    pickUps(uid: number, page: number, limit: number, url: (p: string) => string): AgentOrderWire[] {
+    pickUps(uid: number, page: number, limit: number | undefined, url: (p: string) => string): AgentOrderWire[] {
       agentOf(uid)
-      return repos.agentOrders.picks(uid, (page - 1) * limit, limit).map((o) => wire(o, url))
+      return repos.agentOrders.picks(uid, ...window(page, limit)).map((o) => wire(o, url))
     },
 
     /** Sends `num` pieces of a stocked good to one of the agent's own addresses. */
