@@ -122,7 +122,7 @@ export function agentProductScreen(ctx: ScreenContext) {
   }
 
   ctx.onShow(() => {
-    state.address = toAddress(ctx.store.address.value)
+    state.address = toAddress(ctx.store.address)
     state.name = state.address.real_name
     state.phone = state.address.phone
     load()

@@ -1,4 +1,4 @@
-// The agent demo: the first demo member is the agent (its rank comes from the members part).
+// The agent demo: the first demo member is the agent (the members part marks it, rank 1).
 // It holds three goods of the restocking categories (two with specifications, one without),
 // and orders in every tab of the agent order screen: customer orders of the member it invited
 // waiting for restock (one lapsing soon), shipped, settled (its commission in the cash ledger)
@@ -17,7 +17,7 @@ export function seedAgents(ctx: SeedContext): void {
   const { db, repos, now } = ctx
   const agent = repos.users.byAccount(DEMO_ACCOUNTS[0])
   const buyer = repos.users.byAccount(DEMO_ACCOUNTS[1])
-  if (!agent || agent.agent <= 0 || !buyer) return
+  if (!agent || !buyer) return
   const goods = db
     .prepare<[], { id: number; price_fen: number }>('SELECT id, price_fen FROM products WHERE cate_id IN (60, 61) ORDER BY cate_id, id')
     .all()
@@ -28,7 +28,7 @@ export function seedAgents(ctx: SeedContext): void {
   const pieces = [12, 6, 1]
   stocked.forEach((g, i) => repos.agentStock.add(agent.id, g.id, pieces[i], Math.round(g.price_fen * 0.6) * pieces[i]))
 
-  const level = repos.agentLevels.byId(agent.agent)
+  const level = repos.agentLevels.byId(Math.max(agent.agent, 1))
   const rate = (level?.commission_bp ?? 0) / 10_000
   const address = repos.addresses.defaultOf(agent.id) ?? repos.addresses.listOf(agent.id)[0]
   const tree = `${buyer.nickname} → ${agent.nickname}`

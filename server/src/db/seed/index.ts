@@ -42,9 +42,10 @@ export const seeders: Seeder[] = [
   // demo balance to its round figure
   { name: 'after_sale', run: seedAfterSale, demo: true },
   { name: 'ledgers', run: seedLedgers, demo: true },
+  // before the checkout part, which sets the demo balance to its round figure after the commissions
+  { name: 'agents', run: seedAgents, demo: true },
   { name: 'checkout', run: seedCheckout, demo: true },
   { name: 'members', run: seedMembers, demo: true },
-  { name: 'agents', run: seedAgents, demo: true },
   { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
   { name: 'coupons', run: seedCoupons, demo: true },
   { name: 'notices', run: seedNotices, demo: true },
