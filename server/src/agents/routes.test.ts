@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_STATE } from '../db/repos/agentOrders.js'
 import { tableCounts } from '../testing/helpers.js'
-import { advance, call, HOUR, type Member, type World, world } from '../testing/orderWorld.js'
+import { advance, call, HOUR, orderIn, type Member, type World, world } from '../testing/orderWorld.js'
 import { AGENT_MSG, COMMISSION } from './service.js'
 
 interface AgentWorld extends World {
@@ -174,5 +174,58 @@ describe('customer orders', () => {
     expect(stockOf(w, w.plainGood)).toBe(0)
     expect(await tab(3)).toEqual([big])
     expect(await tab(0)).toEqual([big, soon])
+  })
+})
+
+describe('routing members\' orders to agents', () => {
+  /** b was invited by c, whom a invited: a is the agent above b. */
+  async function chain() {
+    const w = await agentWorld()
+    const { db, repos } = w.app.velmora
+    const c = repos.users.create({ account: '13900000003', phone: '13900000003', nickname: '会员0003', passwordHash: 'x', createdAt: w.clock.now })
+    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(w.a.id, c)
+    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(c, w.b.id)
+    return w
+  }
+  const customerOrders = async (w: AgentWorld) => (await call(w, w.a, 'GET', '/api/agent/order_list?type=0')).data as any[]
+
+  it('ships a paid order from the stock that covers it and pays the commission once the member receives it', async () => {
+    const w = await chain()
+    const placed = await orderIn(w, w.b, 'shipped', [{ productId: w.plainGood, num: 2 }])
+    const [routed] = await customerOrders(w)
+    expect(routed).toMatchObject({ type: 1, shipping_status: 1, _status: { _type: 3, _transferTree: { TransferTreeName: '会员0002 → 会员0003 → 会员0001' } } })
+    expect(stockOf(w, w.plainGood)).toBe(1)
+    const price = w.app.velmora.repos.products.byId(w.plainGood)!.price_fen
+    const commission = Math.round(price * 2 * 0.12)
+    expect(w.app.velmora.repos.agentOrders.frozenCommission(w.a.id)).toBe(commission)
+
+    expect((await call(w, w.b, 'POST', '/api/order/take', { uni: placed.order_id })).status).toBe(200)
+    expect((await customerOrders(w))[0]._status._type).toBe(AGENT_STATE.SETTLED)
+    expect(w.app.velmora.repos.users.byId(w.a.id)!.money_fen).toBe(commission)
+    const [line] = (await call(w, w.a, 'GET', '/api/money/list')).data
+    expect(line).toMatchObject({ mark: COMMISSION.title, pm: 1 })
+  })
+
+  it('keeps an order the stock cannot cover waiting until the agent restocks; it lapses after the setting', async () => {
+    const w = await chain()
+    w.app.velmora.repos.siteSettings.set('agent_restock_hours', '5')
+    await orderIn(w, w.b, 'paid', [{ productId: w.plainGood, num: 4 }])
+    const [waiting] = await customerOrders(w)
+    expect(waiting).toMatchObject({ shipping_status: 0, _status: { _type: 1 } })
+    expect(stockOf(w, w.plainGood)).toBe(3)
+    w.clock.now += 5 * HOUR
+    expect((await customerOrders(w))[0]).toMatchObject({ invalid: 1, _status: { _type: 2 } })
+  })
+
+  it("an agent's received purchase of restocking goods fills its stock and ships what waited", async () => {
+    const w = await chain()
+    const { repos } = w.app.velmora
+    const restock = repos.products.all().map((p) => repos.products.byId(p.id)!).find((p) => p.cate_id === 60 && p.is_show === 1 && p.stock >= 10)!
+    const sku = repos.productSkus.ofProduct(restock.id).find((k) => k.stock >= 10)
+    await orderIn(w, w.b, 'paid', [{ productId: restock.id, sku: sku?.unique_id, num: 2 }])
+    expect((await customerOrders(w))[0]._status._type).toBe(1)
+    await orderIn(w, w.a, 'received', [{ productId: restock.id, sku: sku?.unique_id, num: 5 }])
+    expect(stockOf(w, restock.id)).toBe(3)
+    expect((await customerOrders(w))[0]).toMatchObject({ shipping_status: 1, _status: { _type: 3 } })
   })
 })

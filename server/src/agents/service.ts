@@ -2,7 +2,6 @@
 // the customer orders routed to it. Stock leaves only by a conditional UPDATE inside the
 // IMMEDIATE transaction that writes the order taking it, so two pick-ups racing for the last
 // piece cannot both win, and whatever refuses a request has changed nothing.
-import { randomInt } from 'node:crypto'
 import type { Static } from 'typebox'
 import type { AppContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
@@ -12,6 +11,7 @@ import { idOf } from '../http/schemas.js'
 import { chinaDateTime } from '../members/service.js'
 import { newShipment, trackingEvents, cityOf } from '../orders/tracking.js'
 import { walletLedger } from '../wallet/ledger.js'
+import { COMMISSION, agentOrderNo } from './routing.js'
 import type { AgentLogistics, AgentOrderRecord, AgentRecord, StockAnswer } from './schemas.js'
 
 export const AGENT_MSG = {
@@ -31,8 +31,6 @@ export const AGENT_MSG = {
   NOT_SETTLEABLE: '只有已发货的订单可以结算',
 } as const
 
-/** The commission line of a settled customer order in the agent's cash ledger. */
-export const COMMISSION = { type: 'agent_commission', title: '代理订单收益' } as const
 
 const HOUR = 3600_000
 const CHINA_OFFSET = 8 * HOUR
@@ -42,11 +40,6 @@ export function chinaDayStart(now: number): number {
   return now - ((now + CHINA_OFFSET) % (24 * HOUR))
 }
 
-/** "VA" + yyyymmddHHMMss in China time + 6 random digits: an agent order's number. */
-export function agentOrderNo(now: number): string {
-  const stamp = chinaDateTime(now).replace(/[^0-9]/g, '')
-  return `VA${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-}
 
 const TITLES: Record<'pick' | 'customer', Record<number, { title: string; color: string }>> = {
   pick: {
@@ -60,6 +53,8 @@ const TITLES: Record<'pick' | 'customer', Record<number, { title: string; color:
     [AGENT_STATE.SETTLED]: { title: '已完成', color: '#19be6b' },
   },
 }
+
+export { COMMISSION, agentOrderNo }
 
 const RESTOCK_HINT = '库存不足，请补充库存后发货'
 

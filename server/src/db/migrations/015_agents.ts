@@ -33,6 +33,8 @@ CREATE TABLE agent_orders (
   agent_uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   -- 'pick': the agent's own self pick-up; 'customer': a member's order routed to the agent
   kind TEXT NOT NULL CHECK (kind IN ('pick', 'customer')),
+  -- customer: the member's order (one agent order per order line)
+  source_order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
   -- pick: 1 waiting to ship, 3 shipped, -1 cancelled (the stock returned)
   -- customer: 1 waiting for restock, 2 lapsed, 3 shipped, 4 settled (commission paid)
   state INTEGER NOT NULL CHECK (state IN (-1, 1, 2, 3, 4)),
@@ -60,6 +62,7 @@ CREATE TABLE agent_orders (
   CHECK (kind = 'customer' OR state IN (-1, 1, 3))
 );
 CREATE INDEX agent_orders_pages ON agent_orders(agent_uid, kind, state, id DESC);
+CREATE INDEX agent_orders_source ON agent_orders(source_order_id);
 
 INSERT OR IGNORE INTO site_settings (key, value) VALUES ('agent_restock_hours', '72');
 `,

@@ -10,6 +10,7 @@ export interface AgentOrderRow {
   order_no: string
   agent_uid: number
   kind: AgentOrderKind
+  source_order_id: number | null
   state: number
   product_id: number
   unique_id: string
@@ -44,6 +45,7 @@ export interface NewAgentOrder {
   orderNo: string
   agentUid: number
   kind: AgentOrderKind
+  sourceOrderId?: number | null
   state: number
   productId: number
   uniqueId: string
@@ -77,9 +79,9 @@ const VIEW = `SELECT o.*, p.store_name, p.image, COALESCE(k.image, '') AS sku_im
 /** The agents' orders. Every read names the agent, so no agent reaches another's orders. */
 export function agentOrdersRepo(db: DB) {
   const insert = db.prepare(`INSERT INTO agent_orders
-    (order_no, agent_uid, kind, state, product_id, unique_id, suk, num, price_fen, commission_fen, buyer_name, transfer_tree,
+    (order_no, agent_uid, kind, source_order_id, state, product_id, unique_id, suk, num, price_fen, commission_fen, buyer_name, transfer_tree,
      user_name, user_phone, user_address, created_at, paid_at, expire_at)
-    VALUES (@orderNo, @agentUid, @kind, @state, @productId, @uniqueId, @suk, @num, @priceFen, @commissionFen, @buyerName, @transferTree,
+    VALUES (@orderNo, @agentUid, @kind, @sourceOrderId, @state, @productId, @uniqueId, @suk, @num, @priceFen, @commissionFen, @buyerName, @transferTree,
      @userName, @userPhone, @userAddress, @createdAt, @paidAt, @expireAt)`)
   const owned = db.prepare<[number, number], AgentOrderView>(`${VIEW} WHERE o.id = ? AND o.agent_uid = ?`)
   const byNo = db.prepare<[string], AgentOrderRow>('SELECT * FROM agent_orders WHERE order_no = ?')
@@ -97,6 +99,10 @@ export function agentOrdersRepo(db: DB) {
   const ship = db.prepare(`UPDATE agent_orders SET state = 3, shipped_at = @at, delivery_name = @deliveryName, delivery_id = @deliveryId,
     courier_name = @courierName, courier_phone = @courierPhone, origin_city = @originCity WHERE id = @id AND state = 1`)
 
+  const ofSource = db.prepare<[number], AgentOrderRow>('SELECT * FROM agent_orders WHERE source_order_id = ? ORDER BY id')
+  const waitingFor = db.prepare<[number, number], AgentOrderRow>(
+    `SELECT * FROM agent_orders WHERE agent_uid = ? AND product_id = ? AND kind = 'customer' AND state = 1 ORDER BY id`,
+  )
   const lapseDue = db.prepare<[number, number]>(
     `UPDATE agent_orders SET state = 2 WHERE agent_uid = ? AND kind = 'customer' AND state = 1 AND expire_at IS NOT NULL AND expire_at <= ?`,
   )
@@ -108,7 +114,7 @@ export function agentOrdersRepo(db: DB) {
     create: (o: NewAgentOrder): number =>
       Number(
         insert.run({
-          commissionFen: 0, buyerName: '', transferTree: '', userName: '', userPhone: '', userAddress: '', paidAt: null, expireAt: null,
+          sourceOrderId: null, commissionFen: 0, buyerName: '', transferTree: '', userName: '', userPhone: '', userAddress: '', paidAt: null, expireAt: null,
           ...o,
         }).lastInsertRowid,
       ),
@@ -119,6 +125,10 @@ export function agentOrdersRepo(db: DB) {
       states ? customerIn.all(agentUid, states[0], states[1], limit, offset) : allCustomer.all(agentUid, limit, offset),
     /** The agent's own pick-ups that were not cancelled, newest first. */
     picks: (agentUid: number, offset: number, limit: number): AgentOrderView[] => picks.all(agentUid, limit, offset),
+    /** The agent orders a member's order was routed as. */
+    ofSource: (orderId: number): AgentOrderRow[] => ofSource.all(orderId),
+    /** Customer orders of one good still waiting for restock, oldest first. */
+    waitingFor: (agentUid: number, productId: number): AgentOrderRow[] => waitingFor.all(agentUid, productId),
     /** Customer orders still waiting for restock at their lapse time lapse. */
     lapseDue: (agentUid: number, now: number): number => lapseDue.run(agentUid, now).changes,
     /** Commission of shipped orders not settled yet. */

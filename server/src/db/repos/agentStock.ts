@@ -35,6 +35,7 @@ export function agentStockRepo(db: DB) {
   )
   const give = db.prepare<[number, number, number]>('UPDATE agent_stock SET stock = stock + ? WHERE uid = ? AND product_id = ?')
   const sell = db.prepare<[number, number, number]>('UPDATE agent_stock SET sales = sales + ? WHERE uid = ? AND product_id = ?')
+  const unsell = db.prepare<[number, number, number]>('UPDATE agent_stock SET sales = MAX(sales - ?, 0) WHERE uid = ? AND product_id = ?')
   const add = db.prepare<[number, number, number, number]>(`INSERT INTO agent_stock (uid, product_id, stock, cost_fen) VALUES (?, ?, ?, ?)
     ON CONFLICT (uid, product_id) DO UPDATE SET stock = stock + excluded.stock, cost_fen = cost_fen + excluded.cost_fen`)
 
@@ -47,6 +48,8 @@ export function agentStockRepo(db: DB) {
     give: (uid: number, productId: number, num: number): void => void give.run(num, uid, productId),
     /** Counts pieces that left the stock for good. */
     sold: (uid: number, productId: number, num: number): void => void sell.run(num, uid, productId),
+    /** Pieces that came back after counting as sold (a refunded order). */
+    unsold: (uid: number, productId: number, num: number): void => void unsell.run(num, uid, productId),
     /** Pieces bought into the stock, with what they cost. */
     add: (uid: number, productId: number, num: number, costFen: number): void => void add.run(uid, productId, num, costFen),
   }
