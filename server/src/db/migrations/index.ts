@@ -16,6 +16,7 @@ import { paymentTrust } from './014_payment_trust.js'
 import { operatorDesk } from './015_operator_desk.js'
 import { seckill } from './016_seckill.js'
 import { merchantFollows } from './017_merchant_follows.js'
+import { agents } from './018_agents.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -43,6 +44,7 @@ export const migrations: Migration[] = [
   operatorDesk,
   seckill,
   merchantFollows,
+  agents,
 ]
 
 export interface MigrationResult {
