@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { UploadStore } from '../files/uploadStore.js'
 import accountRoutes from '../accounts/routes.js'
 import addressRoutes from '../addresses/routes.js'
+import agentRoutes from '../agents/routes.js'
 import cartRoutes from '../cart/routes.js'
 import catalogueRoutes from '../catalogue/routes.js'
 import checkoutRoutes from '../checkout/routes.js'
@@ -44,6 +45,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(noticesRoutes)
   await app.register(checkoutRoutes)
   await app.register(deskRoutes)
+  await app.register(agentRoutes)
   await app.register(lotteryRoutes)
   await app.register(fuelRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)

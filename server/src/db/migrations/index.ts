@@ -16,7 +16,8 @@ import { paymentTrust } from './014_payment_trust.js'
 import { operatorDesk } from './015_operator_desk.js'
 import { seckill } from './016_seckill.js'
 import { merchantFollows } from './017_merchant_follows.js'
-import { lotteryFuel } from './018_lottery_fuel.js'
+import { agents } from './018_agents.js'
+import { lotteryFuel } from './019_lottery_fuel.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -44,6 +45,7 @@ export const migrations: Migration[] = [
   operatorDesk,
   seckill,
   merchantFollows,
+  agents,
   lotteryFuel,
 ]
 

@@ -1,5 +1,8 @@
 import type { DB } from '../database.js'
 import { addressesRepo } from './addresses.js'
+import { agentLevelsRepo } from './agentLevels.js'
+import { agentOrdersRepo } from './agentOrders.js'
+import { agentStockRepo } from './agentStock.js'
 import { balanceLogRepo } from './balanceLog.js'
 import { cartRepo } from './cart.js'
 import { categoriesRepo } from './categories.js'
@@ -56,6 +59,9 @@ import { fuelOrdersRepo } from './fuelOrders.js'
 export function createRepos(db: DB) {
   return {
     users: usersRepo(db),
+    agentLevels: agentLevelsRepo(db),
+    agentStock: agentStockRepo(db),
+    agentOrders: agentOrdersRepo(db),
     tokens: tokensRepo(db),
     smsCodes: smsCodesRepo(db),
     siteSettings: siteSettingsRepo(db),

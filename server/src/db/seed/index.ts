@@ -3,6 +3,7 @@ import type { DB } from '../database.js'
 import { createRng, type Rng } from './random.js'
 import { seedAddresses } from './addresses.js'
 import { seedAfterSale } from './afterSale.js'
+import { seedAgents } from './agents.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedFavourites } from './favourites.js'
@@ -45,6 +46,8 @@ export const seeders: Seeder[] = [
   // demo balance to its round figure
   { name: 'after_sale', run: seedAfterSale, demo: true },
   { name: 'ledgers', run: seedLedgers, demo: true },
+  // before the checkout part, which sets the demo balance to its round figure after the commissions
+  { name: 'agents', run: seedAgents, demo: true },
   { name: 'checkout', run: seedCheckout, demo: true },
   { name: 'members', run: seedMembers, demo: true },
   { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
