@@ -7,6 +7,7 @@ import { linePrice, memberRateOf } from '../checkout/pricing.js'
 import type { ServiceContext } from '../context.js'
 import type { CartLineView, CartMarkers } from '../db/repos/cart.js'
 import { ApiError } from '../http/envelope.js'
+import { checkOffer } from '../nc/offers.js'
 
 export const CART_MSG = {
   BAD_NUM: '购买数量必须大于 0',
@@ -92,6 +93,8 @@ export function cartService({ db, repos, settings }: ServiceContext) {
         } else if (unique !== '') {
           throw new ApiError(CART_MSG.BAD_SPEC)
         }
+        // a consignment is the consignor's own pieces, not the shop's stock
+        stock = checkOffer(repos, uid, markers, product.id, unique, b.cartNum) ?? stock
         const line = { uid, productId: product.id, unique, cartNum: b.cartNum, ...markers, createdAt: now }
         if (b.new === 1) {
           if (b.cartNum > stock) throw new ApiError(CART_MSG.NO_STOCK)

@@ -11,6 +11,7 @@ import { orderMoves } from '../orders/moves.js'
 import { STATE_MSG } from '../orders/states.js'
 import { walletLedger } from '../wallet/ledger.js'
 import { signWalletOrder } from '../wallet/sign.js'
+import { OFFER_MSG } from '../nc/offers.js'
 import { groupByMerchant, lineRecord, lineSnapshot, type Url } from './lines.js'
 import { checkoutRules, goodsSummary, linePrice, memberRateOf, priceOrder, type CouponTerms, type PricedLine, type PriceResult } from './pricing.js'
 
@@ -154,7 +155,11 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
       const line = cart.orderable(uid, id)
       if (!line) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
       const price = linePrice(line, rate)
+      if (!price && line.entrust_id !== 0) throw new ApiError(OFFER_MSG.NO_ENTRUST)
+      if (!price && line.nc_exchange_id !== 0) throw new ApiError(OFFER_MSG.NO_NC_OFFER)
       if (!price) throw new ApiError(`${line.store_name ?? '商品'} 已下架或规格已失效`)
+      if (line.entrust_id !== 0 && line.e_uid === uid) throw new ApiError(OFFER_MSG.OWN_ENTRUST)
+      if (line.entrust_id !== 0 && line.cart_num !== price.stock) throw new ApiError(OFFER_MSG.WHOLE_LOT)
       if (line.cart_num > price.stock) throw new ApiError(`${line.store_name} 库存不足`)
       lines.push({ line, price })
     }
@@ -355,6 +360,9 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
           if (!IDENTITY_PATTERN.test(identityNumber)) throw new ApiError(CHECKOUT_MSG.BAD_IDENTITY)
         }
         const p = price(uid, lines, input, now)
+        // an NC exchange is paid with the order: too little NC and nothing is made
+        const ncOrder = lines[0].price.nc
+        if (ncOrder && (ledger.holding(uid, 'nc') ?? 0) < p.payNc) throw new ApiError(OFFER_MSG.SHORT_NC)
         if (k.computed !== null) {
           const snap = JSON.parse(k.computed) as ComputedSnapshot
           const same = snap.couponId === optionalId(input.couponId) && snap.useIntegral === flag(input.useIntegral, true)
@@ -391,12 +399,14 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
           now,
         })
         for (const { line, price: lp } of lines) {
+          // consigned pieces are the consignor's: the shop's stock is not touched
           const taken =
-            line.sku_id !== null
+            line.entrust_id !== 0 ||
+            (line.sku_id !== null
               ? repos.productSkus.takeStock(line.sku_id, line.cart_num)
-              : repos.products.takeStock(line.product_id, line.cart_num)
+              : repos.products.takeStock(line.product_id, line.cart_num))
           if (!taken) throw new ApiError(`${line.store_name} 库存不足`)
-          if (line.sku_id !== null) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
+          if (line.sku_id !== null && line.entrust_id === 0) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
           if (!cart.markOrdered(uid, line.id)) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
           const unique = random(12).toString('hex')
           repos.orderLines.insert({
@@ -429,7 +439,8 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
         if (p.couponId !== null && !userCoupons.take(uid, p.couponId, orderId)) throw new ApiError(CHECKOUT_MSG.BAD_COUPON)
         if (!orderKeys.bind(uid, k.key, orderId)) throw new ApiError(CHECKOUT_MSG.KEY_USED)
         const order = orders.view(orderId)!
-        const answer = payAnswer(order, payType, now)
+        // NC goods cost no money: the NC is taken now, in the transaction that took the stock
+        const answer = payAnswer(order, ncOrder ? 'yue' : payType, now)
         if (answer.data.status === 'CREATED' || answer.data.status === 'ALIPAY_PAY') {
           return { ...answer, msg: CHECKOUT_MSG.CREATED }
         }

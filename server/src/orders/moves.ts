@@ -7,8 +7,12 @@ import type { OrderViewRow, PayType } from '../db/repos/orders.js'
 import type { NewEntrust } from '../db/repos/orderEntrusts.js'
 import { ApiError } from '../http/envelope.js'
 import { walletLedger } from '../wallet/ledger.js'
+import { OFFER_MSG } from '../nc/offers.js'
 import { columnsOf, next, STATE_MSG, stateOf, type Move, type OrderState } from './states.js'
 import { newShipment } from './tracking.js'
+
+/** NC balances are kept in hundredths; a consignment gives whole NC. */
+const NC_HUNDREDTHS = 100
 
 export type PayResult = 'paid' | 'short_money' | 'short_nc'
 
@@ -39,6 +43,37 @@ export function orderMoves(repos: Repos) {
     return to
   }
 
+  /**
+   * The consignment bought with a paid order: the consignor's order settles and pays out its
+   * revenue (the value less the fee and the NC given), the buyer gets the NC the consignor gives.
+   * Throws when another buyer got there first, which undoes the payment with it.
+   */
+  function sellConsignment(buyerOrder: OrderViewRow, entrustId: number, now: number): void {
+    const e = repos.orderEntrusts.offer(entrustId)
+    const consignorOrder = e && e.status === 1 ? repos.orders.view(e.order_id) : undefined
+    if (!e || !consignorOrder) throw new ApiError(OFFER_MSG.NO_ENTRUST)
+    if (e.uid === buyerOrder.uid) throw new ApiError(OFFER_MSG.OWN_ENTRUST)
+    settle(consignorOrder, now)
+    if (!repos.orderEntrusts.setBuyer(e.id, buyerOrder.uid)) throw new Error(`consignment ${e.id} sold twice`)
+    ledger.credit({
+      uid: buyerOrder.uid,
+      currency: 'nc',
+      amount: e.give_integral * NC_HUNDREDTHS,
+      type: 'entrust_gift',
+      title: '购买委托商品赠送NC',
+      linkId: buyerOrder.order_id,
+      now,
+    })
+  }
+
+  /** The consigned goods sold: the consignment settled, its revenue paid to the balance, the order done. */
+  function settle(o: OrderViewRow, now: number): void {
+    const e = repos.orderEntrusts.liveOfOrder(o.id)
+    apply(o, 'settle', now)
+    if (!e || !repos.orderEntrusts.settle(e.id, now)) throw new ApiError(STATE_MSG.NOT_ON_CONSIGNMENT)
+    ledger.credit({ uid: e.uid, currency: 'money', amount: e.revenue_fen, type: 'entrust_settle', title: '委托代售结算', linkId: o.order_id, now })
+  }
+
   return {
     apply,
 
@@ -55,6 +90,7 @@ export function orderMoves(repos: Repos) {
       repos.orders.setPayment(o.id, payType, now)
       apply(o, 'pay', now)
       repos.payments.insert({ orderId: o.id, uid: o.uid, payType, amountFen: o.pay_price_fen, nc: o.pay_nc, now })
+      for (const l of repos.orderLines.of(o.id)) if (l.entrust_id !== 0) sellConsignment(o, l.entrust_id, now)
       return 'paid'
     },
 
@@ -63,6 +99,8 @@ export function orderMoves(repos: Repos) {
       apply(o, 'cancel', now)
       repos.orders.hide(o.uid, o.id, now)
       for (const l of repos.orderLines.of(o.id)) {
+        // consigned pieces never left the consignor: nothing goes back to the shop
+        if (l.entrust_id !== 0) continue
         if (l.product_attr_unique !== '') repos.productSkus.giveStock(l.product_id, l.product_attr_unique, l.cart_num)
         repos.products.giveStock(l.product_id, l.cart_num)
       }
@@ -147,13 +185,7 @@ export function orderMoves(repos: Repos) {
       if (!repos.orderEntrusts.withdraw(o.uid, entrustId, now)) throw new ApiError(STATE_MSG.NOT_ENTRUSTED)
     },
 
-    /** The consigned goods sold: the consignment settled, its revenue paid to the balance, the order done. */
-    settle(o: OrderViewRow, now: number): void {
-      const e = repos.orderEntrusts.liveOfOrder(o.id)
-      apply(o, 'settle', now)
-      if (!e || !repos.orderEntrusts.settle(e.id, now)) throw new ApiError(STATE_MSG.NOT_ON_CONSIGNMENT)
-      ledger.credit({ uid: e.uid, currency: 'money', amount: e.revenue_fen, type: 'entrust_settle', title: '委托代售结算', linkId: o.order_id, now })
-    },
+    settle,
   }
 }
 

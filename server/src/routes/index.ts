@@ -15,6 +15,7 @@ import profileRoutes from '../profile/routes.js'
 import levelsRoutes from '../levels/routes.js'
 import couponsRoutes from '../coupons/routes.js'
 import noticesRoutes from '../notices/routes.js'
+import ncRoutes from '../nc/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
@@ -36,5 +37,6 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(couponsRoutes)
   await app.register(noticesRoutes)
   await app.register(checkoutRoutes)
+  await app.register(ncRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
 }

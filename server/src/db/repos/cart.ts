@@ -57,6 +57,12 @@ export interface CartLineView extends Omit<CartRow, 'is_pay' | 'is_del'> {
   s_image: string | null
   merch_name: string | null
   merch_logo: string | null
+  /** The NC price of the line's offer; NULL when the line names none on show. */
+  x_price_nc: number | null
+  /** The line's consignment while on offer: its consignor, value and pieces; NULL otherwise. */
+  e_uid: number | null
+  e_value_fen: number | null
+  e_stock: number | null
 }
 
 // A line can still be ordered until it is ordered (is_pay) or removed (is_del); a buy-now
@@ -71,11 +77,14 @@ const LINE_VIEW = `SELECT c.id, c.uid, c.product_id, c.product_attr_unique, c.ca
     p.is_show, p.merch_id, p.isglobal, p.unit_name, p.no_discount, p.is_up_level,
     (SELECT COUNT(*) FROM product_attrs a WHERE a.product_id = c.product_id) AS attr_count,
     s.id AS sku_id, s.suk, s.price_fen AS s_price_fen, s.ot_price_fen AS s_ot_price_fen, s.stock AS s_stock, s.image AS s_image,
-    m.merch_name, m.merch_logo
+    m.merch_name, m.merch_logo,
+    x.price_nc AS x_price_nc, e.uid AS e_uid, e.value_fen AS e_value_fen, e.stock AS e_stock
   FROM cart c
   LEFT JOIN products p ON p.id = c.product_id
   LEFT JOIN product_skus s ON c.product_attr_unique <> '' AND s.unique_id = c.product_attr_unique AND s.product_id = c.product_id
-  LEFT JOIN merchants m ON m.id = p.merch_id`
+  LEFT JOIN merchants m ON m.id = p.merch_id
+  LEFT JOIN nc_exchanges x ON c.nc_exchange_id <> 0 AND x.id = c.nc_exchange_id AND x.product_id = c.product_id AND x.is_show = 1
+  LEFT JOIN order_entrusts e ON c.entrust_id <> 0 AND e.id = c.entrust_id AND e.status = 1`
 
 /**
  * The cart table: every write to a cart line goes through here (adding, the quantity,

@@ -19,6 +19,14 @@ export interface EntrustRow {
   created_at: number
   settled_at: number | null
   cancelled_at: number | null
+  buyer_uid: number | null
+}
+
+/** A consignment as the consignment zone offers it: with its consignor and the goods consigned. */
+export interface EntrustOfferRow extends EntrustRow {
+  consignor: string
+  product_id: number
+  product_attr_unique: string
 }
 
 export interface NewEntrust {
@@ -54,7 +62,23 @@ export function orderEntrustsRepo(db: DB) {
     'SELECT COALESCE(SUM(revenue_fen), 0) AS fen FROM order_entrusts WHERE uid = ? AND status = 0',
   )
 
+  const OFFER = `SELECT e.*, CASE WHEN u.real_name <> '' THEN u.real_name ELSE u.nickname END AS consignor,
+      l.product_id, l.product_attr_unique
+    FROM order_entrusts e
+    JOIN users u ON u.id = e.uid
+    JOIN order_lines l ON l.id = (SELECT MAX(id) FROM order_lines WHERE order_id = e.order_id)`
+  const offers = db.prepare<[number, number], EntrustOfferRow>(`${OFFER} WHERE e.status = 1 ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`)
+  const sold = db.prepare<[number, number], EntrustOfferRow>(`${OFFER} WHERE e.status = 0 ORDER BY e.settled_at DESC, e.id DESC LIMIT ? OFFSET ?`)
+  const offer = db.prepare<[number], EntrustOfferRow>(`${OFFER} WHERE e.id = ? AND e.status <> -1`)
+  const setBuyer = db.prepare<[number, number]>('UPDATE order_entrusts SET buyer_uid = ? WHERE id = ? AND status = 0 AND buyer_uid IS NULL')
+
   return {
+    /** One page (from 1) of every member's consignments on offer (`live`) or sold, newest first. */
+    offers: (live: boolean, pageNo: number, limit: number): EntrustOfferRow[] => (live ? offers : sold).all(limit, (pageNo - 1) * limit),
+    /** Any member's consignment that was not withdrawn, with its goods. */
+    offer: (id: number): EntrustOfferRow | undefined => offer.get(id),
+    /** Names the member who bought the settled consignment; false when it has a buyer already. */
+    setBuyer: (id: number, buyerUid: number): boolean => setBuyer.run(buyerUid, id).changes === 1,
     /** Puts the order up; 0 when it already is (the database keeps one live consignment per order). */
     insert(e: NewEntrust): number {
       try {

@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
+import { seedNcExchange } from './nc.js'
 import { seedMembers } from './members.js'
 import { seedCoupons, seedNotices, seedPurchaseRecords } from './memberPerks.js'
 import { seedSite } from './site.js'
@@ -36,6 +37,7 @@ export const seeders: Seeder[] = [
   { name: 'products', run: seedProducts },
   { name: 'home', run: seedHome },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'nc_exchange', run: seedNcExchange },
   { name: 'addresses', run: seedAddresses, demo: true },
   // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
   // demo balance to its round figure
