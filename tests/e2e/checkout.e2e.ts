@@ -1,7 +1,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { tokenFor } from './support'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
+import { loginStorage, tokenFor } from './support'
 
 const e2e = usePhone()
 const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
@@ -9,13 +10,7 @@ const address = (page: Page) => page.evaluate(() => location.pathname + location
 
 async function asMember(account: string): Promise<string> {
   const pair = await tokenFor(account)
-  await e2e.context.addInitScript((p) => {
-    if (sessionStorage.getItem('seeded')) return
-    localStorage.setItem('token', p.token)
-    localStorage.setItem('reftoken', p.refresh_token)
-    localStorage.setItem('agreement', 'true')
-    sessionStorage.setItem('seeded', '1')
-  }, pair)
+  await seedStorage(e2e.context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
   return pair.token
 }
 

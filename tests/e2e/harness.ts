@@ -66,19 +66,36 @@ export function usePhone(opts: PhoneOptions = {}): E2E {
       ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       baseURL: opts.origin ? opts.origin() : baseUrl(),
     })
-    if (opts.storage) {
-      await e2e.context.addInitScript((entries) => {
-        if (sessionStorage.getItem('__seeded')) return
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-        sessionStorage.setItem('__seeded', '1')
-      }, opts.storage)
-    }
+    if (opts.storage) await seedStorage(e2e.context, opts.storage)
     e2e.page = await e2e.context.newPage()
   })
   afterEach(async () => {
     await e2e.context?.close()
   })
   return e2e
+}
+
+let seeds = 0
+
+/**
+ * Puts entries in local storage before the app's first start in this context (or page); a reload
+ * keeps what the app has made of them since (a refreshed token, a logout).
+ */
+export async function seedStorage(target: BrowserContext | Page, entries: Record<string, string>): Promise<void> {
+  seeds += 1
+  await target.addInitScript(
+    ([flag, entries]) => {
+      if (sessionStorage.getItem(flag)) return
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      sessionStorage.setItem(flag, '1')
+    },
+    [`__seeded${seeds}`, entries] as const,
+  )
+}
+
+/** What the page holds under a storage key, or null. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key)
 }
 
 /** Collects uncaught page errors so a test can assert there were none. */
