@@ -25,6 +25,8 @@ export interface E2E {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** What the content security policy refused in any page or frame of the test. */
+  violations: string[]
 }
 
 export interface PhoneOptions {
@@ -67,10 +69,21 @@ export function usePhone(opts: PhoneOptions = {}): E2E {
       baseURL: opts.origin ? opts.origin() : baseUrl(),
     })
     if (opts.storage) await seedStorage(e2e.context, opts.storage)
+    // Every flow runs under the server's content security policy: anything it refuses fails the test.
+    e2e.violations = []
+    await e2e.context.exposeBinding('__velmoraPolicyViolation', (_source, text: string) => void e2e.violations.push(text))
+    await e2e.context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __velmoraPolicyViolation: (t: string) => void }).__velmoraPolicyViolation
+        report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in ${e.documentURI} (${e.sourceFile}:${e.lineNumber})`)
+      })
+    })
     e2e.page = await e2e.context.newPage()
   })
   afterEach(async () => {
+    const violations = e2e.violations ?? []
     await e2e.context?.close()
+    if (violations.length > 0) throw new Error(`content security policy violations:\n${violations.join('\n')}`)
   })
   return e2e
 }

@@ -31,6 +31,8 @@ async function exchange(w: World, who: Member, offerId: number, productId: numbe
   if (added.status !== 200) return added
   const d = (await call(w, who, 'POST', '/api/order/confirm', { cartId: String(added.data.cartId) })).data
   const choice = { addressId: d.addressInfo.id, couponId: 0, useIntegral: 1, shipping_type: 1 }
+  // the order is made at the price the member was shown
+  await call(w, who, 'POST', `/api/order/computed/${d.orderKey}`, choice)
   return call(w, who, 'POST', `/api/order/create/${d.orderKey}`, { ...choice, payType: 'yue', mark: '' })
 }
 
@@ -46,8 +48,12 @@ async function consigned(w: World, who: Member, num: number, gift: number) {
 async function buyLot(w: World, who: Member, entrustId: number, num: number) {
   const added = await call(w, who, 'POST', '/api/cart/add', { productId: w.goods[1], cartNum: num, new: 1, uniqueId: '', entrustId })
   if (added.status !== 200) return added
-  const d = (await call(w, who, 'POST', '/api/order/confirm', { cartId: String(added.data.cartId) })).data
+  const confirmed = await call(w, who, 'POST', '/api/order/confirm', { cartId: String(added.data.cartId) })
+  if (confirmed.status !== 200) return confirmed
+  const d = confirmed.data
   const choice = { addressId: d.addressInfo.id, couponId: 0, useIntegral: 0, shipping_type: 1 }
+  const priced = await call(w, who, 'POST', `/api/order/computed/${d.orderKey}`, choice)
+  if (priced.status !== 200) return priced
   return call(w, who, 'POST', `/api/order/create/${d.orderKey}`, { ...choice, payType: 'yue', mark: '' })
 }
 
@@ -86,7 +92,7 @@ describe('the NC exchange goods', () => {
     )
     repos.ncExchanges.hide(withSkus.id)
     for (const id of [String(withSkus.id), '0', 'abc', '99999999']) {
-      expect((await call(w, w.a, 'GET', `/api/nc/detail/${id}`)).msg).toBe('该NC兑换商品不存在或已下架')
+      expect((await call(w, w.a, 'GET', `/api/nc/detail/${id}`)).msg).toBe('NC兑换活动不存在或已结束')
     }
   })
 })
@@ -116,8 +122,8 @@ describe('exchanging goods for NC', () => {
 
   it.each([
     ['too little NC', 'NC不足，无法兑换', (w: World, p: number) => (offer(w, p, 1000), give(w, w.a, 'nc', 999))],
-    ['an offer taken off show', '该NC兑换商品不存在或已下架', (w: World, p: number) => (offer(w, p, 100), give(w, w.a, 'nc', 1000), w.app.velmora.repos.ncExchanges.hide(p))],
-    ['no offer for the goods', '该NC兑换商品不存在或已下架', (w: World, p: number) => (offer(w, w.goods[2], 100), w.app.velmora.db.prepare('DELETE FROM nc_exchanges WHERE id = ?').run(p), give(w, w.a, 'nc', 1000))],
+    ['an offer taken off show', 'NC兑换活动不存在或已结束', (w: World, p: number) => (offer(w, p, 100), give(w, w.a, 'nc', 1000), w.app.velmora.repos.ncExchanges.hide(p))],
+    ['no offer for the goods', 'NC兑换活动不存在或已结束', (w: World, p: number) => (offer(w, w.goods[2], 100), w.app.velmora.db.prepare('DELETE FROM nc_exchanges WHERE id = ?').run(p), give(w, w.a, 'nc', 1000))],
   ])('refuses %s with nothing changed', async (_name, msg, arrange) => {
     const w = await world()
     const p = w.goods[0]
@@ -176,7 +182,7 @@ describe('the consignment zone', () => {
     const [sold] = (await call(w, w.b, 'GET', '/api/lists?type=2')).data
     expect(sold).toMatchObject({ id, real_name: '陈一' })
     expect(sold.selling_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)?$/)
-    expect((await call(w, w.b, 'GET', `/api/entrust_info/${id}`)).msg).toBe('该委托商品已售出或已撤回')
+    expect((await call(w, w.b, 'GET', `/api/entrust_info/${id}`)).msg).toBe('委托代售商品不存在或已售出')
   })
 
   it('pays the consignor the value less the fee and the gift, and gives the buyer the gift in NC, to the fen', async () => {
@@ -217,7 +223,8 @@ describe('the consignment zone', () => {
     const won = answers.filter((a) => a.status === 200 && a.data?.status === 'SUCCESS')
     expect(won).toHaveLength(1)
     const lost = answers.find((a) => a !== won[0])!
-    expect([lost.status, lost.msg]).toEqual([400, '该委托商品已售出或已撤回'])
+    // refused wherever the other's payment overtook it: at the confirmation, the price or the order
+    expect([lost.status, lost.msg]).toEqual([400, expect.stringMatching(/委托代售商品不存在或已售出$/)])
     const loser = lost === answers[0] ? w.b : c
     expect(holding(w, loser, 'money')).toBe(1_000_000)
     expect(holding(w, loser, 'nc')).toBe(0)
@@ -227,7 +234,7 @@ describe('the consignment zone', () => {
   it.each([
     ['the consignor buying their own', 'own', 1, '不能购买自己委托代售的商品'],
     ['part of the lot', 'b', 1, '委托商品需整批购买'],
-    ['a withdrawn consignment', 'withdrawn', 2, '该委托商品已售出或已撤回'],
+    ['a withdrawn consignment', 'withdrawn', 2, '委托代售商品不存在或已售出'],
   ])('refuses %s with nothing changed', async (_name, who, num, msg) => {
     const w = await world()
     const { id } = await consigned(w, w.a, 2, 1)
@@ -246,12 +253,14 @@ describe('the consignment zone', () => {
     give(w, w.b, 'money', 1_000_000)
     const added = await call(w, w.b, 'POST', '/api/cart/add', { productId: w.goods[1], cartNum: 1, new: 1, uniqueId: '', entrustId: id })
     const d = (await call(w, w.b, 'POST', '/api/order/confirm', { cartId: String(added.data.cartId) })).data
-    const created = await call(w, w.b, 'POST', `/api/order/create/${d.orderKey}`, { addressId: d.addressInfo.id, couponId: 0, useIntegral: 0, shipping_type: 1, payType: '', mark: '' })
+    const choice = { addressId: d.addressInfo.id, couponId: 0, useIntegral: 0, shipping_type: 1 }
+    await call(w, w.b, 'POST', `/api/order/computed/${d.orderKey}`, choice)
+    const created = await call(w, w.b, 'POST', `/api/order/create/${d.orderKey}`, { ...choice, payType: '', mark: '' })
     expect(created.data.status).toBe('CREATED')
     await call(w, w.a, 'POST', `/api/entrust/cancel/${id}`)
     const before = snapshot(w)
     const r = await call(w, w.b, 'POST', '/api/order/pay', { uni: created.data.result.orderId, paytype: 'yue', from: '' })
-    expect([r.status, r.msg]).toEqual([400, '该委托商品已售出或已撤回'])
+    expect([r.status, r.msg]).toEqual([400, '委托代售商品不存在或已售出'])
     expect(snapshot(w)).toEqual(before)
   })
 })

@@ -1,6 +1,6 @@
 // The NC exchange and the consignment zone: NC-priced goods and other members' consignments,
 // as the lists and the two product screens read them. Reads only: buying goes through the cart
-// and the checkout, which ask nc/offers.ts whether the offer is live.
+// and the checkout, which ask checkout/offers.ts whether the offer is live.
 import type { AppContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
 import type { ProductRow } from '../db/repos/products.js'
@@ -8,7 +8,7 @@ import type { EntrustOfferRow } from '../db/repos/orderEntrusts.js'
 import { ApiError } from '../http/envelope.js'
 import { idOf } from '../http/schemas.js'
 import { chinaTime, jsonList } from '../catalogue/text.js'
-import { OFFER_MSG } from './offers.js'
+import { OFFER_MSG } from '../checkout/offers.js'
 
 export const NC_MSG = {
   BAD_TYPE: '参数错误: type 只能是 1 或 2',
@@ -88,7 +88,7 @@ export function ncService({ repos }: AppContext) {
       const id = idOf(rawId)
       const x = id === null ? undefined : ncExchanges.shown(id)
       const p = x ? products.byId(x.product_id) : undefined
-      if (!x || !p) throw new ApiError(OFFER_MSG.NO_NC_OFFER)
+      if (!x || !p) throw new ApiError(OFFER_MSG.NO_NC_EXCHANGE)
       const price = fenToYuanText(x.price_nc)
       return {
         storeInfo: {

@@ -12,7 +12,8 @@ import { smsAddresses } from './010_sms_addresses.js'
 import { tokenFamilies } from './011_token_families.js'
 import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
 import { withdrawals } from './013_withdrawals.js'
-import { ncExchange } from './014_nc_exchange.js'
+import { paymentTrust } from './014_payment_trust.js'
+import { ncExchange } from './015_nc_exchange.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -36,6 +37,7 @@ export const migrations: Migration[] = [
   tokenFamilies,
   levelsCouponsNotices,
   withdrawals,
+  paymentTrust,
   ncExchange,
 ]
 

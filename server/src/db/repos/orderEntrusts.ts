@@ -54,6 +54,7 @@ export function orderEntrustsRepo(db: DB) {
     VALUES (@uid, @orderId, @title, @image, @priceFen, @valueFen, @ratio, @feeFen, @giveIntegral, @stock, @revenueFen, 1, @paidAt, @now)`)
   const byId = db.prepare<[number, number], EntrustRow>('SELECT * FROM order_entrusts WHERE id = ? AND uid = ? AND status <> -1')
   const liveOfOrder = db.prepare<[number], EntrustRow>('SELECT * FROM order_entrusts WHERE order_id = ? AND status = 1')
+  // the goods consigned are the order's last line (see the consignment service)
   const page = db.prepare<[number, number, number, number], EntrustRow>(`SELECT * FROM order_entrusts
     WHERE uid = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
   const withdraw = db.prepare(`UPDATE order_entrusts SET status = -1, cancelled_at = @now WHERE id = @id AND uid = @uid AND status = 1`)
