@@ -5,6 +5,7 @@ import { seedAddresses } from './addresses.js'
 import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
+import { seedConsignmentZone } from './consignmentZone.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
 import { seedNcExchange } from './nc.js'
@@ -48,6 +49,8 @@ export const seeders: Seeder[] = [
   { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
   { name: 'coupons', run: seedCoupons, demo: true },
   { name: 'notices', run: seedNotices, demo: true },
+  // the third member's lots, two bought by the first: the consignment zone's two views
+  { name: 'consignment_zone', run: seedConsignmentZone, demo: true },
 ]
 
 export interface SeedOptions {
