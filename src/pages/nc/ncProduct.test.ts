@@ -36,14 +36,16 @@ describe('the NC product screens', () => {
     expect(k.navs()).toEqual(['push /pages/order/createOrder?id=77'])
   })
 
-  it('the consigned screen reads the record itself, and without a review shows and asks for none', async () => {
+  it('the consigned screen reads the record itself, opens at its whole lot, and without a review shows and asks for none', async () => {
     const { s } = open('entrust', ok({ ...RECORD, reply: null }))
     await k.flush()
     expect(s.state.replies).toEqual([])
     expect(k.urls(/\/reply\/config\//)).toEqual([])
+    // the lot is sold whole: the quantity starts at its pieces, not at 1
+    expect(s.state.model.quantity).toBe(3)
     s.buy()
     await k.flush()
-    expect(k.sent('/cart/add')).toEqual([{ productId: 9, cartNum: 1, entrustId: 31, new: 1, uniqueId: '' }])
+    expect(k.sent('/cart/add')).toEqual([{ productId: 9, cartNum: 3, entrustId: 31, new: 1, uniqueId: '' }])
   })
 
   it('ask for nothing without an id, and stay empty on a refusal', async () => {

@@ -76,6 +76,8 @@ export function ncProductScreen(ctx: ScreenContext, kind: NcKind, given: Partial
         state.gallery = product.images
         if (product.description !== null) state.description = ctx.platform.richText.sanitize(prepareDescription(product.description, kind))
         state.model = openModel(product, data.productAttr, data.productValue)
+        // a consigned lot is sold whole, so its screen opens at the lot's pieces
+        if (kind === 'entrust') setQuantity(state.model, state.model.stock)
       },
       () => undefined,
     )
