@@ -120,5 +120,15 @@ flow('B buys A’s consignment from the zone: A is paid out and B gets the NC; B
   await pay.locator('[data-test="pay-confirm"]').click()
   await expect.poll(() => address(page), { timeout: 15000 }).toMatch(/^\/pages\/money\/paySuccess/)
   expect(await nc(b)).toBeCloseTo(before - ncPrice, 2)
+
+  // A, logged in, finds the payout on top of the cash ledger
+  const payout = (await api('/money/list?page=1&limit=5', a.token)).data
+  await seedLogin(page, a)
+  await page.goto('/pages/user/moeny/moeny')
+  const ledger = active(page, 'pages/user/moeny/moeny')
+  const top = ledger.locator('[data-test="ledger-entry"]').first()
+  await expect.poll(() => top.locator('.ledger-entry__mark').textContent(), { timeout: 10000 }).toBe('委托代售结算')
+  expect(await top.locator('[data-test="ledger-amount"]').textContent()).toMatch(/^\+\d+\.\d{2}$/)
+  expect(JSON.stringify(payout)).toContain((await top.locator('[data-test="ledger-amount"]').textContent())!.slice(1))
   expect(errors).toEqual([])
 }, 120000)
