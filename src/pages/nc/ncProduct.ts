@@ -52,6 +52,13 @@ export function ncProductScreen(ctx: ScreenContext, kind: NcKind, given: Partial
     share: emptyShareRecord() as ShareRecord,
   })
 
+  /** The description waits for the sanitiser (loaded with the first rich text); nothing else does. */
+  async function showDescription(html: string, product: NcProduct): Promise<void> {
+    await ctx.platform.richText.ready().catch(() => undefined)
+    // a newer load may have replaced the good meanwhile (the state holds a reactive copy, so compare ids)
+    if (state.product?.id === product.id) state.description = ctx.platform.richText.sanitize(html)
+  }
+
   function load(id: string): void {
     const request = kind === 'nc' ? api.getnc.register({ id }) : api.getEntrust_info.register({ id })
     request.then(
@@ -74,7 +81,7 @@ export function ncProductScreen(ctx: ScreenContext, kind: NcKind, given: Partial
           )
         }
         state.gallery = product.images
-        if (product.description !== null) state.description = ctx.platform.richText.sanitize(prepareDescription(product.description, kind))
+        if (product.description !== null) void showDescription(prepareDescription(product.description, kind), product)
         state.model = openModel(product, data.productAttr, data.productValue)
         // a consigned lot is sold whole, so its screen opens at the lot's pieces
         if (kind === 'entrust') setQuantity(state.model, state.model.stock)
