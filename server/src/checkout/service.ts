@@ -153,11 +153,13 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
   function buyableLines(uid: number, ids: readonly number[]): PricedLine[] {
     const rate = memberRate(uid)
     const lines: PricedLine[] = []
+    const now = settings.now()
     for (const id of ids) {
       const line = cart.orderable(uid, id)
       if (!line) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
-      // the offer first: a line whose offer went has no price under it either
-      const offer = offerRefusal(repos, claimOf(line))
+      // the offer first (a flash sale not started or over, an NC offer or a lot gone): a line
+      // whose offer went has no price under it either
+      const offer = offerRefusal(repos, claimOf(line), now)
       if (offer) throw new ApiError(`${line.store_name ?? '商品'} ${offer}`)
       const price = linePrice(line, rate)
       if (!price) throw new ApiError(`${line.store_name ?? '商品'} 已下架或规格已失效`)
@@ -405,11 +407,13 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
           // consigned pieces are the consignor's: the shop's stock is not touched
           const taken =
             line.entrust_id !== 0 ||
-            (line.sku_id !== null
+            (line.seckill_id !== 0
+              ? repos.seckills.takeStock(line.seckill_id, line.cart_num)
+              : line.sku_id !== null
               ? repos.productSkus.takeStock(line.sku_id, line.cart_num)
               : repos.products.takeStock(line.product_id, line.cart_num))
           if (!taken) throw new ApiError(`${line.store_name} 库存不足`)
-          if (line.sku_id !== null && line.entrust_id === 0) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
+          if (line.sku_id !== null && line.seckill_id === 0 && line.entrust_id === 0) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
           if (!cart.markOrdered(uid, line.id)) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
           const unique = random(12).toString('hex')
           repos.orderLines.insert({

@@ -142,6 +142,22 @@ describe('exchanging goods for NC', () => {
     expect([r.status, r.msg]).toEqual([400, msg])
   })
 
+  it("is no agent's order: an NC exchange by a member an agent invited is not routed, and earns no commission", async () => {
+    const w = await world()
+    const { db } = w.app.velmora
+    db.prepare('UPDATE users SET agent = 2 WHERE id = ?').run(w.a.id)
+    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(w.a.id, w.b.id)
+    const p = w.goods[0]
+    offer(w, p, 450)
+    give(w, w.b, 'nc', 1000)
+    // a money order of the same member is routed, so the chain is in place
+    await orderIn(w, w.b, 'paid', [{ productId: w.goods[2], num: 1 }])
+    const routed = () => db.prepare('SELECT COUNT(*) AS n FROM agent_orders WHERE agent_uid = ?').get(w.a.id)
+    expect(routed()).toEqual({ n: 1 })
+    expect((await exchange(w, w.b, p, p, 1)).data.status).toBe('SUCCESS')
+    expect(routed()).toEqual({ n: 1 })
+  })
+
   it('gives the NC back with a ledger line when the order is refunded', async () => {
     const w = await world()
     const p = w.goods[0]

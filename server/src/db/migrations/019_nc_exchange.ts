@@ -4,7 +4,7 @@ import type { Migration } from './index.js'
 // bought from the shop's stock. An offer's id is its goods' id (one offer per goods), so the
 // review summary the product screen asks for by that id is the goods' own. A consignment bought by another member records its buyer.
 export const ncExchange: Migration = {
-  version: 15,
+  version: 19,
   name: 'nc_exchange',
   sql: `
 CREATE TABLE nc_exchanges (
