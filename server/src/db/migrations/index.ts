@@ -17,6 +17,7 @@ import { operatorDesk } from './015_operator_desk.js'
 import { seckill } from './016_seckill.js'
 import { merchantFollows } from './017_merchant_follows.js'
 import { agents } from './018_agents.js'
+import { ncExchange } from './019_nc_exchange.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -45,6 +46,7 @@ export const migrations: Migration[] = [
   seckill,
   merchantFollows,
   agents,
+  ncExchange,
 ]
 
 export interface MigrationResult {
