@@ -13,6 +13,7 @@ import { tokenFamilies } from './011_token_families.js'
 import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
 import { withdrawals } from './013_withdrawals.js'
 import { paymentTrust } from './014_payment_trust.js'
+import { chat } from './015_chat.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -37,6 +38,7 @@ export const migrations: Migration[] = [
   levelsCouponsNotices,
   withdrawals,
   paymentTrust,
+  chat,
 ]
 
 export interface MigrationResult {

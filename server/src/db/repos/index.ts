@@ -39,6 +39,10 @@ import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
 import { levelOrdersRepo } from './levelOrders.js'
 import { memberNoticesRepo } from './memberNotices.js'
+import { chatQuestionsRepo } from './chatQuestions.js'
+import { csGroupsRepo } from './csGroups.js'
+import { chatConversationsRepo } from './chatConversations.js'
+import { chatMessagesRepo } from './chatMessages.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -83,6 +87,10 @@ export function createRepos(db: DB) {
     levelOrders: levelOrdersRepo(db),
     memberNotices: memberNoticesRepo(db),
     withdrawals: withdrawalsRepo(db),
+    chatQuestions: chatQuestionsRepo(db),
+    csGroups: csGroupsRepo(db),
+    chatConversations: chatConversationsRepo(db),
+    chatMessages: chatMessagesRepo(db),
   }
 }
 
