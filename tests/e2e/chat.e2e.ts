@@ -64,7 +64,7 @@ flow('a member asks the assistant, is handed to a human who answers with text an
   const pic = chat.locator('[data-test="chat-their-pic"]').last()
   await expect.poll(() => pic.evaluate((i) => (i as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBeGreaterThan(0)
   expect(await pic.getAttribute('src')).toMatch(/\/media\/gen\/card\/invoice\.svg$/)
-  if (process.env.CHAT_SHOTS) await page.screenshot({ path: `${process.env.CHAT_SHOTS}/chat-human.png` })
+  if (process.env.CHAT_SHOTS) await page.waitForTimeout(1500).then(() => page.screenshot({ path: `${process.env.CHAT_SHOTS}/chat-human.png` }))
 
   // the member's words reach the desk at once, kept with the conversation
   await chat.locator('[data-test="chat-input"]').fill('我要开发票')
