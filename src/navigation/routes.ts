@@ -147,7 +147,7 @@ const TABLE = [
   row('pages/order/after_sale', '售后'),
   row('pages/order/evaluate', '评价'),
   row('pages/user/myentrust/myentrust', '我的委托'),
-  row('pages/chat/chat', '客服', { noPageScroll: true }),
+  row('pages/chat/chat', '客服'),
   row('pages/Community/task/task', '晋升考核'),
   row('pages/set/password/password', '修改密码'),
   row('pages/set/phone/phone', '手机号'),

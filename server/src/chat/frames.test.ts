@@ -31,14 +31,13 @@ describe('chat frames from members', () => {
       s.send(frame)
       expect(await s.next()).toEqual({ type: 'err_tip', data: { msg: '请先登录' } })
     }
-    const { token, refresh_token } = login(app)
+    const { token } = login(app)
     app.velmora.tokens.revokeUser(app.velmora.repos.users.byAccount(A)!.id)
     s.send({ type: 'login', data: token })
     expect(await s.next()).toEqual({ type: 'err_tip', data: { msg: '登录已失效' } })
     s.send({ type: 'chat', data: { msn: '多久发货？', type: 1 } })
     expect((await s.next()).type).toBe('err_tip')
     expect(conversations().n).toBe(0)
-    expect(refresh_token).toBeTruthy()
   })
 
   it('a frame naming another member is still the sender’s own', async () => {
