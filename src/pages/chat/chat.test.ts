@@ -134,7 +134,7 @@ describe('the chat screen', () => {
     expect([s.state.on, s.state.input]).toEqual([false, ''])
     await vi.advanceTimersByTimeAsync(10)
     expect(s.state.barRise).toBe(0)
-    // closed panel: as typed, and typed HTML stays text even after the sanitiser
+    // closed panel: as typed, and typed HTML stays text
     s.state.input = '<img src=x onerror=alert(1)>'
     s.send()
     expect(sent().at(-1)).toEqual({ type: 'chat', data: { msn: '<img src=x onerror=alert(1)>', type: 1 } })

@@ -239,7 +239,8 @@ export function chatScreen(ctx: ScreenContext, view: ChatView) {
   function send(): void {
     const typed = state.input
     if (typed.trim() === '') return
-    add({ my: true, msg: platform.richText.sanitize(ownBubble(typed, state.on)) })
+    // built whole by ownBubble (every typed character escaped), so no sanitiser is needed or waited for
+    add({ my: true, msg: ownBubble(typed, state.on) })
     store.WEBSOCKET_SEND({ type: 'chat', data: { msn: state.on ? `face${typed}` : typed, type: 1 } })
     state.on = false
     state.extraOpen = false
