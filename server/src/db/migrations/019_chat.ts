@@ -6,7 +6,7 @@ import type { Migration } from './index.js'
 // the assistant ('bot'), waits in a group's queue ('waiting'), is served by one operator
 // ('serving') and ends ('closed'); the next frame opens a new one.
 export const chat: Migration = {
-  version: 15,
+  version: 19,
   name: 'chat',
   sql: `
 CREATE TABLE chat_questions (
