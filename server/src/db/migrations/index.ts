@@ -18,6 +18,7 @@ import { seckill } from './016_seckill.js'
 import { merchantFollows } from './017_merchant_follows.js'
 import { agents } from './018_agents.js'
 import { ncExchange } from './019_nc_exchange.js'
+import { chat } from './020_chat.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -47,6 +48,7 @@ export const migrations: Migration[] = [
   merchantFollows,
   agents,
   ncExchange,
+  chat,
 ]
 
 export interface MigrationResult {
