@@ -18,7 +18,8 @@ import { seckill } from './016_seckill.js'
 import { merchantFollows } from './017_merchant_follows.js'
 import { agents } from './018_agents.js'
 import { ncExchange } from './019_nc_exchange.js'
-import { lotteryFuel } from './020_lottery_fuel.js'
+import { chat } from './020_chat.js'
+import { lotteryFuel } from './021_lottery_fuel.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -48,6 +49,7 @@ export const migrations: Migration[] = [
   merchantFollows,
   agents,
   ncExchange,
+  chat,
   lotteryFuel,
 ]
 

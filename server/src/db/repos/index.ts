@@ -49,6 +49,10 @@ import { operatorSessionsRepo } from './operatorSessions.js'
 import { deskAuditRepo } from './deskAudit.js'
 import { seckillsRepo } from './seckills.js'
 import { productGroomsRepo } from './productGrooms.js'
+import { chatQuestionsRepo } from './chatQuestions.js'
+import { csGroupsRepo } from './csGroups.js'
+import { chatConversationsRepo } from './chatConversations.js'
+import { chatMessagesRepo } from './chatMessages.js'
 import { lotteryPrizesRepo } from './lotteryPrizes.js'
 import { lotteryMembersRepo } from './lotteryMembers.js'
 import { lotteryWinsRepo } from './lotteryWins.js'
@@ -109,6 +113,10 @@ export function createRepos(db: DB) {
     deskAudit: deskAuditRepo(db),
     seckills: seckillsRepo(db),
     productGrooms: productGroomsRepo(db),
+    chatQuestions: chatQuestionsRepo(db),
+    csGroups: csGroupsRepo(db),
+    chatConversations: chatConversationsRepo(db),
+    chatMessages: chatMessagesRepo(db),
     lotteryPrizes: lotteryPrizesRepo(db),
     lotteryMembers: lotteryMembersRepo(db),
     lotteryWins: lotteryWinsRepo(db),
