@@ -18,6 +18,7 @@ import { resolveOptions, type AppOptions } from './options.js'
 import apiRoutes from './routes/index.js'
 import walletRoutes from './routes/wallet.js'
 import ncPageRoutes from './members/ncPage.js'
+import invitationPages from './invitation/pages.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
 
 export type { AppOptions } from './options.js'
@@ -65,6 +66,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(apiRoutes, { prefix: '/api', store })
     await app.register(walletRoutes)
     await app.register(ncPageRoutes)
+    await app.register(invitationPages, { uploadsDir: store.dir })
     await installStatic(app, store.dir)
     await app.ready()
     return app

@@ -8,6 +8,8 @@ import checkoutRoutes from './checkout.js'
 import checkoutDevRoutes from './checkoutDev.js'
 import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
+import invitationRoutes from '../invitation/routes.js'
+import equityRoutes from '../equity/routes.js'
 import devRoutes from './dev.js'
 import entrustRoutes from './entrust.js'
 import orderRoutes from './orders.js'
@@ -27,6 +29,8 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(membersRoutes)
+  await app.register(invitationRoutes, { store: opts.store })
+  await app.register(equityRoutes)
   await app.register(entrustRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
   await app.register(checkoutRoutes)

@@ -8,6 +8,7 @@ import { orders } from './006_orders.js'
 import { afterSale } from './007_after_sale.js'
 import { members } from './008_members.js'
 import { profile } from './009_profile.js'
+import { invitationEquity } from './010_invitation_equity.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -17,7 +18,7 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, members, profile]
+export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, members, profile, invitationEquity]
 
 export interface MigrationResult {
   applied: number[]

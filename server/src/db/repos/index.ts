@@ -29,6 +29,8 @@ import { ordersOpenRepo } from './ordersOpen.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
 import { userCouponsRepo } from './userCoupons.js'
+import { spreadPostersRepo } from './spreadPosters.js'
+import { equityPoolsRepo } from './equityPools.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -63,6 +65,8 @@ export function createRepos(db: DB) {
     collaboratorRanks: collaboratorRanksRepo(db),
     userCoupons: userCouponsRepo(db),
     realNames: realNamesRepo(db),
+    spreadPosters: spreadPostersRepo(db),
+    equityPools: equityPoolsRepo(db),
   }
 }
 
