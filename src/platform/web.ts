@@ -26,6 +26,7 @@ export {
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
   const clipboard = createWebClipboard()
+  const ui = createWebUi()
   const sanitize = createSanitizer(() => window)
   return {
     kind: 'web',
@@ -39,10 +40,10 @@ export function createWebPlatform(): Platform {
       clearInterval: (id) => window.clearInterval(id),
       now: () => Date.now(),
     },
-    ui: createWebUi(),
+    ui,
     media: createWebMedia(),
     payment: createWebPayment(),
-    share: createWebShare(clipboard),
+    share: createWebShare(clipboard, ui),
     clipboard,
     scanner: createWebScanner(),
     ads: createWebAds(),

@@ -27,7 +27,6 @@ export function clientConfig(origin: string): Record<string, string> {
     nc_page: `${origin}/nc-web`,
     splash_ad_slot: 'velmora-splash',
     ad_slot: 'velmora-member',
-    reward_ad_slot: 'velmora-reward',
     emoji_base: `${origin}/static/emoji-remote/`,
     wallet_page: `${origin}/sandbox/wallet`,
   }
