@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { INVITE_PAGE_PATH } from '../http/clientConfig.js'
 import { fail, MSG, STATUS } from '../http/envelope.js'
-import { escapeHtml } from '../http/html.js'
+import { escapeHtml, htmlPage } from '../http/html.js'
 import { InvitePageQuery, PosterPictureParams } from './schemas.js'
 import { invitationService, POSTER_PATH, type Inviter } from './service.js'
 
@@ -96,12 +96,7 @@ export default async function invitationPages(app: FastifyInstance, opts: { uplo
   app.get(INVITE_PAGE_PATH, { schema: { querystring: InvitePageQuery } }, async (request, reply) => {
     const inviter = invitation.inviter((request.query as { spread?: string }).spread)
     const site = invitation.siteName()
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', CSP)
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
+    htmlPage(reply, CSP)
     if (!inviter) return reply.code(404).send(page(site, unknownCard()))
     // a stored head picture is a path of this server, so the page's own origin serves it
     const shown = inviter.avatar.startsWith('/') && !inviter.avatar.startsWith('//') ? inviter : { ...inviter, avatar: '' }

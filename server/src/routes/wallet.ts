@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { verifyWalletOrder, walletSecret, type WalletCheck } from '../checkout/walletSign.js'
 import { fenToYuanText } from '../db/money.js'
 import { fail, ok } from '../http/envelope.js'
+import { htmlPage } from '../http/html.js'
 
 // The sandbox wallet: a page of our own the web client opens in a frame to "pay" an order
 // through the outside wallet. Everything it shows or pays comes from the signed order text,
@@ -147,14 +148,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   const refusal = (check: Extract<WalletCheck, { ok: false }>) => (check.reason === 'expired' ? WALLET_MSG.EXPIRED : WALLET_MSG.BAD)
 
   function html(reply: FastifyReply, code: number, body: string) {
-    return reply
-      .code(code)
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', CSP)
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .send(body)
+    return htmlPage(reply, CSP).code(code).send(body)
   }
 
   app.get(
