@@ -2,7 +2,9 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { rmSync } from 'node:fs'
+import { passwordHasher } from './auth/password.js'
 import { installAuth } from './auth/plugin.js'
+import { outboxSender } from './auth/sms.js'
 import { tokenService } from './auth/tokens.js'
 import type { AppContext } from './context.js'
 import { closeDatabase, openDatabase } from './db/database.js'
@@ -16,10 +18,11 @@ import { installJsonParser } from './http/json.js'
 import { installStatic } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
 import apiRoutes from './routes/index.js'
-import walletRoutes from './routes/wallet.js'
 import ncPageRoutes from './members/ncPage.js'
 import invitationPages from './invitation/pages.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
+import walletRoutes from './wallet/routes.js'
+import { walletSecret } from './wallet/sign.js'
 
 export type { AppOptions } from './options.js'
 
@@ -34,15 +37,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   let app: FastifyInstance | undefined
   try {
     migrate(db)
-    if (settings.seed) seedIfEmpty(db, { demoPassword: settings.demoPassword, now: settings.now() })
+    if (settings.seed) seedIfEmpty(db, { demoPassword: settings.demoPassword, demoAccounts: settings.demoAccounts, now: settings.now() })
     const repos = createRepos(db)
     const tokens = tokenService(db, repos.tokens, settings)
-    const sockets = new SocketHub(tokens, repos.users)
+    const passwords = passwordHasher({ concurrency: settings.security.hashConcurrency, queue: settings.security.hashQueue })
+    const { socketLoginSec, socketHeartbeatSec, socketsPerAddress } = settings.security
+    const sockets = new SocketHub(tokens, repos.users, { loginSec: socketLoginSec, heartbeatSec: socketHeartbeatSec, perAddress: socketsPerAddress })
     const store = uploadStore(settings.dataDir)
+    const secret = walletSecret(settings.dataDir)
 
     // In-flight requests finish; idle keep-alive connections are dropped so close() does not wait on them.
     app = Fastify({ logger: settings.logger, trustProxy: settings.trustProxy, forceCloseConnections: 'idle' })
-    const ctx: AppContext = { db, repos, tokens, sockets, settings }
+    const ctx: AppContext = { db, repos, tokens, passwords, sockets, settings, walletSecret: secret, sms: outboxSender(settings.now) }
     app.decorate('velmora', ctx)
     app.addHook('onClose', async () => {
       closeDatabase(db)

@@ -1,3 +1,5 @@
+import type { SmsSender } from './auth/sms.js'
+import type { PasswordHasher } from './auth/password.js'
 import type { TokenService } from './auth/tokens.js'
 import type { DB } from './db/database.js'
 import type { Repos } from './db/repos/index.js'
@@ -9,8 +11,25 @@ export interface AppContext {
   db: DB
   repos: Repos
   tokens: TokenService
+  /** Every password hash goes through it (a few at once, a short queue). */
+  passwords: PasswordHasher
   sockets: SocketHub
   settings: Settings
+  /** The key the server signs sandbox wallet orders with (see wallet/sign.ts). */
+  walletSecret: Buffer
+  /** Where SMS codes go: an outbox kept in memory unless a real sender is configured. */
+  sms: SmsSender
+}
+
+/**
+ * What an area's service is built from: the app's context, or the demo seed's (which places
+ * its orders through the same services on a clock of its own).
+ */
+export interface ServiceContext {
+  db: DB
+  repos: Repos
+  settings: Pick<Settings, 'now'>
+  walletSecret: Buffer
 }
 
 /** Who is calling: set by the auth hook on routes that read a token. */

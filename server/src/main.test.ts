@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import WebSocket from 'ws'
 import { openDatabase } from './db/database.js'
+import { DEMO_ACCOUNTS } from './db/seed/users.js'
 
 const root = new URL('../..', import.meta.url).pathname
 
@@ -71,7 +72,8 @@ describe('main', () => {
     expect(await exited(second.child)).toBe(0)
 
     const db = openDatabase(join(dataDir, 'velmora.db'))
-    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2)
+    // each demo account once: the second start seeded nothing again
+    expect((db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)).toEqual([...DEMO_ACCOUNTS])
     db.close()
   })
 })

@@ -33,7 +33,8 @@ if (flags.help) {
   --access-ttl S    access token lifetime in seconds (env ACCESS_TTL, default ${DEFAULTS.accessTtlSec})
   --refresh-ttl S   refresh token lifetime in seconds (env REFRESH_TTL, default ${DEFAULTS.refreshTtlSec})
   --reset           delete the database first, so the demo data is seeded afresh
-Other environment: UPLOAD_MAX_BYTES, VELMORA_DEMO_PASSWORD, LOG_LEVEL, TRUST_PROXY=1.`)
+Other environment: UPLOAD_MAX_BYTES, VELMORA_DEMO_PASSWORD, VELMORA_DEMO_ACCOUNTS=1 (demo accounts
+outside --dev), LOG_LEVEL, TRUST_PROXY=1, and the security settings of docs/server.md.`)
   process.exit(0)
 }
 
@@ -47,6 +48,12 @@ function int(name: string, text: string | undefined, fallback: number): number {
     process.exit(2)
   }
   return n
+}
+
+/** A security setting from the environment; absent means its default. */
+function limit(name: string): number | undefined {
+  const text = env[name]
+  return text === undefined || text === '' ? undefined : int(name, text, 0)
 }
 
 const port = int('port', flags.port ?? env.PORT, 8080)
@@ -70,6 +77,21 @@ const app = await buildApp({
   refreshTtlSec: int('refresh-ttl', flags['refresh-ttl'] ?? env.REFRESH_TTL, DEFAULTS.refreshTtlSec),
   uploadMaxBytes: int('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, DEFAULTS.uploadMaxBytes),
   trustProxy: env.TRUST_PROXY === '1',
+  // otherwise only development mode has them: their password is published
+  demoAccounts: env.VELMORA_DEMO_ACCOUNTS === '1' ? true : undefined,
+  security: {
+    loginAccountTries: limit('LOGIN_ACCOUNT_TRIES'),
+    loginAddressTries: limit('LOGIN_ADDRESS_TRIES'),
+    loginDelayMaxSec: limit('LOGIN_DELAY_MAX'),
+    loginForgetSec: limit('LOGIN_FORGET'),
+    hashConcurrency: limit('PASSWORD_HASH_CONCURRENCY'),
+    hashQueue: limit('PASSWORD_HASH_QUEUE'),
+    smsPerAddress: limit('SMS_ADDRESS_LIMIT'),
+    smsTotal: limit('SMS_HOURLY_LIMIT'),
+    socketLoginSec: limit('SOCKET_LOGIN_TIMEOUT'),
+    socketHeartbeatSec: limit('SOCKET_HEARTBEAT'),
+    socketsPerAddress: limit('SOCKET_ADDRESS_LIMIT'),
+  },
   // Warnings and errors only: request lines would drown the console.
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 })

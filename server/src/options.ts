@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { SMS_DEFAULTS } from './auth/sms.js'
 
 export interface AppOptions {
   /** SQLite file; ':memory:' (the default) gives each test its own empty database. */
@@ -25,6 +26,50 @@ export interface AppOptions {
   now?: () => number
   /** Trust X-Forwarded-* headers from a reverse proxy. */
   trustProxy?: boolean
+  /** Seed the demo accounts, whose password is published (default: in development mode only). */
+  demoAccounts?: boolean
+  /** Limits against guessing and flooding; each missing one takes its default. */
+  security?: Partial<SecuritySettings>
+}
+
+/** The limits that keep guessing and flooding in check (docs/server.md, "Security settings"). */
+export interface SecuritySettings {
+  /** Wrong passwords for one account before each further one makes it wait. */
+  loginAccountTries: number
+  /** Wrong logins from one address, whatever the accounts, before each further one makes it wait. */
+  loginAddressTries: number
+  /** The wait starts at one second and doubles with each failure up to this, seconds. */
+  loginDelayMaxSec: number
+  /** Failures of an account or an address are forgotten after this long without one, seconds. */
+  loginForgetSec: number
+  /** Password hashes computed at once. */
+  hashConcurrency: number
+  /** Password hashes that may wait for a slot; past that a login is answered "busy" at once. */
+  hashQueue: number
+  /** Codes sent within the SMS window (an hour) to any phones from one address. */
+  smsPerAddress: number
+  /** Codes sent within the SMS window to all phones together. */
+  smsTotal: number
+  /** Seconds a new socket has to sign in before it is closed. */
+  socketLoginSec: number
+  /** Seconds between heartbeat pings; a peer that has not answered the last one is dropped. */
+  socketHeartbeatSec: number
+  /** Open sockets from one address. */
+  socketsPerAddress: number
+}
+
+export const SECURITY_DEFAULTS: SecuritySettings = {
+  loginAccountTries: 5,
+  loginAddressTries: 20,
+  loginDelayMaxSec: 900,
+  loginForgetSec: 3600,
+  hashConcurrency: 2,
+  hashQueue: 32,
+  smsPerAddress: SMS_DEFAULTS.perAddress,
+  smsTotal: SMS_DEFAULTS.total,
+  socketLoginSec: 10,
+  socketHeartbeatSec: 30,
+  socketsPerAddress: 20,
 }
 
 export interface Settings {
@@ -43,6 +88,8 @@ export interface Settings {
   demoPassword: string
   now: () => number
   trustProxy: boolean
+  demoAccounts: boolean
+  security: SecuritySettings
 }
 
 export const DEFAULTS = {
@@ -69,5 +116,12 @@ export function resolveOptions(o: AppOptions = {}): Settings {
     demoPassword: o.demoPassword ?? process.env.VELMORA_DEMO_PASSWORD ?? DEFAULTS.demoPassword,
     now: o.now ?? Date.now,
     trustProxy: o.trustProxy ?? false,
+    demoAccounts: o.demoAccounts ?? o.devMode ?? false,
+    security: { ...SECURITY_DEFAULTS, ...definedOnly(o.security ?? {}) },
   }
+}
+
+/** A partial record without the keys set to undefined, so they cannot hide the defaults. */
+function definedOnly<T extends object>(o: Partial<T>): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
 }

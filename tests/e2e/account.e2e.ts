@@ -71,8 +71,7 @@ flow('a wrong password is refused with the server message and nothing is stored'
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/login', { timeout: 15000 })
   await login.locator('[data-test="submit"]').click()
   const { status, msg } = await (await answer).json()
-  expect(status).not.toBe(200)
-  expect(msg).toBeTruthy()
+  expect([status, msg]).toEqual([400, '账号或密码错误'])
   // the toast shows the server's own words, whole
   await expect.poll(() => page.locator('.van-toast').allTextContents(), { timeout: 8000 }).toContain(msg)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()

@@ -31,6 +31,8 @@ export interface PhoneOptions {
   storage?: Record<string, string>
   /** Where the pages are opened from, when not from the stand-in server itself. */
   origin?: () => string
+  /** The phone's time zone, for flows that read dates the server writes in its own ("Asia/Shanghai"). */
+  timezoneId?: string
 }
 
 /**
@@ -61,6 +63,7 @@ export function usePhone(opts: PhoneOptions = {}): E2E {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       baseURL: opts.origin ? opts.origin() : baseUrl(),
     })
     if (opts.storage) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { verifyPassword } from '../auth/password.js'
 import { SMS_DEFAULTS, SMS_MSG, tooSoon } from '../auth/sms.js'
+import type { AppOptions } from '../options.js'
 import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
 import { ACCOUNT_MSG, smsLimits } from './service.js'
 
@@ -9,15 +10,19 @@ const NEW = '13912345678'
 const MEMBER = '13800000001' // seeded, password velmora123
 
 /** An app on a clock the test moves by hand. */
-async function app(opts: { devMode?: boolean } = {}) {
+async function app(opts: AppOptions = {}) {
   let t = Date.UTC(2025, 0, 1)
   const a = await testApp({ now: () => t, ...opts })
   return { a, tick: (ms: number) => (t += ms) }
 }
 
-function post(a: FastifyInstance, url: string, body: unknown) {
+function post(a: FastifyInstance, url: string, body: unknown, from = '127.0.0.1') {
   // the client sends its stale token on these; it must not matter
-  return a.inject({ method: 'POST', url: `/api${url}`, headers: bearer('stale'), payload: body as object })
+  return a.inject({ method: 'POST', url: `/api${url}`, headers: bearer('stale'), payload: body as object, remoteAddress: from })
+}
+
+async function outbox(a: FastifyInstance, phone: string): Promise<{ code: string }[]> {
+  return (await a.inject({ method: 'GET', url: `/api/dev/sms-outbox?phone=${phone}` })).json().data
 }
 
 async function codeFor(a: FastifyInstance, phone: string, type?: string): Promise<string> {
@@ -48,14 +53,106 @@ describe('POST /api/login', () => {
     expect(a.velmora.tokens.checkAccess(body.data.token)).toMatchObject({ ok: true, userId: userOf(a, MEMBER)!.id })
   })
 
+  // one answer whether the account exists or not, so the form cannot be used to find members
   it.each([
-    [{ account: '13999999999', password: 'velmora123' }, ACCOUNT_MSG.NO_ACCOUNT, 200],
-    [{ account: MEMBER, password: 'velmora12' }, ACCOUNT_MSG.WRONG_PASSWORD, 200],
-    [{ account: MEMBER, password: '' }, ACCOUNT_MSG.WRONG_PASSWORD, 200],
+    [{ account: '13999999999', password: 'velmora123' }, '账号或密码错误', 200],
+    [{ account: MEMBER, password: 'velmora12' }, '账号或密码错误', 200],
+    [{ account: MEMBER, password: '' }, '账号或密码错误', 200],
     [{ account: MEMBER }, '参数错误: 缺少 password', 400],
   ])('%j is refused: %s', async (body, msg, http) => {
     const { a } = await app()
     await refuses(a, '/login', body, msg, http)
+  })
+})
+
+const held = (seconds: number) => `尝试次数过多，请${seconds}秒后再试`
+
+describe('password guessing', () => {
+  const RIGHT = { account: MEMBER, password: 'velmora123' }
+  const WRONG = { account: MEMBER, password: 'guess-it' }
+
+  it('holds an account back after five wrong passwords, twice as long after each further one, without hashing', async () => {
+    const { a, tick } = await app()
+    const verify = vi.spyOn(a.velmora.passwords, 'verify')
+    for (let i = 0; i < 5; i++) await refuses(a, '/login', WRONG, '账号或密码错误', 200)
+    expect(verify).toHaveBeenCalledTimes(5)
+    // held from any address, the right password included, and no hash is computed for it
+    await refuses(a, '/login', RIGHT, held(1))
+    expect((await post(a, '/login', RIGHT, '10.0.0.7')).json().msg).toBe(held(1))
+    expect(verify).toHaveBeenCalledTimes(5)
+    tick(1000)
+    await refuses(a, '/login', WRONG, '账号或密码错误')
+    await refuses(a, '/login', RIGHT, held(2))
+    tick(1999)
+    await refuses(a, '/login', RIGHT, held(1))
+    tick(1)
+    expect((await post(a, '/login', RIGHT)).json().status).toBe(200)
+    // a success starts the account over
+    for (let i = 0; i < 5; i++) await refuses(a, '/login', WRONG, '账号或密码错误')
+  })
+
+  it('caps the delay and forgets old failures after an hour', async () => {
+    const { a, tick } = await app({ security: { loginDelayMaxSec: 8 } })
+    for (let i = 0; i < 5; i++) await post(a, '/login', WRONG)
+    const waits: number[] = []
+    for (let i = 0; i < 6; i++) {
+      const msg: string = (await post(a, '/login', RIGHT)).json().msg
+      waits.push(Number(/请(\d+)秒/.exec(msg)?.[1]))
+      tick(waits[i] * 1000)
+      await post(a, '/login', WRONG)
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 8, 8])
+    // an hour later the next wrong password is the first of a new count: no hold follows it
+    tick(3600_000)
+    await refuses(a, '/login', WRONG, '账号或密码错误')
+    expect((await post(a, '/login', RIGHT)).json().status).toBe(200)
+  })
+
+  it('holds an address back after twenty wrong logins, whichever accounts they name', async () => {
+    const { a } = await app()
+    const guess = (i: number) => post(a, '/login', { account: `1390000${String(i).padStart(4, '0')}`, password: 'x12345' }, '10.0.0.1')
+    for (let i = 0; i < 19; i++) await guess(i)
+    // a member of the same address logging in does not wipe its count
+    expect((await post(a, '/login', RIGHT, '10.0.0.1')).json().status).toBe(200)
+    expect((await guess(19)).json().msg).toBe('账号或密码错误')
+    expect((await post(a, '/login', RIGHT, '10.0.0.1')).json().msg).toBe(held(1))
+    // another address is not held up
+    expect((await post(a, '/login', RIGHT, '10.0.0.2')).json().status).toBe(200)
+  })
+
+  // one address floods: guesses at one member's password, or at fifty made-up accounts
+  it.each([
+    ['one account', () => MEMBER, 1],
+    ['fifty accounts', (i: number) => `1390000${String(i).padStart(4, '0')}`, 2],
+  ])('fifty wrong logins at once against %s cost %i hash(es), and an honest login is not held up', async (_l, account, hashes) => {
+    const { a } = await app()
+    const timed = async (from: string) => {
+      const t0 = performance.now()
+      const r = await post(a, '/login', { account: '13800000002', password: 'velmora123' }, from)
+      expect(r.json().status).toBe(200)
+      return performance.now() - t0
+    }
+    await timed('10.0.0.8') // the first hash warms scrypt up
+    const alone = await timed('10.0.0.8')
+    const verify = vi.spyOn(a.velmora.passwords, 'verify')
+    const flood = Array.from({ length: 50 }, (_, i) =>
+      post(a, '/login', { account: account(i), password: 'x12345' }, '10.0.0.1').then((r) => r.json().msg),
+    )
+    const during = await timed('10.0.0.9')
+    const answers = await Promise.all(flood)
+    expect(answers.filter((m) => m === '账号或密码错误')).toHaveLength(hashes)
+    expect(answers.filter((m) => m === held(1))).toHaveLength(50 - hashes)
+    expect(verify).toHaveBeenCalledTimes(hashes + 1)
+    // fifty hashes queued ahead of it would take about twelve times as long
+    expect(during).toBeLessThan(alone * 3 + 100)
+  })
+
+  it('answers "busy" at once when more hashes wait than the queue holds', async () => {
+    const { a } = await app({ security: { hashConcurrency: 1, hashQueue: 1 } })
+    const tries = [RIGHT, { account: '13800000002', password: 'velmora123' }, { account: NEW, password: 'x12345' }]
+    const answers = await Promise.all(tries.map((body, i) => post(a, '/login', body, `10.0.0.${i + 1}`).then((r) => r.json().msg as string)))
+    expect(answers.filter((m) => m === '系统繁忙，请稍后再试')).toHaveLength(1)
+    expect(answers.filter((m) => m === '登录成功' || m === '账号或密码错误')).toHaveLength(2)
   })
 })
 
@@ -72,6 +169,7 @@ describe('POST /api/register/verify', () => {
   })
 
   it.each([
+    // registration must tell a taken number; the other screens must not tell anything
     [{ phone: MEMBER, type: 'register' }, ACCOUNT_MSG.REGISTERED],
     [{ phone: '12812345678', type: 'register' }, ACCOUNT_MSG.BAD_PHONE],
     [{ phone: '12812345678' }, ACCOUNT_MSG.BAD_PHONE],
@@ -98,6 +196,47 @@ describe('POST /api/register/verify', () => {
     // the first of the five leaves the hour: one more may go
     tick(3_600_000 - 5 * 60_000 + 1)
     await codeFor(a, MEMBER)
+  })
+
+  // a stranger asking for a code must not learn whether the number is a member's
+  it('answers a number that is not registered, on the reset and SMS login screens, as it answers a member', async () => {
+    const { a } = await app()
+    const story = async (phone: string, from: string) => {
+      const first = await post(a, '/register/verify', { phone }, from)
+      const wrong = (await outbox(a, phone))[0].code === '000000' ? '111111' : '000000'
+      return [
+        first,
+        await post(a, '/register/verify', { phone }, from),
+        await post(a, '/register/reset', { account: phone, captcha: wrong, password: 'newpass1' }, from),
+        await post(a, '/login/mobile', { phone, captcha: wrong, spread: '' }, from),
+      ].map((r) => r.json())
+    }
+    const member = await story(MEMBER, '10.0.0.1')
+    expect(member.map((b) => b.msg)).toEqual([SMS_MSG.SENT, tooSoon(60), SMS_MSG.WRONG, SMS_MSG.WRONG])
+    expect(await story(NEW, '10.0.0.2')).toEqual(member)
+    expect(userOf(a, NEW)).toBeUndefined()
+  })
+
+  it('sends a budget of codes per address an hour, whatever the phones', async () => {
+    const { a, tick } = await app({ security: { smsPerAddress: 3 } })
+    const ask = (i: number, from = '10.0.0.1') => post(a, '/register/verify', { phone: `1391234000${i}`, type: 'register' }, from)
+    for (let i = 0; i < 3; i++) expect((await ask(i)).json().msg).toBe(SMS_MSG.SENT)
+    const before = tableCounts(a.velmora.db)
+    expect((await ask(3)).json()).toEqual({ status: 400, msg: SMS_MSG.TOO_MANY, data: null })
+    expect(tableCounts(a.velmora.db)).toEqual(before)
+    expect((await ask(4, '10.0.0.2')).json().msg).toBe(SMS_MSG.SENT)
+    tick(3600_000)
+    expect((await ask(5)).json().msg).toBe(SMS_MSG.SENT)
+  })
+
+  it('sends a budget of codes an hour in all, from every address together', async () => {
+    const { a, tick } = await app({ security: { smsTotal: 3 } })
+    const ask = (i: number) => post(a, '/register/verify', { phone: `1391234000${i}`, type: 'register' }, `10.0.0.${i}`)
+    for (let i = 0; i < 3; i++) expect((await ask(i)).json().msg).toBe(SMS_MSG.SENT)
+    await refuses(a, '/register/verify', { phone: '13912340009', type: 'register' }, SMS_MSG.BUSY)
+    expect((await ask(4)).json().msg).toBe(SMS_MSG.BUSY)
+    tick(3600_000)
+    expect((await ask(5)).json().msg).toBe(SMS_MSG.SENT)
   })
 
   it('shows the outbox in development mode only, and only for the phone asked about', async () => {
@@ -267,12 +406,13 @@ describe('POST /api/register/reset', () => {
     const fresh = r.json().data
     expect(a.velmora.tokens.checkAccess(fresh.token)).toMatchObject({ ok: true, userId: userOf(a, MEMBER)!.id })
     expect(a.velmora.tokens.refresh(fresh.refresh_token)).not.toBeNull()
-    expect((await post(a, '/login', { account: MEMBER, password: 'velmora123' })).json().msg).toBe(ACCOUNT_MSG.WRONG_PASSWORD)
+    expect((await post(a, '/login', { account: MEMBER, password: 'velmora123' })).json().msg).toBe('账号或密码错误')
     expect((await post(a, '/login', { account: MEMBER, password: 'newpass1' })).json().status).toBe(200)
   })
 
   it.each([
-    [{ account: NEW }, ACCOUNT_MSG.NOT_REGISTERED],
+    // as for a member who asked for no code: the screen must not tell who is registered
+    [{ account: NEW }, SMS_MSG.NONE],
     [{ password: '12345' }, ACCOUNT_MSG.BAD_PASSWORD],
     [{ captcha: 'wrong' }, SMS_MSG.BAD_FORMAT],
   ])('%j is refused: %s, the password unchanged', async (change, msg) => {
@@ -293,11 +433,15 @@ describe('POST /api/login/mobile', () => {
     expect(a.velmora.tokens.checkAccess(r.json().data.token)).toMatchObject({ ok: true, userId: userOf(a, MEMBER)!.id })
   })
 
-  it('sends a new number to registration rather than making an account', async () => {
+  it('makes no account for a new number, answering as for a member without a code', async () => {
     const { a } = await app()
-    await refuses(a, '/login/mobile', { phone: NEW, captcha: '123456', spread: '' }, ACCOUNT_MSG.NOT_REGISTERED_LOGIN)
+    await refuses(a, '/login/mobile', { phone: NEW, captcha: '123456', spread: '' }, SMS_MSG.NONE)
   })
 })
+
+async function refresh(app: FastifyInstance, refreshToken: string) {
+  return (await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: refreshToken } })).json()
+}
 
 /** A login-required route (the development one that answers 200 while the token is good). */
 async function callWith(app: FastifyInstance, token?: string) {
@@ -306,7 +450,7 @@ async function callWith(app: FastifyInstance, token?: string) {
 }
 
 describe('POST /api/refresh_token', () => {
-  it('answers a new access token; the old one is revoked, the refresh token stays good', async () => {
+  it('answers a new pair; the old access token is revoked and the old refresh token spent', async () => {
     const app = await testApp({ accessTtlSec: 0 })
     const pair = login(app)
     expect((await callWith(app, pair.token)).status).toBe(410001)
@@ -315,12 +459,10 @@ describe('POST /api/refresh_token', () => {
     const r = await app.inject({ method: 'POST', url: '/api/refresh_token', headers: bearer(pair.token), payload: { refresh_token: pair.refresh_token } })
     const body = r.json()
     expect(body.status).toBe(200)
-    expect(body.data).toEqual({ token: expect.any(String), expires_time: expect.any(Number) })
-    expect(body.data.token).not.toBe(pair.token)
+    expect(body.data).toEqual({ token: expect.any(String), refresh_token: expect.any(String), expires_time: expect.any(Number) })
+    expect([body.data.token, body.data.refresh_token]).not.toContain(pair.token)
+    expect(body.data.refresh_token).not.toBe(pair.refresh_token)
     expect(await callWith(app, pair.token)).toMatchObject({ status: 410000 })
-
-    const again = await app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refresh_token: pair.refresh_token } })
-    expect(again.json().status).toBe(200)
   })
 
   it('the new access token works', async () => {
@@ -354,6 +496,37 @@ describe('POST /api/refresh_token', () => {
     expect(tableCounts(app.velmora.db)).toEqual(before)
   })
 
+  it('hands on a new refresh token each time; the newest keeps working', async () => {
+    const app = await testApp()
+    let pair = login(app)
+    const seen = new Set([pair.refresh_token])
+    for (let i = 0; i < 3; i++) {
+      pair = (await refresh(app, pair.refresh_token)).data
+      expect(seen.has(pair.refresh_token)).toBe(false)
+      seen.add(pair.refresh_token)
+      expect((await callWith(app, pair.token)).status).toBe(200)
+    }
+  })
+
+  // a spent refresh token coming back means two holders of one session, one of them not the member
+  it.each([
+    ['the first', 0],
+    ['the one before the newest', 2],
+  ])('ends the whole session when %s refresh token of a login comes back', async (_l, which) => {
+    const app = await testApp()
+    const first = login(app)
+    const other = login(app)
+    const chain = [first]
+    for (let i = 0; i < 3; i++) chain.push((await refresh(app, chain[i].refresh_token)).data)
+    const newest = chain[3]
+    expect(await refresh(app, chain[which].refresh_token)).toMatchObject({ status: 410000 })
+    expect((await callWith(app, newest.token)).status).toBe(410000)
+    expect((await refresh(app, newest.refresh_token)).status).toBe(410000)
+    // the member's other session goes on
+    expect((await callWith(app, other.token)).status).toBe(200)
+    expect((await refresh(app, other.refresh_token)).status).toBe(200)
+  })
+
   it('refuses an access token passed as refresh token', async () => {
     const app = await testApp()
     const { token } = login(app)
@@ -375,3 +548,4 @@ describe('POST /api/refresh_token', () => {
     expect(r.json().status).toBe(410000)
   })
 })
+

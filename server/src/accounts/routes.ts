@@ -1,7 +1,7 @@
 import { SMS_MSG } from '../auth/sms.js'
 import { ok } from '../http/envelope.js'
 import { Answers, type Area } from '../http/schemas.js'
-import { CodeLoginBody, CodeRequestBody, FreshAccess, LoginBody, OutboxEntries, OutboxQuery, RefreshBody, RegisterBody, ResetBody, TokenPair } from './schemas.js'
+import { CodeLoginBody, CodeRequestBody, LoginBody, RefreshBody, RegisterBody, ResetBody, TokenPair } from './schemas.js'
 import { ACCOUNT_MSG, accountsService, type AccountsOptions } from './service.js'
 
 // Every route here is public: the client may send a stale token with them, and it must not matter.
@@ -10,12 +10,12 @@ const accountsRoutes: Area<AccountsOptions> = async (app, opts) => {
 
   // login: account + password
   app.post('/login', { config: { auth: 'public' }, schema: { body: LoginBody, response: Answers(TokenPair) } }, async (request) =>
-    ok(await accounts.login(request.body.account, request.body.password), ACCOUNT_MSG.LOGGED_IN),
+    ok(await accounts.login(request.body.account, request.body.password, request.ip), ACCOUNT_MSG.LOGGED_IN),
   )
 
   // registerVerify
   app.post('/register/verify', { config: { auth: 'public' }, schema: { body: CodeRequestBody } }, async (request) => {
-    await accounts.sendCode(request.body.phone, request.body.type)
+    await accounts.sendCode(request.body.phone, request.body.type, request.ip)
     return ok(null, SMS_MSG.SENT)
   })
 
@@ -34,18 +34,11 @@ const accountsRoutes: Area<AccountsOptions> = async (app, opts) => {
     ok(accounts.loginByCode(request.body.phone, request.body.captcha), ACCOUNT_MSG.LOGGED_IN),
   )
 
-  // The client's one refresh per run, sent with whatever header the failed call carried.
-  app.post('/refresh_token', { config: { auth: 'public' }, schema: { body: RefreshBody, response: Answers(FreshAccess) } }, async (request) =>
+  // The client's one refresh per run, sent with whatever header the failed call carried; the
+  // answer's refresh_token replaces the one used, which is spent.
+  app.post('/refresh_token', { config: { auth: 'public' }, schema: { body: RefreshBody, response: Answers(TokenPair) } }, async (request) =>
     ok(accounts.refresh(request.body.refresh_token)),
   )
-
-  // Development only: the codes the outbox "sent" to a phone, newest first.
-  const outbox = accounts.outbox
-  if (app.velmora.settings.devMode && outbox) {
-    app.get('/dev/sms-outbox', { config: { auth: 'public' }, schema: { querystring: OutboxQuery, response: Answers(OutboxEntries) } }, async (request) =>
-      ok(outbox.messages(request.query.phone)),
-    )
-  }
 }
 
 export default accountsRoutes

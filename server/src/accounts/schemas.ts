@@ -39,9 +39,6 @@ export const TokenPair = Type.Object({
   expires_time: Type.Integer(),
 })
 
-/** The client also stores a `refresh_token` sent beside it, so one is let through should refreshing rotate it. */
-export const FreshAccess = Type.Object({ token: Type.String(), expires_time: Type.Integer(), refresh_token: Type.Optional(Type.String()) })
-
 export const OutboxEntries = Type.Array(
   Type.Object({ phone: Type.String(), code: Type.String(), purpose: Type.String(), sent_at: Type.Integer() }),
 )

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { hashPassword, verifyPassword } from '../auth/password.js'
-import { isOutbox, outboxSender, SMS_DEFAULTS, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
+import { SMS_DEFAULTS, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
+import { throttle, type Outcome } from '../auth/throttle.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { AppContext } from '../context.js'
 import { ApiError, MSG, STATUS } from '../http/envelope.js'
@@ -8,7 +8,7 @@ import { idOf, matches, Phone, type Static } from '../http/schemas.js'
 import type { RegisterBody, ResetBody } from './schemas.js'
 
 export interface AccountsOptions extends Record<string, unknown> {
-  /** Where codes go; by default an in-memory outbox, readable in development mode only. */
+  /** Where codes go; by default the app's own sender (an outbox only the development routes read). */
   sender?: SmsSender
   sms?: Partial<SmsLimits>
 }
@@ -19,8 +19,8 @@ const INV_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 export const ACCOUNT_MSG = {
   BAD_PHONE: '请输入正确的手机号',
-  NO_ACCOUNT: '账号不存在',
-  WRONG_PASSWORD: '密码错误',
+  /** One answer for an unknown account and a wrong password, so the form finds no members. */
+  WRONG_CREDENTIALS: '账号或密码错误',
   REGISTERED: '该手机号已注册',
   NOT_REGISTERED: '该手机号未注册',
   NOT_REGISTERED_LOGIN: '该手机号未注册，请先注册',
@@ -32,6 +32,13 @@ export const ACCOUNT_MSG = {
   REGISTERED_OK: '注册成功',
   RESET_OK: '密码重置成功',
 } as const
+
+export const tooManyTries = (seconds: number) => `尝试次数过多，请${seconds}秒后再试`
+
+// A shopper never sends two logins at once (the form waits 3 s and is busy meanwhile); one
+// address may hold a second for a few people behind one router.
+const ACCOUNT_IN_FLIGHT = 1
+const ADDRESS_IN_FLIGHT = 2
 
 /**
  * The SMS limits: options first, then SMS_CODE_TTL (seconds) for the code lifetime and
@@ -59,10 +66,15 @@ function checkNewPassword(password: string): void {
 }
 
 /** Login, registration, password reset and SMS login; the sessions they open are token pairs. */
-export function accountsService({ db, repos, tokens, settings }: AppContext, opts: AccountsOptions = {}) {
-  const sender = opts.sender ?? outboxSender(settings.now)
-  const codes = smsCodes(db, repos.smsCodes, sender, smsLimits(opts.sms), settings.now)
+export function accountsService({ db, repos, tokens, passwords, settings, sms }: AppContext, opts: AccountsOptions = {}) {
+  const sender = opts.sender ?? sms
+  const { security } = settings
+  const limits = smsLimits({ perAddress: security.smsPerAddress, total: security.smsTotal, ...opts.sms })
+  const codes = smsCodes(db, repos.smsCodes, sender, limits, settings.now)
   const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
+  const rule = { maxDelaySec: security.loginDelayMaxSec, forgetSec: security.loginForgetSec }
+  const byAccount = throttle({ ...rule, free: security.loginAccountTries, inFlight: ACCOUNT_IN_FLIGHT }, settings.now)
+  const byAddress = throttle({ ...rule, free: security.loginAddressTries, inFlight: ADDRESS_IN_FLIGHT }, settings.now)
 
   function freshInvCode(): string {
     for (;;) {
@@ -85,27 +97,42 @@ export function accountsService({ db, repos, tokens, settings }: AppContext, opt
   }
 
   return {
-    /** The development outbox, when codes go there rather than to phones. */
-    outbox: isOutbox(sender) ? sender : undefined,
-
-    async login(account: string, password: string): Promise<TokenPair> {
-      const user = repos.users.byAccount(account.trim())
-      if (!user) throw new ApiError(ACCOUNT_MSG.NO_ACCOUNT)
-      if (!(await verifyPassword(password, user.password_hash))) throw new ApiError(ACCOUNT_MSG.WRONG_PASSWORD)
-      return tokens.issueTokens(user.id)
+    /**
+     * A password login from `address`. An account or an address that keeps failing waits
+     * before its next try, and that refusal costs no hash.
+     */
+    async login(account: string, password: string, address: string): Promise<TokenPair> {
+      const name = account.trim()
+      const wait = Math.max(byAccount.wait(name), byAddress.wait(address))
+      if (wait > 0) throw new ApiError(tooManyTries(wait))
+      byAccount.begin(name)
+      byAddress.begin(address)
+      let outcome: Outcome = 'undecided'
+      try {
+        const user = repos.users.byAccount(name)
+        const right = await passwords.verify(password, user?.password_hash ?? null)
+        outcome = right && user ? 'succeeded' : 'failed'
+        if (!user || !right) throw new ApiError(ACCOUNT_MSG.WRONG_CREDENTIALS)
+        return tokens.issueTokens(user.id)
+      } finally {
+        byAccount.end(name, outcome, true)
+        byAddress.end(address, outcome, false)
+      }
     },
 
     /**
      * A code for registration (type "register") or, with no type, for reset, SMS login, the
-     * password change and both numbers of a phone change. So a number not yet anyone's gets
-     * one without a type too (the new number of a phone change asks that way); reset and SMS
-     * login refuse such a number themselves.
+     * password change and both numbers of a phone change, asked for from `address`. So a
+     * number not yet anyone's gets one without a type too (the new number of a phone change
+     * asks that way), and the answer tells nobody whether a number is a member's; only
+     * registration must tell a taken number. Reset and SMS login check the code before the
+     * account, so a number without one is told so only by whoever holds its phone.
      */
-    async sendCode(phone: string, type: string): Promise<void> {
+    async sendCode(phone: string, type: string, address: string): Promise<void> {
       if (type !== '' && type !== 'register') throw new ApiError(ACCOUNT_MSG.BAD_TYPE)
       checkPhone(phone)
       if (type === 'register' && repos.users.byAccount(phone) !== undefined) throw new ApiError(ACCOUNT_MSG.REGISTERED)
-      await codes.send(phone, type === 'register' ? 'register' : 'verify')
+      await codes.send(phone, type === 'register' ? 'register' : 'verify', address)
     },
 
     /** A new member, logged in at once so the client needs no second call. */
@@ -118,7 +145,7 @@ export function accountsService({ db, repos, tokens, settings }: AppContext, opt
       if (repos.users.byAccount(phone)) throw new ApiError(ACCOUNT_MSG.REGISTERED)
       const inviterId = inviterOf(b.inv_code.trim(), b.spread.trim())
       const codeId = codes.check(phone, 'register', b.captcha)
-      const passwordHash = await hashPassword(b.password)
+      const passwordHash = await passwords.hash(b.password)
       return immediate(() => {
         // checked again: another registration of the number may have landed during the hashing
         if (repos.users.byAccount(phone)) throw new ApiError(ACCOUNT_MSG.REGISTERED)
@@ -144,10 +171,11 @@ export function accountsService({ db, repos, tokens, settings }: AppContext, opt
     async reset(b: Static<typeof ResetBody>): Promise<TokenPair> {
       checkPhone(b.account)
       checkNewPassword(b.password)
+      // the code first: only the holder of the phone learns that the number has no account
+      const codeId = codes.check(b.account, 'verify', b.captcha)
       const user = repos.users.byAccount(b.account)
       if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED)
-      const codeId = codes.check(b.account, 'verify', b.captcha)
-      const passwordHash = await hashPassword(b.password)
+      const passwordHash = await passwords.hash(b.password)
       return immediate(() => {
         codes.consume(codeId)
         repos.users.setPasswordHash(user.id, passwordHash)
@@ -162,17 +190,18 @@ export function accountsService({ db, repos, tokens, settings }: AppContext, opt
      */
     loginByCode(phone: string, captcha: string): TokenPair {
       checkPhone(phone)
+      // the code first, as on reset
+      const codeId = codes.check(phone, 'verify', captcha)
       const user = repos.users.byAccount(phone)
       if (!user) throw new ApiError(ACCOUNT_MSG.NOT_REGISTERED_LOGIN)
-      const codeId = codes.check(phone, 'verify', captcha)
       return immediate(() => {
         codes.consume(codeId)
         return tokens.issueTokens(user.id)
       })
     },
 
-    /** A new access token for the refresh token, the only proof (the header may be stale). */
-    refresh(refreshToken: string): { token: string; expires_time: number } {
+    /** A new pair for the refresh token, the only proof (the header may be stale). */
+    refresh(refreshToken: string): TokenPair {
       const fresh = tokens.refresh(refreshToken.trim())
       if (!fresh) throw new ApiError(MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
       return fresh

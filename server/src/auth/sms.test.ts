@@ -19,7 +19,7 @@ describe('SMS sender', () => {
   it('hands the code to the sender in use', async () => {
     const sent: SmsMessage[] = []
     const { codes } = setup({ send: async (m) => void sent.push(m) })
-    await codes.send('13800000001', 'verify')
+    await codes.send('13800000001', 'verify', '127.0.0.1')
     expect(sent).toEqual([{ phone: '13800000001', code: expect.stringMatching(/^[0-9]{6}$/), purpose: 'verify', ttlSec: 360 }])
     expect(codes.check('13800000001', 'verify', sent[0].code)).toEqual(expect.any(Number))
   })
@@ -32,10 +32,10 @@ describe('SMS sender', () => {
       },
     })
     const before = tableCounts(db)
-    await expect(codes.send('13800000001', 'verify')).rejects.toMatchObject({ message: SMS_MSG.SEND_FAILED })
+    await expect(codes.send('13800000001', 'verify', '127.0.0.1')).rejects.toMatchObject({ message: SMS_MSG.SEND_FAILED })
     expect(tableCounts(db)).toEqual(before)
     up = true
     // no minute's wait: nothing was sent
-    await expect(codes.send('13800000001', 'verify')).resolves.toBeUndefined()
+    await expect(codes.send('13800000001', 'verify', '127.0.0.1')).resolves.toBeUndefined()
   })
 })

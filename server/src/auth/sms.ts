@@ -60,10 +60,22 @@ export interface SmsLimits {
   windowSec: number
   /** Wrong tries that burn a code. */
   maxAttempts: number
+  /** Most codes asked for from one address within `windowSec`, whatever the phones. */
+  perAddress: number
+  /** Most codes within `windowSec` in all. */
+  total: number
 }
 
 // Six minutes: the phone-change screen tells the shopper so ("注:验证码6分钟有效").
-export const SMS_DEFAULTS: SmsLimits = { ttlSec: 360, gapSec: 60, perWindow: 5, windowSec: 3600, maxAttempts: 5 }
+export const SMS_DEFAULTS: SmsLimits = {
+  ttlSec: 360,
+  gapSec: 60,
+  perWindow: 5,
+  windowSec: 3600,
+  maxAttempts: 5,
+  perAddress: 20,
+  total: 1000,
+}
 
 /** Codes older than this are removed when a new one is sent; they no longer count for anything. */
 const KEEP_CODES_MS = 24 * 3600 * 1000
@@ -72,6 +84,7 @@ export const SMS_MSG = {
   SENT: '验证码发送成功',
   SEND_FAILED: '短信发送失败，请稍后再试',
   TOO_MANY: '验证码发送次数过多，请稍后再试',
+  BUSY: '短信发送繁忙，请稍后再试',
   NONE: '请先获取验证码',
   WRONG: '验证码错误',
   BURNED: '验证码错误次数过多，请重新获取',
@@ -87,27 +100,29 @@ function digest(salt: string, code: string): string {
 }
 
 export function smsCodes(db: DB, repo: SmsCodesRepo, sender: SmsSender, limits: SmsLimits, now: () => number) {
-  /** Refuses a send the phone is not due for; writes nothing. */
-  function checkRate(phone: string, t: number): void {
-    const recent = repo.sentSince(phone, t - limits.windowSec * 1000)
+  /** Refuses a send the phone, the address or the whole service is not due for; writes nothing. */
+  function checkRate(phone: string, ip: string, t: number): void {
+    const since = t - limits.windowSec * 1000
+    const recent = repo.sentSince(phone, since)
     if (recent.newest !== null && t - recent.newest < limits.gapSec * 1000) {
       throw new ApiError(tooSoon(Math.ceil((recent.newest + limits.gapSec * 1000 - t) / 1000)))
     }
-    if (recent.n >= limits.perWindow) throw new ApiError(SMS_MSG.TOO_MANY)
+    if (recent.n >= limits.perWindow || repo.sentFromSince(ip, since) >= limits.perAddress) throw new ApiError(SMS_MSG.TOO_MANY)
+    if (repo.sentAllSince(since) >= limits.total) throw new ApiError(SMS_MSG.BUSY)
   }
 
   return {
-    /** Makes a fresh code for the phone and hands it to the sender. */
-    async send(phone: string, purpose: SmsPurpose): Promise<void> {
+    /** Makes a fresh code for the phone, asked for from address `ip`, and hands it to the sender. */
+    async send(phone: string, purpose: SmsPurpose, ip: string): Promise<void> {
       const t = now()
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('base64url')
       // Check and insert under the write lock, so two requests at once cannot both pass.
       const id = db
         .transaction(() => {
-          checkRate(phone, t)
+          checkRate(phone, ip, t)
           repo.purgeBefore(t - KEEP_CODES_MS)
-          return repo.insert({ phone, purpose, salt, codeHash: digest(salt, code), expiresAt: t + limits.ttlSec * 1000, createdAt: t })
+          return repo.insert({ phone, purpose, salt, codeHash: digest(salt, code), expiresAt: t + limits.ttlSec * 1000, createdAt: t, ip })
         })
         .immediate()
       try {

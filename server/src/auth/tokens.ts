@@ -10,8 +10,18 @@ export interface TokenPair {
 }
 
 export type AccessCheck =
-  | { ok: true; userId: number; tokenId: number }
+  | { ok: true; userId: number; tokenId: number; familyId: number }
   | { ok: false; reason: 'invalid' | 'expired' }
+
+/**
+ * Sessions that have just ended: one login's (`familyId`) or, without it, every one of the
+ * member but `exceptFamilyId`'s when that is given.
+ */
+export interface SessionEnd {
+  userId: number
+  familyId?: number
+  exceptFamilyId?: number
+}
 
 export interface TokenSettings {
   accessTtlSec: number
@@ -32,12 +42,39 @@ export function hashToken(token: string): string {
 
 export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
   const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
+  const listeners = new Set<(end: SessionEnd) => void>()
 
-  function issueAccess(userId: number, refreshId: number, now: number): { token: string; expiresAt: number } {
+  function announce(end: SessionEnd): void {
+    for (const fn of listeners) {
+      try {
+        fn(end)
+      } catch {
+        // one listener's trouble must not keep the others from hearing it
+      }
+    }
+  }
+
+  function issueAccess(userId: number, refreshId: number, familyId: number, now: number): { token: string; expiresAt: number } {
     const token = newTokenText()
     const expiresAt = now + s.accessTtlSec * 1000
-    repo.insert({ tokenHash: hashToken(token), userId, kind: 'access', parentId: refreshId, expiresAt, createdAt: now })
+    repo.insert({ tokenHash: hashToken(token), userId, kind: 'access', parentId: refreshId, familyId, expiresAt, createdAt: now })
     return { token, expiresAt }
+  }
+
+  /** A refresh token and an access token beside it; `familyId` null starts a new login. */
+  function issuePair(userId: number, familyId: number | null, now: number): TokenPair {
+    const refresh_token = newTokenText()
+    const refreshId = repo.insert({
+      tokenHash: hashToken(refresh_token),
+      userId,
+      kind: 'refresh',
+      parentId: null,
+      familyId,
+      expiresAt: now + s.refreshTtlSec * 1000,
+      createdAt: now,
+    })
+    const access = issueAccess(userId, refreshId, familyId ?? refreshId, now)
+    return { token: access.token, refresh_token, expires_time: Math.floor(access.expiresAt / 1000) }
   }
 
   return {
@@ -46,17 +83,7 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
       return immediate(() => {
         const now = s.now()
         repo.purgeExpired(now - KEEP_EXPIRED_MS)
-        const refresh_token = newTokenText()
-        const refreshId = repo.insert({
-          tokenHash: hashToken(refresh_token),
-          userId,
-          kind: 'refresh',
-          parentId: null,
-          expiresAt: now + s.refreshTtlSec * 1000,
-          createdAt: now,
-        })
-        const access = issueAccess(userId, refreshId, now)
-        return { token: access.token, refresh_token, expires_time: Math.floor(access.expiresAt / 1000) }
+        return issuePair(userId, null, now)
       })
     },
 
@@ -65,65 +92,76 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
       const row = repo.byHash(hashToken(token), 'access')
       if (!row || row.revoked) return { ok: false, reason: 'invalid' }
       if (row.expires_at <= s.now()) return { ok: false, reason: 'expired' }
-      return { ok: true, userId: row.user_id, tokenId: row.id }
+      return { ok: true, userId: row.user_id, tokenId: row.id, familyId: row.family_id }
     },
 
     /**
-     * A new access token for a valid refresh token. The access tokens issued before with the
-     * same refresh token are revoked; the refresh token itself stays valid until its own expiry,
-     * because the client keeps its stored refresh token after a refresh.
+     * A new pair for a valid refresh token. Each refresh token works once: it is spent, with
+     * the access tokens issued beside it, and the answer carries the next one. A spent one
+     * coming back means two holders of one session, one of them not the member, so the whole
+     * login ends (every token of its family) and both must log in again.
      */
-    refresh(refreshToken: string): { token: string; expires_time: number } | null {
+    refresh(refreshToken: string): TokenPair | null {
       if (!refreshToken) return null
-      // checked and changed under the write lock: two refreshes of one token cannot both revoke and issue
-      return immediate(() => {
+      let ended: SessionEnd | null = null
+      // checked and changed under the write lock: two refreshes of one token cannot both pass
+      const pair = immediate(() => {
         const now = s.now()
         const row = repo.byHash(hashToken(refreshToken), 'refresh')
-        if (!row || row.revoked || row.expires_at <= now) return null
+        if (!row) return null
+        if (row.revoked) {
+          repo.revokeFamily(row.family_id)
+          ended = { userId: row.user_id, familyId: row.family_id }
+          return null
+        }
+        if (row.expires_at <= now) return null
+        repo.revoke(row.id)
         repo.revokeChildren(row.id)
-        const access = issueAccess(row.user_id, row.id, now)
-        return { token: access.token, expires_time: Math.floor(access.expiresAt / 1000) }
+        return issuePair(row.user_id, row.family_id, now)
       })
+      if (ended) announce(ended)
+      return pair
     },
 
-    /** Ends every session of a user (password change, logout everywhere). */
+    /** Ends every session of a user (password reset or change, logout everywhere). */
     revokeUser(userId: number): void {
       repo.revokeUser(userId)
+      announce({ userId })
     },
 
-    /** Ends every session of a user but the one the access token `keepTokenId` belongs to. */
+    /** Hears of every session that ends (the socket hub closes its connections). */
+    onSessionEnd(listener: (end: SessionEnd) => void): () => void {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+
+    /** Ends every session of a user but the login the access token `keepTokenId` belongs to. */
     revokeOtherSessions(userId: number, keepTokenId: number): void {
       const kept = repo.byId(keepTokenId)
-      if (!kept || kept.user_id !== userId || kept.parent_id === null) {
+      if (!kept || kept.user_id !== userId) {
         repo.revokeUser(userId)
+        announce({ userId })
         return
       }
-      repo.revokeUserExcept(userId, kept.parent_id)
+      repo.revokeUserExcept(userId, kept.family_id)
+      announce({ userId, exceptFamilyId: kept.family_id })
     },
 
     /**
-     * Ends one session: the one of a valid access token and/or the one a refresh token opened.
-     * Either proves possession of the session, so nothing else is asked.
+     * Ends one login: the one of the access token `accessTokenId` and/or the one a refresh
+     * token belongs to, every token of its family. Either proves possession of the login, so
+     * nothing else is asked; an expired access token still names its login, an unknown one ends nothing.
      */
-    endSession(s: { accessTokenId?: number; refreshToken?: string }): void {
+    endSession(e: { accessTokenId?: number; refreshToken?: string }): void {
+      const ended = new Map<number, number>() // family → member
       db.transaction(() => {
-        const refreshIds = new Set<number>()
-        if (s.accessTokenId !== undefined) {
-          const access = repo.byId(s.accessTokenId)
-          if (access) {
-            repo.revoke(access.id)
-            if (access.parent_id !== null) refreshIds.add(access.parent_id)
-          }
-        }
-        if (s.refreshToken) {
-          const row = repo.byHash(hashToken(s.refreshToken), 'refresh')
-          if (row) refreshIds.add(row.id)
-        }
-        for (const id of refreshIds) {
-          repo.revoke(id)
-          repo.revokeChildren(id)
-        }
-      })()
+        const access = e.accessTokenId === undefined ? undefined : repo.byId(e.accessTokenId)
+        if (access) ended.set(access.family_id, access.user_id)
+        const refresh = e.refreshToken ? repo.byHash(hashToken(e.refreshToken), 'refresh') : undefined
+        if (refresh) ended.set(refresh.family_id, refresh.user_id)
+        for (const familyId of ended.keys()) repo.revokeFamily(familyId)
+      }).immediate()
+      for (const [familyId, userId] of ended) announce({ userId, familyId })
     },
 
     /** Development only: lets a test see the 410001 path without waiting. */

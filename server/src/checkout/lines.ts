@@ -1,7 +1,7 @@
 // The cart-line record and the merchant group the cart, the confirmation and the orders share.
 import { fenToYuanText } from '../db/money.js'
-import type { CartLineView } from '../db/repos/checkout.js'
-import type { LineSnapshot } from '../db/repos/orders.js'
+import type { CartLineView } from '../db/repos/cart.js'
+import type { LineSnapshot } from '../db/repos/orderLines.js'
 import { pictureUrl } from '../db/seed/pictures.js'
 import type { LinePrice } from './pricing.js'
 

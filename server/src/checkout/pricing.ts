@@ -2,7 +2,8 @@
 // the database said, so the confirmation, the computation and the order itself can never differ
 // for the same inputs.
 import { applyRate } from '../db/money.js'
-import type { CartLineView } from '../db/repos/checkout.js'
+import type { CartLineView } from '../db/repos/cart.js'
+import type { Repos } from '../db/repos/index.js'
 import type { SiteSettingsRepo } from '../db/repos/siteSettings.js'
 
 /** The checkout's rules, each a site setting with this default. */
@@ -46,6 +47,12 @@ export function checkoutRules(settings: SiteSettingsRepo): CheckoutRules {
     integralFen: whole(s.integral_fen, RULE_DEFAULTS.integral_fen, 10_000),
     integralMaxPercent: whole(s.integral_max_percent, RULE_DEFAULTS.integral_max_percent, 100),
   }
+}
+
+/** The member price rate (percent) of the member's level; null without a level or a rate for it. */
+export function memberRateOf(repos: Pick<Repos, 'users' | 'memberPriceRates'>, uid: number): number | null {
+  const level = repos.users.byId(uid)?.level ?? 0
+  return level >= 1 ? repos.memberPriceRates.rateFor(level) : null
 }
 
 /** What a line costs: its list price, what this member pays per piece, and in which currency. */

@@ -1,20 +1,23 @@
 // Confirming, pricing, creating and paying orders. Each step that reads and then writes runs as
 // one synchronous IMMEDIATE transaction with no await inside, so two requests for the same key,
 // order or last piece of stock can never interleave between a check and its write.
-import { randomBytes } from 'node:crypto'
-import type { AppContext } from '../context.js'
+import { randomBytes as cryptoRandomBytes } from 'node:crypto'
+import type { ServiceContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
 import { addressRecord } from '../addresses/service.js'
-import type { CartLineView } from '../db/repos/checkout.js'
-import type { OrderRow, PayType } from '../db/repos/orders.js'
+import type { OrderViewRow, PayType } from '../db/repos/orders.js'
 import { ApiError } from '../http/envelope.js'
+import { orderMoves } from '../orders/moves.js'
+import { STATE_MSG } from '../orders/states.js'
+import { walletLedger } from '../wallet/ledger.js'
+import { signWalletOrder } from '../wallet/sign.js'
 import { groupByMerchant, lineRecord, lineSnapshot, type Url } from './lines.js'
-import { checkoutRules, goodsSummary, linePrice, priceOrder, type CouponTerms, type PricedLine, type PriceResult } from './pricing.js'
-import { signWalletOrder, walletSecret } from './walletSign.js'
+import { checkoutRules, goodsSummary, linePrice, memberRateOf, priceOrder, type CouponTerms, type PricedLine, type PriceResult } from './pricing.js'
 
 export const CHECKOUT_MSG = {
   NO_LINES: '请选择商品',
   BAD_CART_IDS: '参数错误: cartId 格式不正确',
+  CART_ID_TEXT: '参数错误: cartId 必须是文本',
   TOO_MANY_LINES: '一次最多结算 100 件商品',
   LINES_GONE: '商品不存在或已下单，请返回购物车重新选择',
   MIXED_NC: 'NC兑换商品需单独下单',
@@ -34,8 +37,8 @@ export const CHECKOUT_MSG = {
   MIXED_GLOBAL: '跨境商品需填写订购人信息，请与其他商品分开下单',
   PRICE_CHANGED: '订单金额有变动，请返回重新确认订单',
   ORDER_UNKNOWN: '订单不存在',
-  ORDER_PAID: '该订单已支付，请勿重复支付',
-  ORDER_CLOSED: '订单已取消',
+  ORDER_PAID: STATE_MSG.PAID,
+  ORDER_CLOSED: STATE_MSG.CLOSED,
   PAID: '支付成功',
   SHORT_MONEY: '余额不足，订单已放入待付款',
   SHORT_NC: 'NC不足，订单已放入待付款',
@@ -111,15 +114,36 @@ function money(p: PriceResult) {
   }
 }
 
-export function checkoutService(ctx: AppContext) {
-  const { db, repos, settings } = ctx
-  const { checkout, orders, users, addresses, memberPriceRates } = repos
-  const secret = walletSecret(settings.dataDir)
+/** "VM" + yyyymmddHHMMss in China time + 6 digits from `random`. */
+export function newOrderNumber(now: number, random: (size: number) => Buffer = cryptoRandomBytes): string {
+  const d = new Date(now + 8 * 3600_000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
+  return `VM${stamp}${String(random(4).readUInt32BE(0) % 1_000_000).padStart(6, '0')}`
+}
+
+export interface CheckoutOptions {
+  /** Where order numbers, line keys and order keys come from; the demo seed passes its own so its shop comes out the same each time. */
+  randomBytes?: (size: number) => Buffer
+}
+
+export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {}) {
+  const { db, repos, settings, walletSecret: secret } = ctx
+  const { cart, orderKeys, userCoupons, orders, users, addresses } = repos
+  const random = opts.randomBytes ?? cryptoRandomBytes
+  const moves = orderMoves(repos)
+  const ledger = walletLedger(repos)
   const rules = () => checkoutRules(repos.siteSettings)
 
-  const memberRate = (uid: number): number | null => {
-    const level = users.byId(uid)?.level ?? 0
-    return level >= 1 ? memberPriceRates.rateFor(level) : null
+  const memberRate = (uid: number) => memberRateOf(repos, uid)
+
+  /** A fresh order number not yet used. */
+  function freshNumber(now: number): string {
+    for (let i = 0; i < 8; i++) {
+      const n = newOrderNumber(now, random)
+      if (!orders.numberTaken(n)) return n
+    }
+    throw new Error('no free order number')
   }
 
   /** The member's open lines with these ids, each still buyable in that quantity; refuses otherwise. */
@@ -127,7 +151,7 @@ export function checkoutService(ctx: AppContext) {
     const rate = memberRate(uid)
     const lines: PricedLine[] = []
     for (const id of ids) {
-      const line = checkout.lineOf(uid, id)
+      const line = cart.orderable(uid, id)
       if (!line) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
       const price = linePrice(line, rate)
       if (!price) throw new ApiError(`${line.store_name ?? '商品'} 已下架或规格已失效`)
@@ -141,7 +165,7 @@ export function checkoutService(ctx: AppContext) {
 
   function couponTerms(uid: number, id: number | null, goodsFen: number, now: number): CouponTerms | null {
     if (id === null) return null
-    const c = id > 0 ? checkout.couponOf(uid, id) : undefined
+    const c = id > 0 ? userCoupons.byId(uid, id) : undefined
     if (!c || c.status !== 0 || c.start_at > now || c.end_at <= now || c.use_min_price_fen > goodsFen || goodsFen === 0) {
       throw new ApiError(CHECKOUT_MSG.BAD_COUPON)
     }
@@ -164,7 +188,7 @@ export function checkoutService(ctx: AppContext) {
   /** The member's own key record; expiry and use are for the caller to judge. */
   function keyRecord(uid: number, key: string | undefined) {
     if (key === undefined || key === '') throw new ApiError(CHECKOUT_MSG.NO_KEY)
-    const k = KEY_PATTERN.test(key) ? checkout.keyOf(uid, key) : undefined
+    const k = KEY_PATTERN.test(key) ? orderKeys.byKey(uid, key) : undefined
     if (!k) throw new ApiError(CHECKOUT_MSG.KEY_UNKNOWN)
     return k
   }
@@ -186,7 +210,7 @@ export function checkoutService(ctx: AppContext) {
   const idsOfKey = (cartIds: string) => cartIds.split(',').map(Number)
 
   /** The answer to a payment attempt of an unpaid order, settling it at once for the balance. */
-  function payAnswer(order: OrderRow, payType: PayType | null, now: number) {
+  function payAnswer(order: OrderViewRow, payType: PayType | null, now: number) {
     const result = { orderId: order.order_id, key: order.order_key ?? '' }
     if (payType === null) return { msg: CHECKOUT_MSG.CREATED, data: { status: 'CREATED', result } }
     if (payType === 'alipay') {
@@ -199,17 +223,13 @@ export function checkoutService(ctx: AppContext) {
       })
       return { msg: CHECKOUT_MSG.WALLET, data: { status: 'ALIPAY_PAY', result: { ...result, jsConfig } } }
     }
-    switch (orders.settle(order, 'yue', now)) {
+    switch (moves.pay(order, 'yue', now)) {
       case 'paid':
         return { msg: CHECKOUT_MSG.PAID, data: { status: 'SUCCESS', result } }
       case 'short_money':
         return { msg: CHECKOUT_MSG.SHORT_MONEY, data: { status: 'PAY_DEFICIENCY', result } }
       case 'short_nc':
         return { msg: CHECKOUT_MSG.SHORT_NC, data: { status: 'PAY_DEFICIENCY', result } }
-      case 'already_paid':
-        throw new ApiError(CHECKOUT_MSG.ORDER_PAID)
-      case 'closed':
-        throw new ApiError(CHECKOUT_MSG.ORDER_CLOSED)
     }
   }
 
@@ -232,22 +252,13 @@ export function checkoutService(ctx: AppContext) {
   const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
   return {
-    /** The cart screen's lists: buyable lines grouped by seller, and those that can no longer be bought. */
-    cartList(uid: number, url: Url) {
-      const rate = memberRate(uid)
-      const valid: { view: CartLineView; record: ReturnType<typeof lineRecord> }[] = []
-      const invalid: ReturnType<typeof lineRecord>[] = []
-      for (const view of checkout.cartOf(uid)) {
-        const p = linePrice(view, rate)
-        const record = lineRecord(lineSnapshot(view, p), url)
-        if (p && p.stock > 0) valid.push({ view, record })
-        else invalid.push(record)
+    /** The chosen lines as one order in the making, with its key. */
+    confirm(uid: number, cartId: unknown, url: Url) {
+      // one id may arrive as a number (a buy-now cartId sent on as it came)
+      if (!(typeof cartId === 'string' && cartId.length <= 1100) && !(typeof cartId === 'number' && Number.isSafeInteger(cartId))) {
+        throw new ApiError(CHECKOUT_MSG.CART_ID_TEXT, 400, 400)
       }
-      return { valid: valid.map((v) => v.record), invalid, shops: groupByMerchant(valid, url) }
-    },
-
-    confirm(uid: number, cartIdText: string, url: Url) {
-      const ids = parseCartIds(cartIdText)
+      const ids = parseCartIds(String(cartId))
       const now = settings.now()
       return tx(() => {
         const lines = buyableLines(uid, ids)
@@ -257,16 +268,16 @@ export function checkoutService(ctx: AppContext) {
         // the same lines confirmed again keep their key, so the confirmation and the payment
         // screen (which confirms once more) name one order in the making
         const cartIds = [...ids].sort((a, b) => a - b).join(',')
-        let key = checkout.openKey(uid, cartIds, now)?.key
-        if (key) checkout.extendKey(key, now + r.keyTtlMs)
+        let key = orderKeys.openFor(uid, cartIds, now)?.key
+        if (key) orderKeys.extend(uid, key, now + r.keyTtlMs)
         else {
-          checkout.dropStaleKeys(now - 24 * 3600_000)
-          key = randomBytes(18).toString('base64url')
-          checkout.addKey({ key, uid, cartIds, now, expiresAt: now + r.keyTtlMs })
+          orderKeys.dropStale(now - 24 * 3600_000)
+          key = random(18).toString('base64url')
+          orderKeys.insert({ key, uid, cartIds, now, expiresAt: now + r.keyTtlMs })
         }
         const user = users.byId(uid)!
         const address = addresses.defaultOf(uid)
-        const coupon = ncOrder || goods.goodsFen === 0 ? undefined : checkout.usableCoupons(uid, now, goods.goodsFen)[0]
+        const coupon = ncOrder || goods.goodsFen === 0 ? undefined : userCoupons.usable(uid, now, goods.goodsFen)[0]
         const items = lines.map(({ line, price }) => ({ view: line, record: lineRecord(lineSnapshot(line, price), url) }))
         return {
           orderKey: key,
@@ -293,6 +304,7 @@ export function checkoutService(ctx: AppContext) {
       })
     },
 
+    /** What the order of a key costs with the address, coupon and points sent; kept for the order. */
     computed(uid: number, key: string | undefined, input: ComputeInput) {
       const now = settings.now()
       return tx(() => {
@@ -307,11 +319,12 @@ export function checkoutService(ctx: AppContext) {
           payFen: p.payFen,
           payNc: p.payNc,
         }
-        checkout.setComputed(uid, k.key, JSON.stringify(snap))
+        orderKeys.setComputed(uid, k.key, JSON.stringify(snap))
         return { result: money(p) }
       })
     },
 
+    /** The order of a key, once; paid at once from the balance, or handed to the wallet. */
     create(uid: number, key: string | undefined, input: CreateInput) {
       const now = settings.now()
       const payType = payTypeOf(input.payType, true)
@@ -319,7 +332,7 @@ export function checkoutService(ctx: AppContext) {
         const k = keyRecord(uid, key)
         // one order per key: a repeat pays the order already made, or is refused once it is paid
         if (k.order_id !== null) {
-          const existing = orders.byId(k.order_id)
+          const existing = orders.view(k.order_id)
           if (!existing || existing.is_cancel === 1 || existing.is_del === 1) throw new ApiError(CHECKOUT_MSG.ORDER_CLOSED)
           if (existing.paid === 1) throw new ApiError(CHECKOUT_MSG.ORDER_PAID)
           return payAnswer(existing, payType, now)
@@ -348,7 +361,7 @@ export function checkoutService(ctx: AppContext) {
           if (same && (snap.payFen !== p.payFen || snap.payNc !== p.payNc)) throw new ApiError(CHECKOUT_MSG.PRICE_CHANGED)
         }
 
-        const orderNo = orders.newNumber(now)
+        const orderNo = freshNumber(now)
         const region = [address.province, address.city !== address.province ? address.city : '', address.district]
         const orderId = orders.insert({
           orderId: orderNo,
@@ -380,12 +393,13 @@ export function checkoutService(ctx: AppContext) {
         for (const { line, price: lp } of lines) {
           const taken =
             line.sku_id !== null
-              ? checkout.takeSkuStock(line.sku_id, line.product_id, line.cart_num)
-              : checkout.takeProductStock(line.product_id, line.cart_num)
+              ? repos.productSkus.takeStock(line.sku_id, line.cart_num)
+              : repos.products.takeStock(line.product_id, line.cart_num)
           if (!taken) throw new ApiError(`${line.store_name} 库存不足`)
-          if (!checkout.markOrdered(uid, line.id)) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
-          const unique = randomBytes(12).toString('hex')
-          orders.insertLine({
+          if (line.sku_id !== null) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
+          if (!cart.markOrdered(uid, line.id)) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
+          const unique = random(12).toString('hex')
+          repos.orderLines.insert({
             orderId,
             cartId: line.id,
             productId: line.product_id,
@@ -401,7 +415,7 @@ export function checkoutService(ctx: AppContext) {
           })
         }
         if (p.useIntegral > 0) {
-          const ok = repos.wallet.debit({
+          const ok = ledger.debit({
             uid,
             currency: 'integral',
             amount: p.useIntegral,
@@ -412,9 +426,9 @@ export function checkoutService(ctx: AppContext) {
           })
           if (!ok) throw new ApiError(CHECKOUT_MSG.PRICE_CHANGED)
         }
-        if (p.couponId !== null && !checkout.takeCoupon(uid, p.couponId, orderId)) throw new ApiError(CHECKOUT_MSG.BAD_COUPON)
-        if (!checkout.bindKey(uid, k.key, orderId)) throw new ApiError(CHECKOUT_MSG.KEY_USED)
-        const order = orders.byId(orderId)!
+        if (p.couponId !== null && !userCoupons.take(uid, p.couponId, orderId)) throw new ApiError(CHECKOUT_MSG.BAD_COUPON)
+        if (!orderKeys.bind(uid, k.key, orderId)) throw new ApiError(CHECKOUT_MSG.KEY_USED)
+        const order = orders.view(orderId)!
         const answer = payAnswer(order, payType, now)
         if (answer.data.status === 'CREATED' || answer.data.status === 'ALIPAY_PAY') {
           return { ...answer, msg: CHECKOUT_MSG.CREATED }
@@ -428,14 +442,12 @@ export function checkoutService(ctx: AppContext) {
       const now = settings.now()
       const payType = payTypeOf(rawType, false)
       return tx(() => {
-        const order = typeof orderNo === 'string' && orderNo !== '' ? orders.byOrderId(uid, orderNo.trim()) : undefined
-        if (!order || order.is_del === 1 || order.is_cancel === 1) throw new ApiError(CHECKOUT_MSG.ORDER_UNKNOWN)
+        const order = typeof orderNo === 'string' && orderNo !== '' ? orders.ownView(uid, orderNo.trim()) : undefined
+        if (!order || order.is_cancel === 1) throw new ApiError(CHECKOUT_MSG.ORDER_UNKNOWN)
         if (order.paid === 1) throw new ApiError(CHECKOUT_MSG.ORDER_PAID)
         return payAnswer(order, payType, now)
       })
     },
-
-    secret,
   }
 }
 

@@ -22,8 +22,3 @@ export function closeDatabase(db: DB): void {
     db.close()
   }
 }
-
-/** Runs `fn` inside one transaction: all its writes land, or none do. */
-export function inTransaction<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn)()
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, orderIn, world, type World } from '../aftersale/testKit.js'
+import { call, orderIn, world, type World } from '../testing/orderWorld.js'
 import { tableCounts } from '../testing/helpers.js'
 
 const NAMES = ['城市合伙人分红池', '钻石合伙人分红池', '金牌合伙人分红池', '银牌合伙人分红池', '推广达人分红池', '全民NC分红池']

@@ -15,3 +15,9 @@ export function originOf(request: FastifyRequest, publicBase?: string): string {
 export function absoluteUrl(origin: string, pathOrUrl: string): string {
   return pathOrUrl.startsWith('/') && !pathOrUrl.startsWith('//') ? origin + pathOrUrl : pathOrUrl
 }
+
+/** Picture paths as full addresses on the caller's origin; '' stays ''. */
+export function urlsOn(request: FastifyRequest, publicBase?: string): (path: string) => string {
+  const origin = originOf(request, publicBase)
+  return (path) => (path ? absoluteUrl(origin, path) : '')
+}

@@ -8,7 +8,7 @@ import { Type, type Static, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 
 export { Type }
-export type { Static } from 'typebox'
+export type { Static, TSchema } from 'typebox'
 
 /** An area's routes: a Fastify plugin whose request parts are typed from their schemas. */
 export type Area<Options extends Record<string, unknown> = Record<never, never>> = FastifyPluginAsyncTypebox<Options>
@@ -21,6 +21,12 @@ export const IdOrZero = Type.Integer({ minimum: 0, maximum: 2_147_483_647 })
 
 /** An id the client sends as a number or as a text (order numbers, "12" from a route query). */
 export const IdText = Type.Union([Type.String({ maxLength: 64 }), Type.Integer({ minimum: 0 })])
+
+/**
+ * A number of pieces as the client sends it. Fewer than one is left to the area to refuse in
+ * its own words; the bound keeps every sum of pieces and prices a safe integer.
+ */
+export const Pieces = Type.Integer({ maximum: 99_999_999 })
 
 /**
  * One of a few fixed texts or whole numbers, typed as their union. The JSON type is kept beside

@@ -1,9 +1,11 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { isPictureKind, pictureSvg, SEED_PATTERN } from '../db/seed/pictures.js'
 import { clientConfig } from './clientConfig.js'
 import { fail, MSG, STATUS } from './envelope.js'
 import { originOf } from './origin.js'
+import { Type } from './schemas.js'
 
 const NO_CACHE = 'no-cache'
 const FOREVER = 'public, max-age=31536000, immutable'
@@ -17,16 +19,21 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
     return clientConfig(originOf(request, settings.publicBase))
   })
 
-  app.get(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/media/gen/:kind/:file',
-    { schema: { params: { type: 'object', properties: { kind: { type: 'string' }, file: { type: 'string' } } } } },
+    {
+      schema: {
+        params: Type.Object({ kind: Type.String({ maxLength: 40 }), file: Type.String({ maxLength: 200 }) }),
+        querystring: Type.Object({ t: Type.Optional(Type.String({ maxLength: 500 })) }),
+      },
+    },
     async (request, reply) => {
-      const { kind, file } = request.params as { kind: string; file: string }
+      const { kind, file } = request.params
       const seed = file.endsWith('.svg') ? file.slice(0, -4) : ''
       if (!isPictureKind(kind) || !SEED_PATTERN.test(seed)) {
         return reply.code(404).send(fail(MSG.NOT_FOUND, STATUS.NOT_FOUND))
       }
-      const caption = (request.query as { t?: unknown }).t
+      const caption = request.query.t
       reply
         .type('image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=86400')

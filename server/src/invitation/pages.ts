@@ -2,10 +2,10 @@
 // (an <img> sends no token, so its address carries the digest of what it shows instead) and
 // the invitation page, which hands the inviter's uid to the registration of the client.
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import { INVITE_PAGE_PATH } from '../http/clientConfig.js'
 import { fail, MSG, STATUS } from '../http/envelope.js'
 import { escapeHtml, htmlPage } from '../http/html.js'
+import type { Area } from '../http/schemas.js'
 import { InvitePageQuery, PosterPictureParams } from './schemas.js'
 import { invitationService, POSTER_PATH, type Inviter } from './service.js'
 
@@ -78,11 +78,11 @@ function unknownCard(): string {
 </section>`
 }
 
-export default async function invitationPages(app: FastifyInstance, opts: { uploadsDir: string }): Promise<void> {
+const invitationPages: Area<{ uploadsDir: string }> = async (app, opts) => {
   const invitation = invitationService(app.velmora, opts.uploadsDir)
 
   app.get(`${POSTER_PATH}/:uid/:file`, { schema: { params: PosterPictureParams } }, async (request, reply) => {
-    const { uid, file } = request.params as { uid: string; file: string }
+    const { uid, file } = request.params
     const png = invitation.picture(Number(uid), file.slice(0, -'.png'.length))
     if (!png) return reply.code(404).send(fail(MSG.NOT_FOUND, STATUS.NOT_FOUND))
     // a changed poster gets a new address, so one address always shows the same picture
@@ -94,7 +94,7 @@ export default async function invitationPages(app: FastifyInstance, opts: { uplo
   })
 
   app.get(INVITE_PAGE_PATH, { schema: { querystring: InvitePageQuery } }, async (request, reply) => {
-    const inviter = invitation.inviter((request.query as { spread?: string }).spread)
+    const inviter = invitation.inviter(request.query.spread)
     const site = invitation.siteName()
     htmlPage(reply, CSP)
     if (!inviter) return reply.code(404).send(page(site, unknownCard()))
@@ -103,3 +103,5 @@ export default async function invitationPages(app: FastifyInstance, opts: { uplo
     return reply.send(page(site, inviterCard(site, shown)))
   })
 }
+
+export default invitationPages

@@ -1,9 +1,8 @@
 // The stand-in NC web page the member centre opens with `token`: it shows the member's NC
 // only for a text we signed and that is still valid, so an old or edited link shows nothing.
-import type { FastifyInstance } from 'fastify'
 import { ncToText } from '../db/money.js'
 import { escapeHtml, htmlPage } from '../http/html.js'
-import { Type } from '../http/schemas.js'
+import { Type, type Area } from '../http/schemas.js'
 import { membersService } from './service.js'
 
 export const NC_PAGE_PATH = '/nc-web'
@@ -39,7 +38,7 @@ function page(body: string): string {
 `
 }
 
-export default async function ncPageRoutes(app: FastifyInstance): Promise<void> {
+const ncPageRoutes: Area = async (app) => {
   const { repos } = app.velmora
   const members = membersService(app.velmora)
 
@@ -47,7 +46,7 @@ export default async function ncPageRoutes(app: FastifyInstance): Promise<void> 
     NC_PAGE_PATH,
     { schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (request, reply) => {
-      const check = members.checkNcWebToken((request.query as { token?: string }).token)
+      const check = members.checkNcWebToken(request.query.token)
       const user = check.ok ? repos.users.byId(check.uid) : undefined
       htmlPage(reply, CSP)
       if (!user) {
@@ -64,3 +63,5 @@ export default async function ncPageRoutes(app: FastifyInstance): Promise<void> 
     },
   )
 }
+
+export default ncPageRoutes

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, HOUR, ORIGIN, orderIn, world, type World } from '../aftersale/testKit.js'
+import { call, HOUR, ORIGIN, orderIn, world, type World } from '../testing/orderWorld.js'
 import { closeDatabase, openDatabase } from '../db/database.js'
 import { migrate, migrations } from '../db/migrations/index.js'
 import { DEMO_MEMBERSHIP_LEFT_MS } from '../db/seed/members.js'
@@ -38,7 +38,8 @@ describe('the user record', () => {
       partner_id: 0,
       nc_number: expect.any(Number),
       integral: expect.any(Number),
-      couponCount: 2,
+      // two from the checkout's demo, ten more to use on the coupon screen
+      couponCount: 12,
       now_money: '5000.00',
       level: 1,
       level_name: '银卡会员',
@@ -108,7 +109,7 @@ describe('the user record', () => {
   it('counts the unused coupons that have not ended', async () => {
     const w = await world()
     const add = (endAt: number, startAt = w.clock.now - DAY) =>
-      w.app.velmora.repos.checkout.addCoupon({ uid: w.a.id, title: '券', couponPriceFen: 100, useMinPriceFen: 0, startAt, endAt, createdAt: w.clock.now })
+      w.app.velmora.repos.userCoupons.add({ uid: w.a.id, title: '券', couponPriceFen: 100, useMinPriceFen: 0, startAt, endAt, createdAt: w.clock.now })
     add(w.clock.now + DAY)
     add(w.clock.now + DAY, w.clock.now + HOUR) // not started yet: still the member's
     add(w.clock.now) // ended just now
@@ -164,7 +165,7 @@ describe('the counting list', () => {
     const cancelled = await orderIn(w, w.a, 'unpaid')
     expect((await call(w, w.a, 'POST', '/api/order/cancel', { id: cancelled.order_id })).status).toBe(200)
     // under refund, and refunded: no longer waiting on the shop in the usual way
-    const reason = w.app.velmora.repos.afterSale.refundReasons()[0]
+    const reason = w.app.velmora.repos.refundReasons.all()[0]
     for (const refunded of [false, true]) {
       const o = await orderIn(w, w.a, 'paid')
       expect((await call(w, w.a, 'POST', '/api/order/refund/verify', { uni: o.order_id, text: reason })).status).toBe(200)
@@ -197,7 +198,7 @@ describe('the counting list', () => {
     const w = await world()
     const newest: string[] = []
     for (let i = 0; i < 3; i++) newest.unshift((await orderIn(w, w.a, 'unpaid')).order_id)
-    expect(w.app.velmora.repos.openOrders.latest(w.a.id, 2).map((o) => o.order_id)).toEqual(newest.slice(0, 2))
+    expect(w.app.velmora.repos.orders.openLatest(w.a.id, 2).map((o) => o.order_id)).toEqual(newest.slice(0, 2))
   })
 })
 
@@ -225,7 +226,8 @@ describe('the NC web page link', () => {
     const forged = [
       `${w.b.id}.${expires}.${sig}`, // someone else's uid on our signature
       `${w.a.id}.${Number(expires) + 60_000}.${sig}`, // a longer life
-      `${w.a.id}.${expires}.${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`,
+      `${w.a.id}.${expires}.${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`, // same bytes, often: spare bits
+      `${w.a.id}.${expires}.${sig.slice(0, 10)}${sig[10] === 'A' ? 'B' : 'A'}${sig.slice(11)}`,
       '',
       'x'.repeat(180),
     ]

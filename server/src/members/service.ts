@@ -71,7 +71,7 @@ export function membersService({ repos, settings }: AppContext) {
 
     /** The member's open orders, newest first and at most COUNTING_CAP, for counting by state. */
     countingOrders(uid: number): Static<typeof CountingOrder>[] {
-      return repos.openOrders.latest(uid, COUNTING_CAP).map((o) => ({ id: o.id, order_id: o.order_id, _status: { _type: o.view_type } }))
+      return repos.orders.openLatest(uid, COUNTING_CAP).map((o) => ({ id: o.id, order_id: o.order_id, _status: { _type: o.view_type } }))
     },
 
     /** A fresh signed text for the NC web page. */

@@ -2,18 +2,21 @@ import type { FastifyInstance } from 'fastify'
 import type { UploadStore } from '../files/uploadStore.js'
 import accountRoutes from '../accounts/routes.js'
 import addressRoutes from '../addresses/routes.js'
-import cartRoutes from './cart.js'
+import cartRoutes from '../cart/routes.js'
 import catalogueRoutes from '../catalogue/routes.js'
-import checkoutRoutes from './checkout.js'
-import checkoutDevRoutes from './checkoutDev.js'
+import checkoutRoutes from '../checkout/routes.js'
+import consignmentRoutes from '../consignment/routes.js'
+import devRoutes from '../dev/routes.js'
 import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
 import invitationRoutes from '../invitation/routes.js'
 import equityRoutes from '../equity/routes.js'
-import devRoutes from './dev.js'
-import entrustRoutes from './entrust.js'
-import orderRoutes from './orders.js'
+import moneyRoutes from '../money/routes.js'
+import orderRoutes from '../orders/routes.js'
 import profileRoutes from '../profile/routes.js'
+import levelsRoutes from '../levels/routes.js'
+import couponsRoutes from '../coupons/routes.js'
+import noticesRoutes from '../notices/routes.js'
 import systemRoutes from '../system/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
@@ -31,8 +34,11 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(membersRoutes)
   await app.register(invitationRoutes, { store: opts.store })
   await app.register(equityRoutes)
-  await app.register(entrustRoutes)
-  if (app.velmora.settings.devMode) await app.register(devRoutes)
+  await app.register(moneyRoutes)
+  await app.register(consignmentRoutes)
+  await app.register(levelsRoutes)
+  await app.register(couponsRoutes)
+  await app.register(noticesRoutes)
   await app.register(checkoutRoutes)
-  if (app.velmora.settings.devMode) await app.register(checkoutDevRoutes)
+  if (app.velmora.settings.devMode) await app.register(devRoutes)
 }

@@ -1,12 +1,14 @@
 // Shared pieces of the server tests: a fresh app on its own in-memory database per test.
 import type { FastifyInstance } from 'fastify'
+import { spawn } from 'node:child_process'
 import { onTestFinished } from 'vitest'
 import { buildApp, type AppOptions } from '../app.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { DB } from '../db/database.js'
 
+/** Development mode and the demo accounts unless told otherwise: most tests act as a demo member. */
 export async function testApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ devMode: true, ...opts })
+  const app = await buildApp({ devMode: true, demoAccounts: true, ...opts })
   onTestFinished(() => app.close())
   return app
 }
@@ -49,3 +51,30 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/**
+ * Another process writing to the same database file: it opens its own connection, takes the
+ * write lock, runs `sql`, says so, and commits `holdMs` later. Answers once it holds the lock;
+ * `done` settles when it has committed and gone.
+ */
+export async function writerElsewhere(dbPath: string, sql: string, holdMs: number): Promise<{ done: Promise<void> }> {
+  const script = `
+    const Database = require('better-sqlite3')
+    const db = new Database(${JSON.stringify(dbPath)})
+    db.pragma('busy_timeout = 5000')
+    db.exec('BEGIN IMMEDIATE')
+    db.exec(${JSON.stringify(sql)})
+    process.stdout.write('locked\\n')
+    setTimeout(() => { db.exec('COMMIT'); db.close() }, ${holdMs})`
+  const child = spawn(process.execPath, ['-e', script], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'] })
+  let err = ''
+  child.stderr.on('data', (d) => (err += String(d)))
+  const done = new Promise<void>((resolve, reject) =>
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`writer failed (${code}): ${err}`)))),
+  )
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (d) => String(d).includes('locked') && resolve())
+    done.catch(reject)
+  })
+  return { done }
+}

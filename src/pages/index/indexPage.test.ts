@@ -177,6 +177,36 @@ describe('after the first 200 ms', () => {
     }
   })
 
+  it('shows the unread count on the bell, counted again at every later showing', async () => {
+    const { t, p, s } = setup({ storage: { token: 'tok', agreement: 'true' } })
+    let unread: unknown = 3
+    p.http.route('GET', '/api/notice/count', () => ({ status: 200, data: { count: unread } }))
+    t.start()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(s.unread).toBe(3)
+    // back from the notices, which the member has now seen
+    unread = 0
+    t.hide()
+    t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([calls(p, '/api/notice/count').length, s.unread]).toEqual([2, 0])
+    // an unreadable count shows none; a logout clears it without asking
+    unread = 'many'
+    t.hide()
+    t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.unread).toBe(0)
+    unread = 4
+    t.hide()
+    t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.unread).toBe(4)
+    p.storage.remove('token')
+    t.hide()
+    t.show()
+    expect([calls(p, '/api/notice/count').length, s.unread]).toEqual([4, 0])
+  })
+
   it('consent stores "agreement"; a decline only hides the pop-up for this run', async () => {
     const { t, p, s, page } = setup()
     t.start()

@@ -8,7 +8,11 @@ import { orders } from './006_orders.js'
 import { afterSale } from './007_after_sale.js'
 import { members } from './008_members.js'
 import { profile } from './009_profile.js'
-import { invitationEquity } from './010_invitation_equity.js'
+import { smsAddresses } from './010_sms_addresses.js'
+import { tokenFamilies } from './011_token_families.js'
+import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
+import { withdrawals } from './013_withdrawals.js'
+import { invitationEquity } from './014_invitation_equity.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -18,7 +22,22 @@ export interface Migration {
 }
 
 /** Every migration in order. Later work appends its own file here. */
-export const migrations: Migration[] = [foundation, smsCodes, homeCatalogue, catalogue, addresses, orders, afterSale, members, profile, invitationEquity]
+export const migrations: Migration[] = [
+  foundation,
+  smsCodes,
+  homeCatalogue,
+  catalogue,
+  addresses,
+  orders,
+  afterSale,
+  members,
+  profile,
+  smsAddresses,
+  tokenFamilies,
+  levelsCouponsNotices,
+  withdrawals,
+  invitationEquity,
+]
 
 export interface MigrationResult {
   applied: number[]

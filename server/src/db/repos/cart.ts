@@ -33,24 +33,72 @@ export interface NewCartLine extends CartMarkers {
   createdAt: number
 }
 
+/** A line with what the cart and the checkout need of its product, specification and seller. */
+export interface CartLineView extends Omit<CartRow, 'is_pay' | 'is_del'> {
+  /** NULL when the product no longer exists. */
+  store_name: string | null
+  image: string | null
+  p_price_fen: number | null
+  p_ot_price_fen: number | null
+  p_stock: number | null
+  is_show: number | null
+  merch_id: number | null
+  isglobal: number | null
+  unit_name: string | null
+  no_discount: number | null
+  is_up_level: number | null
+  attr_count: number
+  /** NULL when the line names no specification or one that is gone. */
+  sku_id: number | null
+  suk: string | null
+  s_price_fen: number | null
+  s_ot_price_fen: number | null
+  s_stock: number | null
+  s_image: string | null
+  merch_name: string | null
+  merch_logo: string | null
+}
+
+// A line can still be ordered until it is ordered (is_pay) or removed (is_del); a buy-now
+// line (is_new) can be ordered but is never part of the cart itself. These two filters are
+// the only place that says so.
+const ORDERABLE = 'c.is_pay = 0 AND c.is_del = 0'
+const IN_CART = `${ORDERABLE} AND c.is_new = 0`
+
+const LINE_VIEW = `SELECT c.id, c.uid, c.product_id, c.product_attr_unique, c.cart_num, c.is_new,
+    c.nc_exchange_id, c.entrust_id, c.seckill_id, c.created_at,
+    p.store_name, p.image, p.price_fen AS p_price_fen, p.ot_price_fen AS p_ot_price_fen, p.stock AS p_stock,
+    p.is_show, p.merch_id, p.isglobal, p.unit_name, p.no_discount, p.is_up_level,
+    (SELECT COUNT(*) FROM product_attrs a WHERE a.product_id = c.product_id) AS attr_count,
+    s.id AS sku_id, s.suk, s.price_fen AS s_price_fen, s.ot_price_fen AS s_ot_price_fen, s.stock AS s_stock, s.image AS s_image,
+    m.merch_name, m.merch_logo
+  FROM cart c
+  LEFT JOIN products p ON p.id = c.product_id
+  LEFT JOIN product_skus s ON c.product_attr_unique <> '' AND s.unique_id = c.product_attr_unique AND s.product_id = c.product_id
+  LEFT JOIN merchants m ON m.id = p.merch_id`
+
+/**
+ * The cart table: every write to a cart line goes through here (adding, the quantity,
+ * removal, and marking lines ordered). Every read and write of a member's line names the
+ * member too, so one member never reaches another's line.
+ */
 export function cartRepo(db: DB) {
   const insert = db.prepare(`INSERT INTO cart
     (uid, product_id, product_attr_unique, cart_num, is_new, nc_exchange_id, entrust_id, seckill_id, created_at)
     VALUES (@uid, @productId, @unique, @cartNum, @isNew, @ncExchangeId, @entrustId, @seckillId, @createdAt)`)
-  // The open cart line a new add-to-cart of the same goods, specification and offer joins.
-  const openLine = db.prepare<[number, number, string, number, number, number], CartRow>(`SELECT * FROM cart
-    WHERE uid = ? AND product_id = ? AND product_attr_unique = ?
-      AND nc_exchange_id = ? AND entrust_id = ? AND seckill_id = ?
-      AND is_new = 0 AND is_pay = 0 AND is_del = 0
-    ORDER BY id LIMIT 1`)
-  const setNum = db.prepare('UPDATE cart SET cart_num = ? WHERE id = ?')
+  // The cart line a new add-to-cart of the same goods, specification and offer joins.
+  const openLine = db.prepare<[number, number, string, number, number, number], CartRow>(`SELECT * FROM cart c
+    WHERE c.uid = ? AND c.product_id = ? AND c.product_attr_unique = ?
+      AND c.nc_exchange_id = ? AND c.entrust_id = ? AND c.seckill_id = ? AND ${IN_CART}
+    ORDER BY c.id LIMIT 1`)
   const byId = db.prepare<[number], CartRow>('SELECT * FROM cart WHERE id = ?')
-  const quantity = db.prepare<[number], { n: number | null }>(
-    'SELECT SUM(cart_num) AS n FROM cart WHERE uid = ? AND is_new = 0 AND is_pay = 0 AND is_del = 0',
-  )
-  const lines = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM cart WHERE uid = ? AND is_new = 0 AND is_pay = 0 AND is_del = 0',
-  )
+  const setNum = db.prepare<[number, number, number]>(`UPDATE cart AS c SET cart_num = ? WHERE c.id = ? AND c.uid = ? AND ${ORDERABLE}`)
+  const remove = db.prepare<[number, number]>(`UPDATE cart AS c SET is_del = 1 WHERE c.id = ? AND c.uid = ? AND ${IN_CART}`)
+  const markOrdered = db.prepare<[number, number]>(`UPDATE cart AS c SET is_pay = 1 WHERE c.id = ? AND c.uid = ? AND ${ORDERABLE}`)
+  const pieces = db.prepare<[number], { n: number | null }>(`SELECT SUM(c.cart_num) AS n FROM cart c WHERE c.uid = ? AND ${IN_CART}`)
+  const lines = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM cart c WHERE c.uid = ? AND ${IN_CART}`)
+  const cartOf = db.prepare<[number], CartLineView>(`${LINE_VIEW} WHERE c.uid = ? AND ${IN_CART} ORDER BY c.id DESC`)
+  const orderable = db.prepare<[number, number], CartLineView>(`${LINE_VIEW} WHERE c.id = ? AND c.uid = ? AND ${ORDERABLE}`)
 
   return {
     insert(l: NewCartLine): number {
@@ -58,10 +106,19 @@ export function cartRepo(db: DB) {
     },
     openLine: (uid: number, productId: number, unique: string, m: CartMarkers): CartRow | undefined =>
       openLine.get(uid, productId, unique, m.ncExchangeId, m.entrustId, m.seckillId),
-    setNum: (id: number, cartNum: number): void => void setNum.run(cartNum, id),
     byId: (id: number): CartRow | undefined => byId.get(id),
-    /** The goods in the member's cart (buy-now, ordered and removed lines left out): pieces, or lines. */
-    count: (uid: number, by: 'pieces' | 'lines'): number => (by === 'pieces' ? quantity.get(uid)!.n ?? 0 : lines.get(uid)!.n),
+    /** A new quantity for a line of the member not yet ordered; false when there is none. */
+    setNum: (uid: number, id: number, num: number): boolean => setNum.run(num, id, uid).changes === 1,
+    /** Removes a cart line of the member; false when it is not one of their cart lines. */
+    remove: (uid: number, id: number): boolean => remove.run(id, uid).changes === 1,
+    /** The line went into an order; false when it was ordered or removed already. */
+    markOrdered: (uid: number, id: number): boolean => markOrdered.run(id, uid).changes === 1,
+    /** The goods in the member's cart: pieces, or lines. */
+    count: (uid: number, by: 'pieces' | 'lines'): number => (by === 'pieces' ? (pieces.get(uid)!.n ?? 0) : lines.get(uid)!.n),
+    /** The member's cart, newest first. */
+    cartOf: (uid: number): CartLineView[] => cartOf.all(uid),
+    /** One line of the member that can still be ordered (a buy-now line included), or undefined. */
+    orderable: (uid: number, id: number): CartLineView | undefined => orderable.get(id, uid),
   }
 }
 

@@ -1,8 +1,8 @@
 import type { DB } from '../database.js'
 import { addressesRepo } from './addresses.js'
+import { balanceLogRepo } from './balanceLog.js'
 import { cartRepo } from './cart.js'
 import { categoriesRepo } from './categories.js'
-import { checkoutRepo } from './checkout.js'
 import { collectRepo } from './collect.js'
 import { homeAnnouncementsRepo } from './homeAnnouncements.js'
 import { homeBannersRepo } from './homeBanners.js'
@@ -10,25 +10,34 @@ import { homeLinksRepo } from './homeLinks.js'
 import { homeMenusRepo } from './homeMenus.js'
 import { memberPriceRatesRepo } from './memberPriceRates.js'
 import { merchantsRepo } from './merchants.js'
+import { orderEntrustsRepo } from './orderEntrusts.js'
+import { orderKeysRepo } from './orderKeys.js'
+import { orderLinesRepo } from './orderLines.js'
+import { orderPackageLinesRepo } from './orderPackageLines.js'
+import { orderPackagesRepo } from './orderPackages.js'
+import { orderRefundsRepo } from './orderRefunds.js'
 import { ordersRepo } from './orders.js'
+import { orderSelfOptionsRepo } from './orderSelfOptions.js'
+import { orderSelfPicksRepo } from './orderSelfPicks.js'
+import { paymentsRepo } from './payments.js'
 import { productAttrsRepo } from './productAttrs.js'
 import { productRepliesRepo } from './productReplies.js'
 import { productSkusRepo } from './productSkus.js'
 import { productsRepo } from './products.js'
+import { refundReasonsRepo } from './refundReasons.js'
 import { realNamesRepo } from './realNames.js'
 import { searchHotKeywordsRepo } from './searchHotKeywords.js'
 import { siteSettingsRepo } from './siteSettings.js'
 import { smsCodesRepo } from './smsCodes.js'
 import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
+import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
-import { walletRepo } from './wallet.js'
-import { ordersAfterSaleRepo } from './ordersAfterSale.js'
-import { ordersEntrustRepo } from './ordersEntrust.js'
-import { ordersOpenRepo } from './ordersOpen.js'
+import { withdrawalsRepo } from './withdrawals.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
-import { userCouponsRepo } from './userCoupons.js'
+import { levelOrdersRepo } from './levelOrders.js'
+import { memberNoticesRepo } from './memberNotices.js'
 import { spreadPostersRepo } from './spreadPosters.js'
 import { equityPoolsRepo } from './equityPools.js'
 
@@ -55,16 +64,25 @@ export function createRepos(db: DB) {
     cart: cartRepo(db),
     collect: collectRepo(db),
     addresses: addressesRepo(db),
-    checkout: checkoutRepo(db),
+    userCoupons: userCouponsRepo(db),
+    orderKeys: orderKeysRepo(db),
     orders: ordersRepo(db),
-    wallet: walletRepo(db),
-    afterSale: ordersAfterSaleRepo(db),
-    entrusts: ordersEntrustRepo(db),
-    openOrders: ordersOpenRepo(db),
+    orderLines: orderLinesRepo(db),
+    payments: paymentsRepo(db),
+    balanceLog: balanceLogRepo(db),
+    orderPackages: orderPackagesRepo(db),
+    orderPackageLines: orderPackageLinesRepo(db),
+    refundReasons: refundReasonsRepo(db),
+    orderRefunds: orderRefundsRepo(db),
+    orderEntrusts: orderEntrustsRepo(db),
+    orderSelfOptions: orderSelfOptionsRepo(db),
+    orderSelfPicks: orderSelfPicksRepo(db),
     memberLevels: memberLevelsRepo(db),
     collaboratorRanks: collaboratorRanksRepo(db),
-    userCoupons: userCouponsRepo(db),
     realNames: realNamesRepo(db),
+    levelOrders: levelOrdersRepo(db),
+    memberNotices: memberNoticesRepo(db),
+    withdrawals: withdrawalsRepo(db),
     spreadPosters: spreadPostersRepo(db),
     equityPools: equityPoolsRepo(db),
   }

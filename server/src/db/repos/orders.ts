@@ -1,7 +1,4 @@
-import { randomInt } from 'node:crypto'
 import type { DB } from '../database.js'
-import { checkoutRepo } from './checkout.js'
-import { walletRepo } from './wallet.js'
 
 export interface OrderRow {
   id: number
@@ -39,25 +36,23 @@ export interface OrderRow {
   delivery_type: string
   is_cancel: number
   is_del: number
+  self_pick_allowance: number
+  received_at: number | null
   created_at: number
   updated_at: number
 }
 
-export interface OrderLineRow {
-  id: number
-  order_id: number
-  cart_id: number | null
-  product_id: number
-  product_attr_unique: string
-  unique: string
-  cart_num: number
-  price_fen: number
-  nc_exchange_id: number
-  entrust_id: number
-  seckill_id: number
-  snapshot: string
-  is_reply: number
-  created_at: number
+/** An order with what the order screens and the state table read of its refund, consignment and parcels. */
+export interface OrderViewRow extends OrderRow {
+  /** The status type the client is shown (see VIEW_TYPE). */
+  view_type: number
+  /** The refund request's id, 0 for none. */
+  refund_id: number
+  /** 1 while the order is on consignment. */
+  entrust_status: number
+  /** 1 once a consignment of the order has been settled. */
+  entrust_settled: number
+  package_count: number
 }
 
 export interface NewOrder {
@@ -88,87 +83,64 @@ export interface NewOrder {
   now: number
 }
 
-export interface NewOrderLine {
-  orderId: number
-  cartId: number | null
-  productId: number
-  productAttrUnique: string
-  unique: string
-  cartNum: number
-  priceFen: number
-  ncExchangeId: number
-  entrustId: number
-  seckillId: number
-  snapshot: LineSnapshot
-  now: number
-}
-
-/** A cart line as it was ordered; picture fields hold paths, turned into addresses on the way out. */
-export interface LineSnapshot {
-  id: number
-  product_id: number
-  cart_num: number
-  truePrice: string
-  isglobal: number
-  nc_exchange_id: number
-  entrust_id: number
-  seckill_id: number
-  unique: string
-  productInfo: {
-    id: number
-    image: string
-    store_name: string
-    price: string
-    ot_price: string
-    unit_name: string
-    merch_id: number
-    attrInfo: { suk: string; price: string; image: string; unique: string } | null
-  }
+/** The columns that hold an order's state; the order state table says which values they move between. */
+export interface OrderStateColumns {
+  status: number
+  refund_status: number
+  is_cancel: number
+  paid: number
 }
 
 export type PayType = 'yue' | 'alipay'
 
-export type SettleResult = 'paid' | 'short_money' | 'short_nc' | 'already_paid' | 'closed'
+/**
+ * The status type shown to the member: -1 cancelled, -2 refunded, 5 under refund (a shipped
+ * order keeps 2 so the buyer can still follow and receive it), otherwise the order's status.
+ */
+export const VIEW_TYPE = `(CASE
+  WHEN o.is_cancel = 1 THEN -1
+  WHEN o.refund_status = 2 THEN -2
+  WHEN o.refund_status = 1 AND o.status <> 2 THEN 5
+  ELSE o.status
+END)`
 
-/** "VM" + yyyymmddHHMMss in China time + 6 random digits. */
-export function newOrderNumber(now: number): string {
-  const d = new Date(now + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `VM${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+const VIEW_COLUMNS = `o.*, ${VIEW_TYPE} AS view_type,
+  COALESCE((SELECT r.id FROM order_refunds r WHERE r.order_id = o.id), 0) AS refund_id,
+  EXISTS (SELECT 1 FROM order_entrusts e WHERE e.order_id = o.id AND e.status = 1) AS entrust_status,
+  EXISTS (SELECT 1 FROM order_entrusts e WHERE e.order_id = o.id AND e.status = 0) AS entrust_settled,
+  (SELECT COUNT(*) FROM order_packages p WHERE p.order_id = o.id) AS package_count`
+
+/** The order list's tabs: which orders each `type` holds. */
+export const LIST_FILTERS = {
+  10: '1 = 1',
+  0: `${VIEW_TYPE} = 0`,
+  1: `${VIEW_TYPE} = 1`,
+  2: `${VIEW_TYPE} = 2`,
+  3: `${VIEW_TYPE} = 3`,
+  4: `${VIEW_TYPE} = 4`,
+  5: `${VIEW_TYPE} = 5`,
+  [-3]: 'o.refund_status > 0',
+} as const
+
+export type ListType = keyof typeof LIST_FILTERS
+
+/** An order the member still waits on (payment, shipment, receipt or an evaluation). */
+export interface OpenOrderRow {
+  id: number
+  order_id: string
+  /** The status type the client is shown: 0 to 3. */
+  view_type: number
 }
 
-/** The client's cart-line record of an ordered line: full picture addresses, `unique` the line's key. */
-export function orderLineRecord(row: OrderLineRow, url: (path: string) => string) {
-  const s = JSON.parse(row.snapshot) as LineSnapshot
-  const a = s.productInfo.attrInfo
-  return {
-    ...s,
-    cart_num: row.cart_num,
-    unique: row.unique,
-    is_reply: row.is_reply,
-    productInfo: {
-      ...s.productInfo,
-      image: url(s.productInfo.image),
-      attrInfo: a ? { ...a, image: url(a.image) } : null,
-    },
-  }
-}
-
-class Rollback extends Error {
-  constructor(readonly result: SettleResult) {
-    super(result)
-  }
+export function isListType(n: number): n is ListType {
+  return Object.hasOwn(LIST_FILTERS, String(n))
 }
 
 /**
- * Orders and their lines. Paying and cancelling move money, NC, points, coupons and stock and
- * each runs as one transaction (a savepoint when the caller already holds one).
+ * The orders table. A member's reads name the member, so one member never reaches another's
+ * order; a deleted (hidden) order is not found by them.
  */
 export function ordersRepo(db: DB) {
-  const wallet = walletRepo(db)
-  const checkout = checkoutRepo(db)
-
   const insert = db.prepare(`INSERT INTO orders
     (order_id, uid, order_key, total_num, total_price_fen, vip_price_fen, coupon_id, coupon_price_fen, use_integral,
      deduction_price_fen, pay_postage_fen, pay_price_fen, pay_nc, nc_exchange_id, seckill_id, address_id, real_name,
@@ -176,118 +148,92 @@ export function ordersRepo(db: DB) {
     VALUES (@orderId, @uid, @orderKey, @totalNum, @totalPriceFen, @vipPriceFen, @couponId, @couponPriceFen, @useIntegral,
      @deductionPriceFen, @payPostageFen, @payPriceFen, @payNc, @ncExchangeId, @seckillId, @addressId, @realName,
      @userPhone, @userAddress, @mark, @isglobal, @identityName, @identityNumber, @shippingType, @now, @now)`)
-  const insertLine = db.prepare(`INSERT INTO order_lines
-    (order_id, cart_id, product_id, product_attr_unique, "unique", cart_num, price_fen, nc_exchange_id, entrust_id, seckill_id, snapshot, created_at)
-    VALUES (@orderId, @cartId, @productId, @productAttrUnique, @unique, @cartNum, @priceFen, @ncExchangeId, @entrustId, @seckillId, @snapshot, @now)`)
   const numberTaken = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_id = ?')
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-  const byOrderId = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND uid = ?')
-  const byKey = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_key = ? AND uid = ?')
-  const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
-  const lineByUnique = db.prepare<[string, number], OrderLineRow & { o_id: number }>(
-    `SELECT l.*, o.id AS o_id FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l."unique" = ? AND o.uid = ?`,
+  const byNumber = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND uid = ?')
+
+  const pages = new Map<number, ReturnType<typeof db.prepare<[number, number, number], OrderViewRow>>>()
+  for (const key of Object.keys(LIST_FILTERS)) {
+    const type = Number(key) as ListType
+    pages.set(
+      type,
+      db.prepare<[number, number, number], OrderViewRow>(`SELECT ${VIEW_COLUMNS} FROM orders o
+        WHERE o.uid = ? AND o.is_del = 0 AND ${LIST_FILTERS[type]}
+        ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`),
+    )
+  }
+  const openLatest = db.prepare<[number, number], OpenOrderRow>(`SELECT o.id, o.order_id, ${VIEW_TYPE} AS view_type
+    FROM orders o
+    WHERE o.uid = ? AND o.is_del = 0 AND ${VIEW_TYPE} BETWEEN 0 AND 3
+    ORDER BY o.created_at DESC, o.id DESC LIMIT ?`)
+  const view = db.prepare<[number], OrderViewRow>(`SELECT ${VIEW_COLUMNS} FROM orders o WHERE o.id = ?`)
+  const viewByNumber = db.prepare<[string], OrderViewRow>(`SELECT ${VIEW_COLUMNS} FROM orders o WHERE o.order_id = ?`)
+  const ownView = db.prepare<[number, string], OrderViewRow>(
+    `SELECT ${VIEW_COLUMNS} FROM orders o WHERE o.uid = ? AND o.order_id = ? AND o.is_del = 0`,
   )
-  const markPaid = db.prepare<[string, number, number, number]>(
-    'UPDATE orders SET paid = 1, status = 1, pay_type = ?, pay_time = ?, updated_at = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
-  )
-  const addPayment = db.prepare(
-    'INSERT INTO payments (order_id, uid, pay_type, amount_fen, nc, created_at) VALUES (@orderId, @uid, @payType, @amountFen, @nc, @now)',
-  )
-  const markCancelled = db.prepare<[number, number]>(
-    'UPDATE orders SET is_cancel = 1, is_del = 1, updated_at = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
-  )
-  const markRefunded = db.prepare<[number, number]>(
-    'UPDATE orders SET refund_status = 2, updated_at = ? WHERE id = ? AND paid = 1 AND refund_status <> 2',
-  )
-  const paymentOf = db.prepare<[number], { pay_type: string; amount_fen: number; nc: number }>(
-    'SELECT pay_type, amount_fen, nc FROM payments WHERE order_id = ?',
+  const ownViewById = db.prepare<[number, number], OrderViewRow>(
+    `SELECT ${VIEW_COLUMNS} FROM orders o WHERE o.uid = ? AND o.id = ? AND o.is_del = 0`,
   )
 
-  /** Pays an order in one go: money (balance only) and NC taken, the order marked paid once. */
-  function settle(order: OrderRow, payType: PayType, now: number): SettleResult {
-    try {
-      return db.transaction((): SettleResult => {
-        const fresh = byId.get(order.id)
-        if (!fresh || fresh.is_cancel === 1 || fresh.is_del === 1) return 'closed'
-        if (fresh.paid === 1) return 'already_paid'
-        const move = { uid: fresh.uid, type: 'pay_order', linkId: fresh.order_id, now }
-        if (payType === 'yue' && !wallet.debit({ ...move, currency: 'money', amount: fresh.pay_price_fen, title: '余额支付购买商品' })) {
-          throw new Rollback('short_money')
-        }
-        if (!wallet.debit({ ...move, currency: 'nc', amount: fresh.pay_nc, title: 'NC兑换商品' })) throw new Rollback('short_nc')
-        if (markPaid.run(payType, now, now, fresh.id).changes !== 1) throw new Rollback('already_paid')
-        addPayment.run({
-          orderId: fresh.id,
-          uid: fresh.uid,
-          payType,
-          amountFen: fresh.pay_price_fen,
-          nc: fresh.pay_nc,
-          now,
-        })
-        return 'paid'
-      })()
-    } catch (e) {
-      if (e instanceof Rollback) return e.result
-      throw e
-    }
-  }
+  const setState = db.prepare(`UPDATE orders
+    SET status = @toStatus, refund_status = @toRefund, is_cancel = @toCancel, paid = @toPaid, updated_at = @now
+    WHERE id = @id AND status = @status AND refund_status = @refund_status AND is_cancel = @is_cancel AND paid = @paid`)
+  const setPayment = db.prepare<[string, number, number, number]>(
+    'UPDATE orders SET pay_type = ?, pay_time = ?, updated_at = ? WHERE id = ? AND paid = 0',
+  )
+  const setDelivery = db.prepare(`UPDATE orders SET delivery_name = @name, delivery_id = @waybill, delivery_type = 'express',
+    updated_at = @now WHERE id = @id`)
+  const setReceived = db.prepare<[number, number, number]>('UPDATE orders SET received_at = ?, updated_at = ? WHERE id = ?')
+  const hide = db.prepare<[number, number, number]>('UPDATE orders SET is_del = 1, updated_at = ? WHERE id = ? AND uid = ? AND is_del = 0')
+  const takeAllowance = db.prepare(`UPDATE orders SET self_pick_allowance = self_pick_allowance - @num, updated_at = @now
+    WHERE id = @id AND uid = @uid AND self_pick_allowance >= @num`)
+  const setAllowance = db.prepare<[number, number]>('UPDATE orders SET self_pick_allowance = ? WHERE id = ?')
 
   return {
-    /** A fresh order number not yet used. */
-    newNumber(now: number): string {
-      for (let i = 0; i < 8; i++) {
-        const n = newOrderNumber(now)
-        if (numberTaken.get(n)!.n === 0) return n
-      }
-      throw new Error('no free order number')
-    },
+    numberTaken: (orderNo: string): boolean => numberTaken.get(orderNo)!.n > 0,
     insert: (o: NewOrder): number => Number(insert.run({ ...o, isglobal: o.isglobal ? 1 : 0 }).lastInsertRowid),
-    insertLine: (l: NewOrderLine): number =>
-      Number(insertLine.run({ ...l, snapshot: JSON.stringify(l.snapshot) }).lastInsertRowid),
-
     byId: (id: number): OrderRow | undefined => byId.get(id),
     /** The member's order by its number (deleted and cancelled ones too: callers decide). */
-    byOrderId: (uid: number, orderId: string): OrderRow | undefined => byOrderId.get(orderId, uid),
-    byKey: (uid: number, key: string): OrderRow | undefined => byKey.get(key, uid),
-    lines: (orderInternalId: number): OrderLineRow[] => lines.all(orderInternalId),
-    /** A line of one of the member's orders, with that order. */
-    lineByUnique(uid: number, unique: string): (OrderLineRow & { order: OrderRow }) | undefined {
-      const row = lineByUnique.get(unique, uid)
-      if (!row) return undefined
-      const { o_id, ...line } = row
-      return { ...line, order: byId.get(o_id)! }
-    },
-    payment: (orderInternalId: number) => paymentOf.get(orderInternalId),
+    byNumber: (uid: number, orderNo: string): OrderRow | undefined => byNumber.get(orderNo, uid),
 
-    settle,
+    /** One page (from 1) of the member's orders of a tab, newest first. */
+    page: (uid: number, type: ListType, page: number, limit: number): OrderViewRow[] =>
+      pages.get(type)!.all(uid, limit, (page - 1) * limit),
+    /** The newest `cap` of the member's open orders, newest first: what the member centre counts. */
+    openLatest: (uid: number, cap: number): OpenOrderRow[] => openLatest.all(uid, cap),
+    /** Any order by its id, whoever owns it. */
+    view: (id: number): OrderViewRow | undefined => view.get(id),
+    /** Any order by its number, whoever owns it: for the shop's own side (development switch). */
+    viewByNumber: (orderNo: string): OrderViewRow | undefined => viewByNumber.get(orderNo),
+    /** The member's order by its number; another member's, or a deleted one, is not found. */
+    ownView: (uid: number, orderNo: string): OrderViewRow | undefined => ownView.get(uid, orderNo),
+    ownViewById: (uid: number, id: number): OrderViewRow | undefined => ownViewById.get(uid, id),
 
-    /** Cancels an unpaid order of the member: stock, points and coupon go back, in one transaction. */
-    cancelUnpaid(uid: number, orderId: string, now: number): 'cancelled' | 'not_found' | 'paid' {
-      return db.transaction(() => {
-        const o = byOrderId.get(orderId, uid)
-        if (!o || o.is_cancel === 1) return 'not_found'
-        if (o.paid === 1) return 'paid'
-        if (markCancelled.run(now, o.id).changes !== 1) return 'not_found'
-        for (const l of lines.all(o.id)) checkout.giveStock(l.product_id, l.product_attr_unique, l.cart_num)
-        wallet.credit({ uid, currency: 'integral', amount: o.use_integral, type: 'order_cancel', title: '取消订单退回积分', linkId: o.order_id, now })
-        if (o.coupon_id !== null) checkout.giveCouponBack(o.coupon_id, o.id)
-        return 'cancelled' as const
-      })()
+    /** Moves the state columns from `from` to `to`; false when the order no longer is in `from`. */
+    setState(id: number, from: OrderStateColumns, to: OrderStateColumns, now: number): boolean {
+      return (
+        setState.run({
+          id,
+          now,
+          ...from,
+          toStatus: to.status,
+          toRefund: to.refund_status,
+          toCancel: to.is_cancel,
+          toPaid: to.paid,
+        }).changes === 1
+      )
     },
-
-    /** Gives a paid order's money back to the balance and its NC back, once, in one transaction. */
-    refundToBalance(uid: number, orderId: string, now: number): 'refunded' | 'not_found' | 'unpaid' | 'already' {
-      return db.transaction(() => {
-        const o = byOrderId.get(orderId, uid)
-        if (!o) return 'not_found'
-        if (o.paid !== 1) return 'unpaid'
-        if (markRefunded.run(now, o.id).changes !== 1) return 'already'
-        const move = { uid, type: 'refund', linkId: o.order_id, now }
-        wallet.credit({ ...move, currency: 'money', amount: o.pay_price_fen, title: '订单退款' })
-        wallet.credit({ ...move, currency: 'nc', amount: o.pay_nc, title: '订单退款退回NC' })
-        return 'refunded' as const
-      })()
-    },
+    /** How and when an unpaid order is being paid (written before the state moves to paid). */
+    setPayment: (id: number, payType: PayType, now: number): boolean => setPayment.run(payType, now, now, id).changes === 1,
+    /** The first parcel's carrier and waybill, as the order record shows them. */
+    setDelivery: (id: number, name: string, waybill: string, now: number): void => void setDelivery.run({ id, name, waybill, now }),
+    setReceived: (id: number, now: number): void => void setReceived.run(now, now, id),
+    /** Hides the member's order from their lists. */
+    hide: (uid: number, id: number, now: number): boolean => hide.run(now, id, uid).changes === 1,
+    /** Takes `num` from the goods the buyer may still choose; false when fewer are left. */
+    takeAllowance: (uid: number, id: number, num: number, now: number): boolean =>
+      takeAllowance.run({ id, uid, num, now }).changes === 1,
+    setAllowance: (id: number, allowance: number): void => void setAllowance.run(allowance, id),
   }
 }
 

@@ -31,11 +31,20 @@ export function productSkusRepo(db: DB) {
   const insert = db.prepare(`INSERT INTO product_skus
     (product_id, unique_id, suk, price_fen, ot_price_fen, stock, sales, image, sort)
     VALUES (@productId, @uniqueId, @suk, @priceFen, @otPriceFen, @stock, @sales, @image, @sort)`)
+  // a conditional UPDATE: two orders for the last piece cannot both succeed
+  const take = db.prepare<[number, number, number, number]>('UPDATE product_skus SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?')
+  const giveByUnique = db.prepare<[number, number, string, number]>(
+    'UPDATE product_skus SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE unique_id = ? AND product_id = ?',
+  )
 
   return {
     ofProduct: (productId: number): SkuRow[] => ofProduct.all(productId),
     byUnique: (unique: string): SkuRow | undefined => byUnique.get(unique),
     add: (s: NewSku): number => Number(insert.run({ otPriceFen: 0, sales: 0, image: '', ...s }).lastInsertRowid),
+    /** Takes `num` pieces of a specification (an order placed); false when fewer are left. */
+    takeStock: (skuId: number, num: number): boolean => take.run(num, num, skuId, num).changes === 1,
+    /** Gives pieces back to a specification (an order cancelled). */
+    giveStock: (productId: number, unique: string, num: number): void => void giveByUnique.run(num, num, unique, productId),
   }
 }
 

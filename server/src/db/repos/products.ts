@@ -114,6 +114,13 @@ export function productsRepo(db: DB) {
     'SELECT id, store_name, image, created_at FROM products ORDER BY id',
   )
   const setImage = db.prepare('UPDATE products SET image = ? WHERE id = ?')
+  // Stock is taken by a conditional UPDATE: two orders for the last piece cannot both succeed.
+  const takeStock = db.prepare<[number, number, number, number]>(
+    'UPDATE products SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
+  )
+  // a product with specifications keeps its stock as the sum of theirs; never below zero
+  const takeSold = db.prepare<[number, number, number]>('UPDATE products SET stock = MAX(stock - ?, 0), sales = sales + ? WHERE id = ?')
+  const giveStock = db.prepare<[number, number, number]>('UPDATE products SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE id = ?')
 
   // The product list and the detail update are built from a few fixed fragments; only values
   // travel as parameters, so the statements can be cached by their text.
@@ -136,6 +143,12 @@ export function productsRepo(db: DB) {
     /** Every product, shown or not, by id. */
     all: () => all.all(),
     setImage: (id: number, image: string): void => void setImage.run(image, id),
+    /** Takes `num` pieces of a product without specifications; false when fewer are left. */
+    takeStock: (id: number, num: number): boolean => takeStock.run(num, num, id, num).changes === 1,
+    /** Counts `num` pieces of one of its specifications as sold off the product's total. */
+    takeSoldOfSku: (id: number, num: number): void => void takeSold.run(num, num, id),
+    /** Gives pieces back to the product's total (an order cancelled). */
+    giveStock: (id: number, num: number): void => void giveStock.run(num, num, id),
     setDetails(id: number, d: ProductDetails): void {
       const sets: string[] = []
       const values: Record<string, unknown> = { id }

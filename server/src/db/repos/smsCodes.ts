@@ -12,6 +12,8 @@ export interface SmsCodeRow {
   expires_at: number
   used_at: number | null
   created_at: number
+  /** The address the code was asked from. */
+  ip: string
 }
 
 export interface NewSmsCode {
@@ -21,16 +23,19 @@ export interface NewSmsCode {
   codeHash: string
   expiresAt: number
   createdAt: number
+  ip: string
 }
 
 /** The verification codes sent by text message, kept as salted hashes. */
 export function smsCodesRepo(db: DB) {
-  const insert = db.prepare(`INSERT INTO sms_codes (phone, purpose, salt, code_hash, expires_at, created_at)
-    VALUES (@phone, @purpose, @salt, @codeHash, @expiresAt, @createdAt)`)
+  const insert = db.prepare(`INSERT INTO sms_codes (phone, purpose, salt, code_hash, expires_at, created_at, ip)
+    VALUES (@phone, @purpose, @salt, @codeHash, @expiresAt, @createdAt, @ip)`)
   const remove = db.prepare('DELETE FROM sms_codes WHERE id = ?')
   const sentSince = db.prepare<[string, number], { n: number; oldest: number | null; newest: number | null }>(
     'SELECT COUNT(*) AS n, MIN(created_at) AS oldest, MAX(created_at) AS newest FROM sms_codes WHERE phone = ? AND created_at > ?',
   )
+  const fromSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND created_at > ?')
+  const allSince = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?')
   const newest = db.prepare<[string, SmsPurpose], SmsCodeRow>(
     'SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
@@ -47,6 +52,10 @@ export function smsCodesRepo(db: DB) {
     remove: (id: number): void => void remove.run(id),
     /** How many codes a phone was sent after `since`, and when the oldest and newest of them left. */
     sentSince: (phone: string, since: number) => sentSince.get(phone, since)!,
+    /** How many codes were asked for from an address after `since`. */
+    sentFromSince: (ip: string, since: number): number => fromSince.get(ip, since)!.n,
+    /** How many codes were asked for in all after `since`. */
+    sentAllSince: (since: number): number => allSince.get(since)!.n,
     newest: (phone: string, purpose: SmsPurpose): SmsCodeRow | undefined => newest.get(phone, purpose),
     /** Counts one wrong try; answers the tries so far. */
     addAttempt: (id: number): number => addAttempt.get(id)?.attempts ?? 0,

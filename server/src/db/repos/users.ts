@@ -1,4 +1,5 @@
 import type { DB } from '../database.js'
+import type { Currency } from './balanceLog.js'
 
 export interface UserRow {
   id: number
@@ -34,20 +35,27 @@ export interface NewUser {
   inviterId?: number | null
   invCode?: string | null
   level?: number
-  moneyFen?: number
   brokerageFen?: number
-  integral?: number
-  nc?: number
   createdAt: number
 }
+
+/** The users column of each holding. */
+const HOLDING: Record<Currency, string> = { money: 'money_fen', nc: 'nc', integral: 'integral' }
+const CURRENCIES = Object.keys(HOLDING) as Currency[]
 
 export function usersRepo(db: DB) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?')
   const insert = db.prepare(`INSERT INTO users
-    (account, phone, nickname, avatar, password_hash, inviter_id, inv_code, level, money_fen, brokerage_fen, integral, nc, created_at)
-    VALUES (@account, @phone, @nickname, @avatar, @passwordHash, @inviterId, @invCode, @level, @moneyFen, @brokerageFen, @integral, @nc, @createdAt)`)
+    (account, phone, nickname, avatar, password_hash, inviter_id, inv_code, level, brokerage_fen, created_at)
+    VALUES (@account, @phone, @nickname, @avatar, @passwordHash, @inviterId, @invCode, @level, @brokerageFen, @createdAt)`)
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
+  const per = <T>(make: (column: string) => T) => Object.fromEntries(CURRENCIES.map((c) => [c, make(HOLDING[c])])) as Record<Currency, T>
+  const holding = per((col) => db.prepare<[number], { v: number }>(`SELECT ${col} AS v FROM users WHERE id = ?`))
+  // a conditional UPDATE: it can never take a holding below zero, whatever ran before it
+  const take = per((col) => db.prepare<[number, number, number]>(`UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ?`))
+  const add = per((col) => db.prepare<[number, number]>(`UPDATE users SET ${col} = ${col} + ? WHERE id = ?`))
+  const set = per((col) => db.prepare<[number, number]>(`UPDATE users SET ${col} = ? WHERE id = ?`))
   const byInvCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE inv_code = ?')
   const invCodeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE inv_code = ?')
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
@@ -58,6 +66,10 @@ export function usersRepo(db: DB) {
   const setRealName = db.prepare('UPDATE users SET real_name = @realName WHERE id = @id')
   // The phone is also the login account, so both follow a new number.
   const setPhone = db.prepare('UPDATE users SET account = @phone, phone = @phone WHERE id = @id')
+  const setMembership = db.prepare<[number, number, number]>('UPDATE users SET level = ?, level_expires_at = ? WHERE id = ?')
+  const setInviter = db.prepare<[number, number, number]>(
+    'UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL AND id <> ?',
+  )
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
@@ -77,6 +89,11 @@ export function usersRepo(db: DB) {
     setPhone(id: number, phone: string): void {
       setPhone.run({ id, phone })
     },
+    /** The member's level (a grade) and when it ends. */
+    setMembership: (userId: number, grade: number, expiresAt: number): void => void setMembership.run(grade, expiresAt, userId),
+    /** Records who invited the member, only while nobody is recorded; answers whether it was. */
+    setInviterOnce: (userId: number, inviterId: number): boolean => setInviter.run(inviterId, userId, inviterId).changes === 1,
+    /** A new member holds nothing: balance, NC and points arrive only through the ledger. */
     create(u: NewUser): number {
       const r = insert.run({
         phone: '',
@@ -84,14 +101,18 @@ export function usersRepo(db: DB) {
         inviterId: null,
         invCode: null,
         level: 0,
-        moneyFen: 0,
         brokerageFen: 0,
-        integral: 0,
-        nc: 0,
         ...u,
       })
       return Number(r.lastInsertRowid)
     },
+
+    /** The member's balance (fen), NC (hundredths) or points; undefined for no such member. */
+    holding: (uid: number, currency: Currency): number | undefined => holding[currency].get(uid)?.v,
+    /** Takes the amount; false (and nothing written) when the member holds less. */
+    takeHolding: (uid: number, currency: Currency, amount: number): boolean => take[currency].run(amount, uid, amount).changes === 1,
+    addHolding: (uid: number, currency: Currency, amount: number): boolean => add[currency].run(amount, uid).changes === 1,
+    setHolding: (uid: number, currency: Currency, amount: number): boolean => set[currency].run(amount, uid).changes === 1,
   }
 }
 

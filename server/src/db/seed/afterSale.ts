@@ -1,27 +1,28 @@
 // Orders of the first demo member in every state the order screens show: unpaid, awaiting
 // shipment (with goods to choose), on the way (one parcel, and two packages), received,
 // on consignment, finished with a review, under refund, and a settled consignment.
-import { feeFen, ratioForLevel, DEFAULT_RATIOS } from '../../aftersale/entrustFee.js'
-import { placeOrder, type GoodsLine } from '../../aftersale/placeOrder.js'
-import { newShipment } from '../../aftersale/tracking.js'
+// Each is placed as a shopper places one — buy-now lines, confirm, price, create, then paid as
+// the sandbox wallet pays it — and moved on by the member's own services and the shop's moves
+// of the order state table, on a clock set back to when each step happened.
+import { randomBytes } from 'node:crypto'
+import { cartService } from '../../cart/service.js'
+import { checkoutService } from '../../checkout/service.js'
+import { consignmentService } from '../../consignment/service.js'
+import type { ServiceContext } from '../../context.js'
+import { orderMoves } from '../../orders/moves.js'
+import { ordersService } from '../../orders/service.js'
+import type { OrderViewRow } from '../repos/orders.js'
 import type { SeedContext } from './index.js'
-import type { Rng } from './random.js'
 import { DEMO_ACCOUNTS } from './users.js'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 
-function orderNumber(rng: Rng, at: number): string {
-  const d = new Date(at + 8 * HOUR)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `VM${stamp}${String(rng.int(0, 999_999)).padStart(6, '0')}`
-}
-
-function lineKey(rng: Rng): string {
-  let s = ''
-  for (let i = 0; i < 24; i++) s += rng.int(0, 15).toString(16)
-  return s
+interface GoodsLine {
+  productId: number
+  /** The SKU's unique_id; '' for a product without specifications. */
+  sku: string
+  num: number
 }
 
 export function seedAfterSale(ctx: SeedContext): void {
@@ -43,113 +44,91 @@ export function seedAfterSale(ctx: SeedContext): void {
       if (sku) withSku = { productId: id, sku: sku.unique_id, num: 1 }
     }
   }
-  if (plain.length < 8) return
-  const goods = (i: number, num = 1): GoodsLine => ({ productId: plain[i % plain.length], num })
+  if (plain.length < 8 || !repos.addresses.defaultOf(user.id)) return
+  const goods = (i: number, num = 1): GoodsLine => ({ productId: plain[i % plain.length], sku: '', num })
 
-  const place = (at: number, lines: GoodsLine[], paid = true) =>
-    placeOrder(db, repos, {
-      uid: user.id,
-      goods: lines,
-      payWith: paid ? 'alipay' : undefined,
-      postageFen: 0,
-      now: at,
-      orderNumber: orderNumber(rng, at),
-      uniques: lines.map(() => lineKey(rng)),
-    })
-  const ship = (id: number, orderId: string, at: number, packages = 1) => {
-    const lines = repos.afterSale.lines(id)
-    repos.afterSale.ship(
-      id,
-      Array.from({ length: packages }, (_, i) => ({
-        ...newShipment(orderId, i + 1),
-        lineIds: lines.filter((_, j) => j % packages === i).map((l) => l.id),
-      })),
-      at,
-    )
+  const clock = { now }
+  const services: ServiceContext = { db, repos, settings: { now: () => clock.now }, walletSecret: randomBytes(32) }
+  // order numbers, line keys and order keys from the seed's own generator: the same shop every time
+  const seeded = (size: number) => Buffer.from(Array.from({ length: size }, () => rng.int(0, 255)))
+  const cart = cartService(services)
+  const checkout = checkoutService(services, { randomBytes: seeded })
+  const orders = ordersService(services)
+  const consignment = consignmentService(services)
+  const moves = orderMoves(repos)
+  const url = (path: string) => path
+  const at = (t: number) => {
+    clock.now = t
+    return t
   }
-  const review = (lineKeyOf: string, comment: string, score: number, at: number) => {
-    const line = repos.afterSale.lineByUnique(user.id, lineKeyOf)!
-    repos.afterSale.markReplied(line.id)
-    repos.productReplies.add({
-      uid: user.id,
-      productId: line.product_id,
-      uniqueId: line.product_attr_unique,
-      nickname: user.nickname,
-      avatar: user.avatar,
-      comment,
-      productScore: score,
-      serviceScore: 5,
-      createdAt: at,
-    })
-    repos.afterSale.finishIfAllReplied(line.order_id, at)
+
+  const fresh = (o: OrderViewRow) => repos.orders.view(o.id)!
+
+  const place = (t: number, lines: GoodsLine[], paid = true): OrderViewRow => {
+    at(t)
+    const ids = lines.map((l) => cart.add(user.id, { productId: l.productId, cartNum: l.num, new: 1, uniqueId: l.sku }))
+    const confirmed = checkout.confirm(user.id, ids.join(','), url)
+    const choice = { addressId: confirmed.addressInfo?.id, couponId: 0, useIntegral: 0, shipping_type: 1 }
+    checkout.computed(user.id, confirmed.orderKey, choice)
+    const created = checkout.create(user.id, confirmed.orderKey, { ...choice, payType: paid ? 'alipay' : '', mark: '' })
+    const order = repos.orders.ownView(user.id, created.data.result.orderId)!
+    // the wallet's own payment, without the signed text that only its web page needs
+    if (paid && moves.pay(order, 'alipay', t) !== 'paid') throw new Error('the demo order could not be paid')
+    return fresh(order)
   }
-  const consign = (id: number, at: number) => {
-    const o = repos.afterSale.byInternalId(user.id, id)!
-    const line = repos.afterSale.lines(id).at(-1)!
-    const p = repos.products.byId(line.product_id)!
-    const ratio = ratioForLevel(DEFAULT_RATIOS, user.level)
-    const valueFen = (p.ot_price_fen || line.price_fen) * line.cart_num
-    const fee = feeFen(valueFen, ratio)
-    return repos.entrusts.create({
-      uid: user.id,
-      orderId: id,
-      title: p.store_name,
-      image: p.image,
-      priceFen: o.pay_price_fen,
-      valueFen,
-      ratio,
-      feeFen: fee,
-      giveIntegral: 2,
-      stock: line.cart_num,
-      revenueFen: Math.max(0, valueFen - fee - 200),
-      paidAt: o.pay_time ?? at,
-      now: at,
-    })
+  const ship = (o: OrderViewRow, t: number, packages = 1) => moves.ship(fresh(o), packages, at(t))
+  const take = (o: OrderViewRow, t: number) => {
+    at(t)
+    orders.take(user.id, o.order_id)
+  }
+  const review = (o: OrderViewRow, comment: string, score: number, t: number) => {
+    at(t)
+    const line = repos.orderLines.of(o.id)[0]
+    orders.comment(user.id, line.unique, { comment, product_score: score, service_score: 5 }, '')
+  }
+  const consign = (o: OrderViewRow, t: number) => {
+    at(t)
+    const line = repos.orderLines.of(o.id).at(-1)!
+    return consignment.create(user.id, o.order_id, line.cart_num, 2)
   }
 
   // a settled consignment, the oldest
   const settled = place(now - 20 * DAY, [goods(7)])
-  ship(settled.id, settled.order_id, now - 19 * DAY)
-  repos.afterSale.take(user.id, settled.id, now - 17 * DAY)
-  repos.entrusts.settle(consign(settled.id, now - 16 * DAY), now - 15 * DAY)
+  ship(settled, now - 19 * DAY)
+  take(settled, now - 17 * DAY)
+  consign(settled, now - 16 * DAY)
+  moves.settle(fresh(settled), at(now - 15 * DAY))
 
   // finished and reviewed
   const done = place(now - 12 * DAY, [goods(0)])
-  ship(done.id, done.order_id, now - 11 * DAY)
-  repos.afterSale.take(user.id, done.id, now - 9 * DAY)
-  review(done.uniques[0], '包装很用心，品质也不错，会回购。', 5, now - 8 * DAY)
+  ship(done, now - 11 * DAY)
+  take(done, now - 9 * DAY)
+  review(done, '包装很用心，品质也不错，会回购。', 5, now - 8 * DAY)
 
   // received and put up for consignment
   const consigned = place(now - 8 * DAY, [goods(1, 2)])
-  ship(consigned.id, consigned.order_id, now - 7 * DAY)
-  repos.afterSale.take(user.id, consigned.id, now - 6 * DAY)
-  consign(consigned.id, now - 5 * DAY)
+  ship(consigned, now - 7 * DAY)
+  take(consigned, now - 6 * DAY)
+  consign(consigned, now - 5 * DAY)
 
   // received, awaiting evaluation
   const received = place(now - 6 * DAY, withSku ? [goods(2), withSku] : [goods(2), goods(3)])
-  ship(received.id, received.order_id, now - 5 * DAY)
-  repos.afterSale.take(user.id, received.id, now - 4 * DAY)
+  ship(received, now - 5 * DAY)
+  take(received, now - 4 * DAY)
 
   // on the way in two packages, and in one parcel
   const packs = place(now - 3 * DAY, [goods(3), goods(4, 2)])
-  ship(packs.id, packs.order_id, now - 40 * HOUR, 2)
+  ship(packs, now - 40 * HOUR, 2)
   const parcel = place(now - 2 * DAY, [goods(5)])
-  ship(parcel.id, parcel.order_id, now - 10 * HOUR)
+  ship(parcel, now - 10 * HOUR)
 
   // paid: one under refund, one awaiting shipment that lets the buyer choose three goods
   const refunding = place(now - 2 * DAY + HOUR, [goods(6)])
-  repos.afterSale.applyRefund({
-    orderId: refunding.id,
-    uid: user.id,
-    reason: '不想要了',
-    explain: '下单后发现买重复了',
-    pics: [],
-    amountFen: repos.afterSale.byInternalId(user.id, refunding.id)!.pay_price_fen,
-    nc: 0,
-    now: now - DAY,
-  })
+  at(now - DAY)
+  orders.refund(user.id, refunding.order_id, { reason: '不想要了', explain: '下单后发现买重复了' }, '')
   const choice = place(now - DAY, [goods(0), goods(2)])
-  repos.afterSale.offerSelfPick(choice.id, 3, [plain[1], plain[3], plain[5], plain[7]])
+  ;[plain[1], plain[3], plain[5], plain[7]].forEach((p, i) => repos.orderSelfOptions.add(choice.id, p, i))
+  repos.orders.setAllowance(choice.id, 3)
 
   // the newest: not paid yet
   place(now - 30 * 60_000, [goods(4)], false)

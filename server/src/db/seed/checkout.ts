@@ -1,5 +1,6 @@
 // The first demo member's wallet and cart: a balance of 5000.00, a few lines from different
 // sellers (one with a specification), and two coupons, so a checkout works from the first start.
+import { walletLedger } from '../../wallet/ledger.js'
 import type { SeedContext } from './index.js'
 import { DEMO_ACCOUNTS } from './users.js'
 
@@ -10,7 +11,7 @@ export function seedCheckout(ctx: SeedContext): void {
   const { db, repos, now } = ctx
   const user = repos.users.byAccount(DEMO_ACCOUNTS[0])
   if (!user) return
-  repos.wallet.set({ uid: user.id, currency: 'money', amount: DEMO_BALANCE_FEN, type: 'seed', title: '体验金', now })
+  walletLedger(repos).set({ uid: user.id, currency: 'money', amount: DEMO_BALANCE_FEN, type: 'seed', title: '体验金', now })
 
   // one plain product of our own, a product with a specification of a seller, and one of another seller
   const plain = db
@@ -37,6 +38,6 @@ export function seedCheckout(ctx: SeedContext): void {
   )
 
   const common = { uid: user.id, startAt: now - DAY, endAt: now + 365 * DAY, createdAt: now }
-  repos.checkout.addCoupon({ ...common, title: '满100减10', couponPriceFen: 1000, useMinPriceFen: 10_000 })
-  repos.checkout.addCoupon({ ...common, title: '满500减50', couponPriceFen: 5000, useMinPriceFen: 50_000 })
+  repos.userCoupons.add({ ...common, title: '满100减10', couponPriceFen: 1000, useMinPriceFen: 10_000 })
+  repos.userCoupons.add({ ...common, title: '满500减50', couponPriceFen: 5000, useMinPriceFen: 50_000 })
 }

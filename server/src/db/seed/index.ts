@@ -6,7 +6,9 @@ import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedHome, seedProducts } from './home.js'
+import { seedLedgers } from './ledgers.js'
 import { seedMembers } from './members.js'
+import { seedCoupons, seedNotices, seedPurchaseRecords } from './memberPerks.js'
 import { seedSite } from './site.js'
 import { seedUsers } from './users.js'
 
@@ -23,23 +25,33 @@ export interface SeedContext {
 export interface Seeder {
   name: string
   run(ctx: SeedContext): void
+  /** Seeds the demo accounts or what belongs to them: left out (and not recorded) unless they are asked for. */
+  demo?: boolean
 }
 
 /** In order; later areas append theirs (catalogue, orders, …) and may read what earlier ones wrote. */
 export const seeders: Seeder[] = [
   { name: 'site', run: seedSite },
-  { name: 'users', run: seedUsers },
+  { name: 'users', run: seedUsers, demo: true },
   { name: 'products', run: seedProducts },
   { name: 'home', run: seedHome },
   { name: 'catalogue', run: seedCatalogue },
-  { name: 'addresses', run: seedAddresses },
-  { name: 'checkout', run: seedCheckout },
-  { name: 'after_sale', run: seedAfterSale },
-  { name: 'members', run: seedMembers },
+  { name: 'addresses', run: seedAddresses, demo: true },
+  // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
+  // demo balance to its round figure
+  { name: 'after_sale', run: seedAfterSale, demo: true },
+  { name: 'ledgers', run: seedLedgers, demo: true },
+  { name: 'checkout', run: seedCheckout, demo: true },
+  { name: 'members', run: seedMembers, demo: true },
+  { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
+  { name: 'coupons', run: seedCoupons, demo: true },
+  { name: 'notices', run: seedNotices, demo: true },
 ]
 
 export interface SeedOptions {
   demoPassword: string
+  /** The demo accounts and their orders, cart and addresses (default true); a production server leaves them out. */
+  demoAccounts?: boolean
   seed?: number | string
   now?: number
 }
@@ -70,6 +82,8 @@ export function seedDatabase(db: DB, opts: SeedOptions, list: Seeder[] = seeders
     }
     for (const s of list) {
       if (repos.siteSettings.get(partMark(s.name)) !== undefined) continue
+      // not recorded, so a later start that asks for the demo accounts still gets them
+      if (s.demo && opts.demoAccounts === false) continue
       s.run(ctx)
       repos.siteSettings.set(partMark(s.name), String(now))
       ran++

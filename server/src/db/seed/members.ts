@@ -1,6 +1,7 @@
 // The member centre's two demo faces: the first member holds a membership that is about to
 // end (so the reminder shows), a fuel credit, an agent mark and a collaborator rank; the second
 // is the bare edge case, no membership and nothing on any balance.
+import { walletLedger } from '../../wallet/ledger.js'
 import type { SeedContext } from './index.js'
 import { DEMO_ACCOUNTS } from './users.js'
 
@@ -19,8 +20,9 @@ export function seedMembers(ctx: SeedContext): void {
     ).run(now + DEMO_MEMBERSHIP_LEFT_MS, first.id)
   }
   if (second) {
+    const ledger = walletLedger(repos)
     for (const currency of ['money', 'nc', 'integral'] as const) {
-      repos.wallet.set({ uid: second.id, currency, amount: 0, type: 'seed', title: '演示账户清零', now })
+      ledger.set({ uid: second.id, currency, amount: 0, type: 'seed', title: '演示账户清零', now })
     }
     db.prepare('UPDATE users SET level = 0, level_expires_at = NULL, brokerage_fen = 0 WHERE id = ?').run(second.id)
   }

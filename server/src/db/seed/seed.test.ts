@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { buildApp } from '../../app.js'
 import { verifyPassword } from '../../auth/password.js'
 import { tableCounts } from '../../testing/helpers.js'
 import { closeDatabase, openDatabase } from '../database.js'
@@ -6,6 +7,7 @@ import { migrate } from '../migrations/index.js'
 import { createRepos } from '../repos/index.js'
 import { seedDatabase, seedIfEmpty } from './index.js'
 import { createRng } from './random.js'
+import { DEMO_ACCOUNTS } from './users.js'
 
 function freshDb() {
   const db = openDatabase(':memory:')
@@ -68,6 +70,35 @@ describe('seed', () => {
       ]),
     ).toThrow('boom')
     expect(tableCounts(db)).toEqual(before)
+    closeDatabase(db)
+  })
+})
+
+describe('the demo accounts', () => {
+  // their password is published, so a production server must not carry them unasked
+  it.each([
+    ['production', { devMode: false }, false],
+    ['production with the seed setting', { devMode: false, demoAccounts: true }, true],
+    ['development', { devMode: true }, true],
+  ])('%s %j: demo accounts present = %s, the rest of the shop seeded either way', async (_l, opts, present) => {
+    const app = await buildApp(opts)
+    onTestFinished(() => app.close())
+    const { repos } = app.velmora
+    expect(DEMO_ACCOUNTS.map((a) => repos.users.byAccount(a) !== undefined)).toEqual(DEMO_ACCOUNTS.map(() => present))
+    expect(repos.users.count()).toBe(present ? DEMO_ACCOUNTS.length : 0)
+    expect(repos.products.all().length).toBeGreaterThan(0)
+  })
+
+  it('and what is theirs arrive with a later seed that asks for them; the shop is not seeded twice', () => {
+    const db = freshDb()
+    seedDatabase(db, { demoPassword: 'x', demoAccounts: false })
+    const without = tableCounts(db)
+    expect([without.users, without.addresses, without.orders]).toEqual([0, 0, 0])
+    seedDatabase(db, { demoPassword: 'x', demoAccounts: true })
+    const after = tableCounts(db)
+    expect(after.users).toBe(DEMO_ACCOUNTS.length)
+    expect([after.addresses, after.orders, after.cart].every((n) => n > 0)).toBe(true)
+    expect([after.products, after.categories]).toEqual([without.products, without.categories])
     closeDatabase(db)
   })
 })

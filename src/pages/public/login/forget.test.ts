@@ -64,7 +64,7 @@ describe('reset request', () => {
 describe('reset code request', () => {
   it.each([
     ['accepted', ok(null, '验证码发送成功'), '发送成功'],
-    ['refused', refused('该手机号未注册'), '该手机号未注册'],
+    ['refused', refused('验证码发送过于频繁，请30秒后再试'), '验证码发送过于频繁，请30秒后再试'],
   ])('%s: counts down, asks with the phone only, then "%s"', async (_l, answer, title) => {
     const s = open()
     k.p.http.route('POST', '/register/verify', answer)

@@ -71,7 +71,7 @@ describe('login request', () => {
   })
 
   it.each([
-    ['a refusal', refused('密码错误'), ['密码错误']],
+    ['a refusal', refused('账号或密码错误'), ['账号或密码错误']],
     ['a success without a token', ok({ token: '' }), [TEXT_NO_TOKEN]],
     ['a success whose data is not a record', ok('x'), [TEXT_NO_TOKEN]],
   ])('%s: stays logged out on this screen, the reason shown', async (_l, answer, toasts) => {

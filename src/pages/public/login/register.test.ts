@@ -91,7 +91,7 @@ describe('registration answer', () => {
   it('stays on the form when the automatic login fails', async () => {
     const s = open()
     k.p.http.route('POST', '/register', ok(PAIR, '注册成功'))
-    k.p.http.route('POST', '/login', refused('账号不存在'))
+    k.p.http.route('POST', '/login', refused('账号或密码错误'))
     Object.assign(s.state, FILLED)
     s.submit()
     await vi.advanceTimersByTimeAsync(5000)

@@ -1,0 +1,112 @@
+// The development switch: what a demo or a test needs that no shopper can do — a token without
+// the password, an access token expired at once, a balance set outright, and the shop's side of
+// an order (shipping, the carrier's signature, settling a consignment, deciding a refund),
+// moved through the same state table as everything else.
+import type { TokenPair } from '../auth/tokens.js'
+import type { AppContext } from '../context.js'
+import { AmountFormatError, fenToYuanText, yuanToFen } from '../db/money.js'
+import { ApiError } from '../http/envelope.js'
+import { orderMoves, type ShippedPackage } from '../orders/moves.js'
+import { refusal, STATE_MSG, stateOf } from '../orders/states.js'
+import { walletLedger } from '../wallet/ledger.js'
+
+export const DEV_MSG = {
+  NO_ACCOUNT: '账号不存在',
+  BAD_MONEY: '参数错误: money 必须是金额',
+  MONEY_RANGE: '余额应在 0 到 1 亿元之间',
+  BALANCE_SET: '余额已设置',
+  EXPIRED: '访问令牌已过期',
+  TOO_MANY_PACKAGES: '包裹数不能多于商品种数',
+  SHIPPED: '已发货',
+  SIGNED: '已签收',
+  SETTLED: '已结算',
+  REFUNDED: '已退款',
+  REFUSED: '已拒绝退款',
+  NO_COUPON_TO_END: '没有可失效的优惠券',
+  COUPON_ENDED: '优惠券已失效',
+} as const
+
+/** The largest balance the switch sets: 100 million yuan. */
+const MAX_BALANCE_FEN = 100_000_000_00
+
+export const ADVANCES = ['ship', 'deliver', 'settle', 'refund', 'refuse'] as const
+export type Advance = (typeof ADVANCES)[number]
+
+export type AdvanceAnswer =
+  | { msg: string; data: { order_id: string; packages: ShippedPackage[] } }
+  | { msg: string; data: { order_id: string; signed: number } }
+  | { msg: string; data: { order_id: string } }
+
+export function devService({ db, repos, tokens, settings }: AppContext) {
+  const moves = orderMoves(repos)
+  const ledger = walletLedger(repos)
+  const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
+
+  const member = (account: string) => {
+    const user = repos.users.byAccount(account)
+    if (!user) throw new ApiError(DEV_MSG.NO_ACCOUNT)
+    return user
+  }
+
+  return {
+    /** A token pair for a seeded account, without its password. */
+    token: (account: string): TokenPair => tokens.issueTokens(member(account).id),
+
+    /** The account's unused coupon that ends first ends now, so a test sees it move to the ended list. */
+    endCoupon(account: string): { id: number } {
+      const uid = member(account).id
+      const now = settings.now()
+      const id = repos.userCoupons.soonestToEnd(uid, now)
+      if (id === undefined || !repos.userCoupons.endNow(uid, id, now)) throw new ApiError(DEV_MSG.NO_COUPON_TO_END)
+      return { id }
+    },
+
+    /** Expires the caller's access token at once, so a test can walk the expiry and refresh path. */
+    expire: (tokenId: number): void => tokens.expireNow(tokenId),
+
+    /** Sets a member's balance outright; answers it as a money text. */
+    setBalance(account: string, money: unknown): string {
+      const user = member(account)
+      let fen: number
+      try {
+        if (typeof money !== 'string' && typeof money !== 'number') throw new AmountFormatError(money)
+        fen = yuanToFen(money)
+      } catch (e) {
+        if (e instanceof AmountFormatError) throw new ApiError(DEV_MSG.BAD_MONEY)
+        throw e
+      }
+      if (fen < 0 || fen > MAX_BALANCE_FEN) throw new ApiError(DEV_MSG.MONEY_RANGE)
+      tx(() => ledger.set({ uid: user.id, currency: 'money', amount: fen, type: 'dev_set', title: '测试调整余额', now: settings.now() }))
+      return fenToYuanText(fen)
+    },
+
+    /** Moves any member's order on as the shop and the carrier would. */
+    advance(orderNo: string, to: Advance, packages: number): AdvanceAnswer {
+      const now = settings.now()
+      return tx((): AdvanceAnswer => {
+        const o = repos.orders.viewByNumber(orderNo)
+        if (!o || o.is_del === 1) throw new ApiError(STATE_MSG.NOT_FOUND)
+        const done = { order_id: o.order_id }
+        switch (to) {
+          case 'ship': {
+            const why = refusal('ship', stateOf(o))
+            if (why) throw new ApiError(why)
+            if (packages > repos.orderLines.of(o.id).length) throw new ApiError(DEV_MSG.TOO_MANY_PACKAGES)
+            return { msg: DEV_MSG.SHIPPED, data: { ...done, packages: moves.ship(o, packages, now) } }
+          }
+          case 'deliver':
+            return { msg: DEV_MSG.SIGNED, data: { ...done, signed: moves.deliver(o, now) } }
+          case 'settle':
+            moves.settle(o, now)
+            return { msg: DEV_MSG.SETTLED, data: done }
+          case 'refund':
+            moves.grantRefund(o, now)
+            return { msg: DEV_MSG.REFUNDED, data: done }
+          case 'refuse':
+            moves.refuseRefund(o, now)
+            return { msg: DEV_MSG.REFUSED, data: done }
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,160 @@
+// Each move of the state table with what goes with it: money, stock, points, coupons, parcels,
+// refund requests and consignments. The table decides whether a move may happen; these write it.
+// Nothing here opens a transaction — every caller is a service that already holds its IMMEDIATE
+// one and has read the order inside it, so the state checked is the state written.
+import type { Repos } from '../db/repos/index.js'
+import type { OrderViewRow, PayType } from '../db/repos/orders.js'
+import type { NewEntrust } from '../db/repos/orderEntrusts.js'
+import { ApiError } from '../http/envelope.js'
+import { walletLedger } from '../wallet/ledger.js'
+import { columnsOf, next, STATE_MSG, stateOf, type Move, type OrderState } from './states.js'
+import { newShipment } from './tracking.js'
+
+export type PayResult = 'paid' | 'short_money' | 'short_nc'
+
+export interface RefundRequest {
+  reason: string
+  explain: string
+  pics: string[]
+}
+
+export interface ShippedPackage {
+  index: number
+  delivery_name: string
+  delivery_id: string
+}
+
+export function orderMoves(repos: Repos) {
+  const ledger = walletLedger(repos)
+
+  /** Checks the move against the table and writes the order's new state columns. */
+  function apply(o: OrderViewRow, move: Move, now: number): OrderState {
+    const from = stateOf(o)
+    const to = next(move, from)
+    const a = columnsOf(from)
+    const b = columnsOf(to)
+    const same = a.status === b.status && a.refund_status === b.refund_status && a.is_cancel === b.is_cancel && a.paid === b.paid
+    // the row was read in this transaction: a miss here is a fault, not a race
+    if (!same && !repos.orders.setState(o.id, a, b, now)) throw new Error(`order ${o.order_id} is no longer in the state read`)
+    return to
+  }
+
+  return {
+    apply,
+
+    /** Pays an unpaid order: the balance (for 'yue') and NC taken, the payment recorded. */
+    pay(o: OrderViewRow, payType: PayType, now: number): PayResult {
+      next('pay', stateOf(o))
+      if (payType === 'yue' && (ledger.holding(o.uid, 'money') ?? 0) < o.pay_price_fen) return 'short_money'
+      if ((ledger.holding(o.uid, 'nc') ?? 0) < o.pay_nc) return 'short_nc'
+      const move = { uid: o.uid, type: 'pay_order', linkId: o.order_id, now }
+      const money = payType !== 'yue' || ledger.debit({ ...move, currency: 'money', amount: o.pay_price_fen, title: '余额支付购买商品' })
+      if (!money || !ledger.debit({ ...move, currency: 'nc', amount: o.pay_nc, title: 'NC兑换商品' })) {
+        throw new Error(`holdings of member ${o.uid} changed under a transaction`)
+      }
+      repos.orders.setPayment(o.id, payType, now)
+      apply(o, 'pay', now)
+      repos.payments.insert({ orderId: o.id, uid: o.uid, payType, amountFen: o.pay_price_fen, nc: o.pay_nc, now })
+      return 'paid'
+    },
+
+    /** Cancels an unpaid order: it leaves the lists, and its stock, points and coupon go back. */
+    cancel(o: OrderViewRow, now: number): void {
+      apply(o, 'cancel', now)
+      repos.orders.hide(o.uid, o.id, now)
+      for (const l of repos.orderLines.of(o.id)) {
+        if (l.product_attr_unique !== '') repos.productSkus.giveStock(l.product_id, l.product_attr_unique, l.cart_num)
+        repos.products.giveStock(l.product_id, l.cart_num)
+      }
+      ledger.credit({ uid: o.uid, currency: 'integral', amount: o.use_integral, type: 'order_cancel', title: '取消订单退回积分', linkId: o.order_id, now })
+      if (o.coupon_id !== null) repos.userCoupons.giveBack(o.coupon_id, o.id)
+    },
+
+    /** Takes a finished or refunded order off the member's lists. */
+    delete(o: OrderViewRow, now: number): void {
+      apply(o, 'delete', now)
+      if (!repos.orders.hide(o.uid, o.id, now)) throw new ApiError(STATE_MSG.NOT_FOUND)
+    },
+
+    /** Ships the order in `count` packages, its lines dealt out among them in turn. */
+    ship(o: OrderViewRow, count: number, now: number): ShippedPackage[] {
+      apply(o, 'ship', now)
+      const lines = repos.orderLines.of(o.id)
+      const shipped = Array.from({ length: count }, (_, i) => {
+        const parcel = newShipment(o.order_id, i + 1)
+        const id = repos.orderPackages.insert({ ...parcel, orderId: o.id, index: i + 1, now })
+        for (const l of lines.filter((_, j) => j % count === i)) repos.orderPackageLines.insert(l.id, id)
+        return { index: i + 1, delivery_name: parcel.delivery_name, delivery_id: parcel.delivery_id }
+      })
+      repos.orders.setDelivery(o.id, shipped[0].delivery_name, shipped[0].delivery_id, now)
+      return shipped
+    },
+
+    /** The carrier's signature on every parcel still on its way; answers how many. */
+    deliver(o: OrderViewRow, now: number): number {
+      apply(o, 'deliver', now)
+      return repos.orderPackages.signAll(o.id, now)
+    },
+
+    /** The buyer confirms receipt; the parcels count as signed for from then on. */
+    receive(o: OrderViewRow, now: number): void {
+      apply(o, 'receive', now)
+      repos.orders.setReceived(o.id, now)
+      repos.orderPackages.signAll(o.id, now)
+    },
+
+    /** After a line is evaluated: the order is done once no line is left. Answers whether it moved. */
+    evaluated(o: OrderViewRow, now: number): boolean {
+      if (repos.orderLines.unrepliedCount(o.id) > 0) return false
+      apply(o, 'evaluate', now)
+      return true
+    },
+
+    /** Records the member's refund request for the whole order; answers its id. */
+    askRefund(o: OrderViewRow, r: RefundRequest, now: number): number {
+      apply(o, 'refund_ask', now)
+      const id = repos.orderRefunds.ask({ orderId: o.id, uid: o.uid, ...r, amountFen: o.pay_price_fen, nc: o.pay_nc, now })
+      if (id === 0) throw new ApiError(STATE_MSG.REFUND_PENDING)
+      return id
+    },
+
+    /** Grants the waiting request: what the order charged goes back to the balance and NC. */
+    grantRefund(o: OrderViewRow, now: number): void {
+      apply(o, 'refund_grant', now)
+      if (!repos.orderRefunds.close(o.id, 1, now)) throw new ApiError(STATE_MSG.NO_REFUND)
+      const move = { uid: o.uid, type: 'refund', linkId: o.order_id, now }
+      ledger.credit({ ...move, currency: 'money', amount: o.pay_price_fen, title: '订单退款' })
+      ledger.credit({ ...move, currency: 'nc', amount: o.pay_nc, title: '订单退款退回NC' })
+    },
+
+    /** Refuses the waiting request: the order carries on, and the member may ask again. */
+    refuseRefund(o: OrderViewRow, now: number): void {
+      apply(o, 'refund_refuse', now)
+      if (!repos.orderRefunds.close(o.id, 2, now)) throw new ApiError(STATE_MSG.NO_REFUND)
+    },
+
+    /** Puts a received order up for consignment; answers the consignment's id. */
+    consign(o: OrderViewRow, e: Omit<NewEntrust, 'uid' | 'orderId' | 'now'>, now: number): number {
+      apply(o, 'consign', now)
+      const id = repos.orderEntrusts.insert({ ...e, uid: o.uid, orderId: o.id, now })
+      if (id === 0) throw new ApiError(STATE_MSG.ALREADY_ENTRUSTED)
+      return id
+    },
+
+    /** Takes the order's consignment `entrustId` off offer. */
+    withdraw(o: OrderViewRow, entrustId: number, now: number): void {
+      apply(o, 'withdraw', now)
+      if (!repos.orderEntrusts.withdraw(o.uid, entrustId, now)) throw new ApiError(STATE_MSG.NOT_ENTRUSTED)
+    },
+
+    /** The consigned goods sold: the consignment settled, its revenue paid to the balance, the order done. */
+    settle(o: OrderViewRow, now: number): void {
+      const e = repos.orderEntrusts.liveOfOrder(o.id)
+      apply(o, 'settle', now)
+      if (!e || !repos.orderEntrusts.settle(e.id, now)) throw new ApiError(STATE_MSG.NOT_ON_CONSIGNMENT)
+      ledger.credit({ uid: e.uid, currency: 'money', amount: e.revenue_fen, type: 'entrust_settle', title: '委托代售结算', linkId: o.order_id, now })
+    },
+  }
+}
+
+export type OrderMoves = ReturnType<typeof orderMoves>
