@@ -4,7 +4,7 @@ import { ok } from '../http/envelope.js'
 import { Answers, type Area } from '../http/schemas.js'
 import { OutboxEntries, OutboxQuery } from '../accounts/schemas.js'
 import { MONEY_MSG, moneyService } from '../money/service.js'
-import { AdvanceBody, BalanceBody, EndCouponAnswers, ExpireBody, ExtractReviewBody, TokenBody } from './schemas.js'
+import { AdvanceBody, BalanceBody, EndCouponAnswers, ExpireBody, ExtractReviewBody, ShelfBody, TokenBody } from './schemas.js'
 import { DEV_MSG, devService } from './service.js'
 
 // Development only: registered when the app is built with devMode, never in production.
@@ -22,6 +22,10 @@ const devRoutes: Area = async (app) => {
 
   app.post('/dev/balance', { config: { auth: 'public' }, schema: { body: BalanceBody } }, async (request) =>
     ok({ now_money: dev.setBalance(request.body.account, request.body.money) }, DEV_MSG.BALANCE_SET),
+  )
+
+  app.post('/dev/product/shelf', { config: { auth: 'public' }, schema: { body: ShelfBody } }, async (request) =>
+    ok(null, dev.shelve(request.body.id, request.body.show === 1)),
   )
 
   app.post('/dev/order/advance', { config: { auth: 'public' }, schema: { body: AdvanceBody } }, async (request) => {

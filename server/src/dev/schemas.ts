@@ -1,4 +1,4 @@
-import { Answers, Id, OneOf, Type } from '../http/schemas.js'
+import { Answers, Flag, Id, OneOf, Type } from '../http/schemas.js'
 import { ADVANCES } from './service.js'
 
 const Account = Type.String({ minLength: 1, maxLength: 40 })
@@ -25,3 +25,6 @@ export const ExtractReviewBody = Type.Object({
   decision: OneOf(['pay', 'refuse']),
   reason: Type.String({ maxLength: 200, default: '' }),
 })
+
+/** The shop takes goods off the shelves (show 0) or puts them back (1). */
+export const ShelfBody = Type.Object({ id: Id, show: Flag })

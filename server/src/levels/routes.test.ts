@@ -15,9 +15,9 @@ interface Member {
 }
 
 /** An app on a fake clock with members of its own: none of them invited, none holding a level. */
-async function world() {
+async function world(opts: { sandboxWallet?: boolean } = {}) {
   const clock = { now: Date.UTC(2024, 4, 6, 2, 0, 0) }
-  const app = await testApp({ now: () => clock.now, accessTtlSec: 10 * 365 * 24 * 3600 })
+  const app = await testApp({ now: () => clock.now, accessTtlSec: 10 * 365 * 24 * 3600, ...opts })
   let n = 0
   const member = (inviterId: number | null = null): Member => {
     n++
@@ -180,6 +180,14 @@ describe('a purchase refused', () => {
     const code = body.inv_code === 'OWN' ? me.code : body.inv_code === 'INVITEE' ? invitee.code : body.inv_code
     const before = snapshot(w)
     expect(await buy(w, me, { ...body, inv_code: code ?? '' })).toEqual({ status: 400, msg, data: null })
+    expect(snapshot(w)).toEqual(before)
+  })
+
+  it('through the wallet when the server has no payment provider, with nothing changed', async () => {
+    const w = await world({ sandboxWallet: false })
+    const me = w.member()
+    const before = snapshot(w)
+    expect(await buy(w, me, { level_id: 2 })).toEqual({ status: 400, msg: '暂不支持支付宝支付，请稍后再试', data: null })
     expect(snapshot(w)).toEqual(before)
   })
 

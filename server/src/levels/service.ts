@@ -20,6 +20,7 @@ export const LEVEL_MSG = {
   LOWER: '不能开通低于当前等级的会员',
   NO_PAY_TYPE: '请选择支付方式',
   BAD_PAY_TYPE: '暂不支持该支付方式',
+  NO_WALLET: '暂不支持支付宝支付，请稍后再试',
   WALLET: '请在钱包中完成支付',
   /** At payment: the member's level rose above the purchase's meanwhile. */
   LEVEL_CHANGED: '会员等级已变化，请返回会员中心重新开通',
@@ -64,7 +65,7 @@ export function levelsService({ db, repos, settings, walletSecret }: ServiceCont
     const order = repos.levelOrders.byNumber(o.uid, o.order_id)
     if (!order) return { state: 'unknown' }
     if (order.paid === 1) return { state: 'paid' }
-    if (order.money_fen !== o.amount_fen || o.nc !== 0) return { state: 'changed' }
+    if (order.money_fen !== o.amount_fen || o.nc !== 0 || o.seq !== 1) return { state: 'changed' }
     return { state: 'payable', order }
   }
 
@@ -95,6 +96,8 @@ export function levelsService({ db, repos, settings, walletSecret }: ServiceCont
           const payType = (body.pay_type ?? '').trim()
           if (payType === '') throw new ApiError(LEVEL_MSG.NO_PAY_TYPE)
           if (payType !== 'alipay') throw new ApiError(LEVEL_MSG.BAD_PAY_TYPE)
+          // without a wallet to hand it to, the purchase could never be paid
+          if (!settings.sandboxWallet) throw new ApiError(LEVEL_MSG.NO_WALLET)
           const orderId = newLevelOrderNumber(now)
           repos.levelOrders.insert({ orderId, uid, grade: level.grade, name: level.name, moneyFen: level.money_fen, inviterId, now })
           const jsConfig = signWalletOrder(walletSecret, {
@@ -102,6 +105,8 @@ export function levelsService({ db, repos, settings, walletSecret }: ServiceCont
             uid,
             amount_fen: level.money_fen,
             nc: 0,
+            // a purchase is handed out one text only: every "buy" makes a purchase of its own
+            seq: 1,
             expires: now + checkoutRules(repos.siteSettings).walletTtlMs,
           })
           return { msg: LEVEL_MSG.WALLET, data: { status: 'ALIPAY_PAY', result: { orderId, jsConfig } } }

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 
 import { settings } from '@/config'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { routeTo } from '@/navigation/routes'
 import { toGoodsCards } from '@/components/goodsCard'
 import { NO_VERSION, updateOffer } from '@/components/versionCheck'

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 
 import { screenKit } from '@/composables/testing/screenKit'
+import { KEYS } from '@/store/keys'
 import { browsingScreen } from './rechange'
 
 const product = (id: number) => ({ id, store_name: `商品${id}`, image_base: `/img/${id}.png`, price: '9.90', sales: 12, extra: 'kept by the product page' })
 
 describe('the browsing history', () => {
   it('shows the stored products in their order and reads them again at every showing', () => {
-    const k = screenKit({ storage: { token: 't', list: JSON.stringify([product(3), product(1)]) } })
+    const k = screenKit({ storage: { [KEYS.token]: 't', list: JSON.stringify([product(3), product(1)]) } })
     const s = browsingScreen(k.screen.ctx)
     k.screen.start()
     expect(s.state.products).toEqual([

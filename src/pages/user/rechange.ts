@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { routeTo } from '@/navigation/routes'
 import { readRecent } from '@/composables/recentList'
 import { isRecord, text } from '@/composables/lenient'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import type { ScreenContext } from '@/navigation/context'
 
 export interface BrowsedProduct {

@@ -12,7 +12,8 @@ import { smsAddresses } from './010_sms_addresses.js'
 import { tokenFamilies } from './011_token_families.js'
 import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
 import { withdrawals } from './013_withdrawals.js'
-import { invitationEquity } from './014_invitation_equity.js'
+import { paymentTrust } from './014_payment_trust.js'
+import { invitationEquity } from './015_invitation_equity.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -36,6 +37,7 @@ export const migrations: Migration[] = [
   tokenFamilies,
   levelsCouponsNotices,
   withdrawals,
+  paymentTrust,
   invitationEquity,
 ]
 

@@ -33,6 +33,7 @@ import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
 import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
+import { walletRefundsRepo } from './walletRefunds.js'
 import { withdrawalsRepo } from './withdrawals.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
@@ -69,6 +70,7 @@ export function createRepos(db: DB) {
     orders: ordersRepo(db),
     orderLines: orderLinesRepo(db),
     payments: paymentsRepo(db),
+    walletRefunds: walletRefundsRepo(db),
     balanceLog: balanceLogRepo(db),
     orderPackages: orderPackagesRepo(db),
     orderPackageLines: orderPackageLinesRepo(db),
