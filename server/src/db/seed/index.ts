@@ -5,6 +5,7 @@ import { seedAddresses } from './addresses.js'
 import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
+import { seedEquityHolders } from './equity.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
 import { seedMembers } from './members.js'
@@ -46,6 +47,7 @@ export const seeders: Seeder[] = [
   { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
   { name: 'coupons', run: seedCoupons, demo: true },
   { name: 'notices', run: seedNotices, demo: true },
+  { name: 'equity_holders', run: seedEquityHolders, demo: true },
 ]
 
 export interface SeedOptions {
