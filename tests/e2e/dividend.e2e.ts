@@ -37,8 +37,14 @@ flow('the equity pools roll every amount to four decimals, explain the ratios an
   expect(pools.length).toBeGreaterThan(0)
   await seedLogin(page, pair)
 
-  await page.goto('/pages/dividend/dividend?color=x')
+  // reached from the home menu grid, whose entry hands over its backdrop and the colour "x"
+  await page.goto('/pages/index/index')
+  await active(page, 'pages/index/index').locator('[data-test="menu"][data-name="权益池"]').click({ timeout: 15000 })
   const screen = active(page, 'pages/dividend/dividend')
+  await expect.poll(() => screen.count(), { timeout: 15000 }).toBe(1)
+  const opened = new URL(page.url())
+  expect(opened.searchParams.get('color')).toBe('x')
+  expect(opened.searchParams.get('img')).toMatch(/\/media\/gen\/banner\//)
   const cards = screen.locator('[data-test="pool-card"]')
   await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(pools.length)
   expect(await screen.locator('[data-test="pools-loading"]').count()).toBe(0)
@@ -60,9 +66,8 @@ flow('the equity pools roll every amount to four decimals, explain the ratios an
   await screen.locator('[data-test="title-bar"]').getByRole('button', { name: '分享' }).click()
   await expect.poll(() => screen.locator('[data-test="share-sheet"]').count()).toBe(1)
   await screen.locator('[data-test="share-copy"]').click()
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 5000 }).toBe(
-    `${baseUrl()}/pages/dividend/dividend?color=x`,
-  )
+  // the link opens this screen as it was opened, backdrop and colour included
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 5000 }).toBe(`${opened.origin}${opened.pathname}${opened.search}`)
   expect(errors).toEqual([])
 }, 60000)
 
