@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import WebSocket from 'ws'
-import { openDatabase } from './db/database.js'
+import { closeDatabase, openDatabase } from './db/database.js'
+import { migrate } from './db/migrations/index.js'
+import { seedDatabase } from './db/seed/index.js'
 import { DEMO_ACCOUNTS } from './db/seed/users.js'
 import { reaches } from './testing/http.js'
 
@@ -83,9 +85,17 @@ describe('main', () => {
     second.child.kill('SIGINT')
     expect(await exited(second.child)).toBe(0)
 
+    // each demo member once, as a single seed makes them: the second start seeded nothing again
+    const accountsOf = (db: ReturnType<typeof openDatabase>) =>
+      (db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)
+    const fresh = openDatabase(':memory:')
+    migrate(fresh)
+    seedDatabase(fresh, { demoPassword: 'x' })
+    const seededOnce = accountsOf(fresh)
+    closeDatabase(fresh)
+    expect(seededOnce.slice(0, DEMO_ACCOUNTS.length)).toEqual([...DEMO_ACCOUNTS])
     const db = openDatabase(join(dataDir, 'velmora.db'))
-    // each demo account once: the second start seeded nothing again
-    expect((db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)).toEqual([...DEMO_ACCOUNTS])
+    expect(accountsOf(db)).toEqual(seededOnce)
     db.close()
   })
 })
