@@ -24,6 +24,13 @@ export interface ShippedPackage {
   delivery_id: string
 }
 
+/** A parcel's carrier and waybill as the shop wrote them. */
+export interface GivenParcel {
+  delivery_name: string
+  delivery_code: string
+  delivery_id: string
+}
+
 /** Why an order gives back what it took, and how its ledger lines say so. */
 export type GiveBackCause = 'cancel' | 'expire' | 'refund'
 const GIVE_BACK: Record<GiveBackCause, { type: string; what: string; money: string }> = {
@@ -107,12 +114,15 @@ export function orderMoves(repos: Repos) {
       if (!repos.orders.hide(o.uid, o.id, now)) throw new ApiError(STATE_MSG.NOT_FOUND)
     },
 
-    /** Ships the order in `count` packages, its lines dealt out among them in turn. */
-    ship(o: OrderViewRow, count: number, now: number): ShippedPackage[] {
+    /**
+     * Ships the order in `count` packages, its lines dealt out among them in turn. `given` are
+     * the carriers and waybills the shop wrote on them; without them the stand-in carrier picks.
+     */
+    ship(o: OrderViewRow, count: number, now: number, given: GivenParcel[] = []): ShippedPackage[] {
       apply(o, 'ship', now)
       const lines = repos.orderLines.of(o.id)
       const shipped = Array.from({ length: count }, (_, i) => {
-        const parcel = newShipment(o.order_id, i + 1)
+        const parcel = { ...newShipment(o.order_id, i + 1), ...given[i] }
         const id = repos.orderPackages.insert({ ...parcel, orderId: o.id, index: i + 1, now })
         for (const l of lines.filter((_, j) => j % count === i)) repos.orderPackageLines.insert(l.id, id)
         return { index: i + 1, delivery_name: parcel.delivery_name, delivery_id: parcel.delivery_id }
@@ -157,9 +167,9 @@ export function orderMoves(repos: Repos) {
     },
 
     /** Refuses the waiting request: the order carries on, and the member may ask again. */
-    refuseRefund(o: OrderViewRow, now: number): void {
+    refuseRefund(o: OrderViewRow, now: number, reason = ''): void {
       apply(o, 'refund_refuse', now)
-      if (!repos.orderRefunds.close(o.id, 2, now)) throw new ApiError(STATE_MSG.NO_REFUND)
+      if (!repos.orderRefunds.close(o.id, 2, now, reason)) throw new ApiError(STATE_MSG.NO_REFUND)
     },
 
     /** Puts a received order up for consignment; answers the consignment's id. */

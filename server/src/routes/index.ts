@@ -7,6 +7,7 @@ import catalogueRoutes from '../catalogue/routes.js'
 import checkoutRoutes from '../checkout/routes.js'
 import consignmentRoutes from '../consignment/routes.js'
 import devRoutes from '../dev/routes.js'
+import deskRoutes from '../desk/routes.js'
 import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
 import invitationRoutes from '../invitation/routes.js'
@@ -40,5 +41,6 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(couponsRoutes)
   await app.register(noticesRoutes)
   await app.register(checkoutRoutes)
+  await app.register(deskRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
 }

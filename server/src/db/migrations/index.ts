@@ -13,7 +13,8 @@ import { tokenFamilies } from './011_token_families.js'
 import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
 import { withdrawals } from './013_withdrawals.js'
 import { paymentTrust } from './014_payment_trust.js'
-import { invitationEquity } from './015_invitation_equity.js'
+import { operatorDesk } from './015_operator_desk.js'
+import { invitationEquity } from './016_invitation_equity.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -38,6 +39,7 @@ export const migrations: Migration[] = [
   levelsCouponsNotices,
   withdrawals,
   paymentTrust,
+  operatorDesk,
   invitationEquity,
 ]
 

@@ -39,6 +39,9 @@ import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
 import { levelOrdersRepo } from './levelOrders.js'
 import { memberNoticesRepo } from './memberNotices.js'
+import { operatorsRepo } from './operators.js'
+import { operatorSessionsRepo } from './operatorSessions.js'
+import { deskAuditRepo } from './deskAudit.js'
 import { spreadPostersRepo } from './spreadPosters.js'
 import { equityPoolsRepo } from './equityPools.js'
 
@@ -85,6 +88,9 @@ export function createRepos(db: DB) {
     levelOrders: levelOrdersRepo(db),
     memberNotices: memberNoticesRepo(db),
     withdrawals: withdrawalsRepo(db),
+    operators: operatorsRepo(db),
+    operatorSessions: operatorSessionsRepo(db),
+    deskAudit: deskAuditRepo(db),
     spreadPosters: spreadPostersRepo(db),
     equityPools: equityPoolsRepo(db),
   }
