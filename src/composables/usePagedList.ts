@@ -23,8 +23,11 @@ import type { ScreenTimers } from '@/navigation/context'
  */
 export type LoadStatus = 'more' | 'loading' | 'noMore' | 'error'
 
-/** The status after a page of `got` items arrived (`size` were asked for); null leaves it as it is. */
-export type EndRule = (got: number, size: number) => 'more' | 'noMore' | null
+/**
+ * The status after a page of `got` items arrived (`size` were asked for; the list now holds
+ * `held`); null leaves it as it is.
+ */
+export type EndRule = (got: number, size: number, held: number) => 'more' | 'noMore' | null
 
 export const endRules = {
   /** A page shorter than the page size is the last. */
@@ -42,6 +45,11 @@ export const endRules = {
   onePage: (() => 'noMore') as EndRule,
   /** An empty page ends the list; any other leaves more to ask for. */
   untilEmpty: ((got) => (got === 0 ? 'noMore' : 'more')) as EndRule,
+  /** The list ends once it holds more than n items (the favourites: 40); an empty page ends nothing. */
+  heldMoreThan:
+    (n: number): EndRule =>
+    (got, _size, held) =>
+      got > 0 && held > n ? 'noMore' : 'more',
 }
 
 /**
@@ -126,7 +134,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     r.answered = true
     list.items.push(...items)
     if (items.length > 0 || opts.emptyAdvances) list.page += 1
-    const next = opts.end(items.length, list.size)
+    const next = opts.end(items.length, list.size, list.items.length)
     if (next) list.status = next
     else if (list.status === 'error') list.status = 'more'
     return 'applied'

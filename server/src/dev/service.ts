@@ -2,6 +2,7 @@
 // the password, an access token expired at once, a balance set outright, goods taken off the
 // shelves, and the shop's side of an order (shipping, the carrier's signature, settling a consignment, deciding a refund),
 // moved through the same state table as everything else.
+import { agentService } from '../agents/service.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { AppContext } from '../context.js'
 import { AmountFormatError, fenToYuanText, yuanToFen } from '../db/money.js'
@@ -28,6 +29,7 @@ export const DEV_MSG = {
   HIDDEN: '已下架',
   NO_COUPON_TO_END: '没有可失效的优惠券',
   COUPON_ENDED: '优惠券已失效',
+  AGENT_MOVES: '代理订单只能发货或结算',
 } as const
 
 /** The reason the switch gives when it refuses a refund for a test. */
@@ -47,6 +49,7 @@ export type AdvanceAnswer =
 export function devService(ctx: AppContext) {
   const { db, repos, tokens, settings } = ctx
   const shop = shopService(ctx)
+  const agents = agentService(ctx)
   const ledger = walletLedger(repos)
   const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
@@ -103,6 +106,11 @@ export function devService(ctx: AppContext) {
 
     /** Moves any member's order on as the shop and the carrier would, through the shop's own service. */
     advance(orderNo: string, to: Advance, packages: number): AdvanceAnswer {
+      // an agent order (a self pick-up or a routed customer order) ships and settles in the agent area
+      if (orderNo.startsWith('VA')) {
+        if (to !== 'ship' && to !== 'settle') throw new ApiError(DEV_MSG.AGENT_MOVES)
+        return agents.advance(orderNo, to)
+      }
       const done = { order_id: shop.order(orderNo).order_id }
       switch (to) {
         case 'ship':

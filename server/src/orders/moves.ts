@@ -7,6 +7,7 @@ import type { OrderViewRow, PayType } from '../db/repos/orders.js'
 import type { NewEntrust } from '../db/repos/orderEntrusts.js'
 import { ApiError } from '../http/envelope.js'
 import { walletLedger } from '../wallet/ledger.js'
+import { agentRouting } from '../agents/routing.js'
 import { columnsOf, next, STATE_MSG, stateOf, type Move, type OrderState } from './states.js'
 import { newShipment } from './tracking.js'
 
@@ -41,6 +42,7 @@ const GIVE_BACK: Record<GiveBackCause, { type: string; what: string; money: stri
 
 export function orderMoves(repos: Repos) {
   const ledger = walletLedger(repos)
+  const agents = agentRouting(repos)
 
   /**
    * Everything the order took goes back, each holding with its ledger line: the stock, the
@@ -51,6 +53,11 @@ export function orderMoves(repos: Repos) {
     const c = GIVE_BACK[cause]
     const move = { uid: o.uid, type: c.type, linkId: o.order_id, now }
     for (const l of repos.orderLines.of(o.id)) {
+      // a flash-sale line took the sale's own stock, and that is what goes back
+      if (l.seckill_id !== 0) {
+        repos.seckills.giveStock(l.seckill_id, l.cart_num)
+        continue
+      }
       if (l.product_attr_unique !== '') repos.productSkus.giveStock(l.product_id, l.product_attr_unique, l.cart_num)
       repos.products.giveStock(l.product_id, l.cart_num)
     }
@@ -91,6 +98,7 @@ export function orderMoves(repos: Repos) {
       repos.orders.setPayment(o.id, payType, now)
       apply(o, 'pay', now)
       repos.payments.insert({ orderId: o.id, uid: o.uid, payType, amountFen: o.pay_price_fen, nc: o.pay_nc, now })
+      agents.paid(o, now)
       return 'paid'
     },
 
@@ -142,6 +150,7 @@ export function orderMoves(repos: Repos) {
       apply(o, 'receive', now)
       repos.orders.setReceived(o.id, now)
       repos.orderPackages.signAll(o.id, now)
+      agents.received(o, now)
     },
 
     /** After a line is evaluated: the order is done once no line is left. Answers whether it moved. */
@@ -164,6 +173,7 @@ export function orderMoves(repos: Repos) {
       apply(o, 'refund_grant', now)
       if (!repos.orderRefunds.close(o.id, 1, now)) throw new ApiError(STATE_MSG.NO_REFUND)
       giveBack(o, 'refund', now)
+      agents.refunded(o)
     },
 
     /** Refuses the waiting request: the order carries on, and the member may ask again. */

@@ -14,7 +14,10 @@ import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
 import { withdrawals } from './013_withdrawals.js'
 import { paymentTrust } from './014_payment_trust.js'
 import { operatorDesk } from './015_operator_desk.js'
-import { invitationEquity } from './016_invitation_equity.js'
+import { seckill } from './016_seckill.js'
+import { merchantFollows } from './017_merchant_follows.js'
+import { agents } from './018_agents.js'
+import { invitationEquity } from './019_invitation_equity.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -40,6 +43,9 @@ export const migrations: Migration[] = [
   withdrawals,
   paymentTrust,
   operatorDesk,
+  seckill,
+  merchantFollows,
+  agents,
   invitationEquity,
 ]
 

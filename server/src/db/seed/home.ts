@@ -77,7 +77,7 @@ interface SeedMenu {
 // show 1: the menu grid; show 2: the strip; 0 and 3 are for other clients of the same server.
 const MENUS: SeedMenu[] = [
   { show: 1, name: 'Velmora专区', url: '/pages/index/jiuyuan/jiuyuan', color: '#F42F32' },
-  { show: 1, name: '每日必看', url: '/pages/index/tabs/tabs', color: '#FF8A00' },
+  { show: 1, name: '每日必看', url: '/pages/index/tabs/tabs?id=2', color: '#FF8A00' },
   { show: 1, name: '会员抢购', url: '/pages/index/to-buy/to-buy', color: '#7B4DFF' },
   // "x" is the equity screen's switch for showing its pools; its picture is the screen's backdrop
   { show: 1, name: '权益池', url: '/pages/dividend/dividend', color: 'x', background: pictureUrl('banner', 'equity-backdrop') },
