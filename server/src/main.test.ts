@@ -4,9 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import WebSocket from 'ws'
-import { closeDatabase, openDatabase } from './db/database.js'
-import { migrate } from './db/migrations/index.js'
-import { seedDatabase } from './db/seed/index.js'
+import { openDatabase } from './db/database.js'
 import { DEMO_ACCOUNTS } from './db/seed/users.js'
 import { reaches } from './testing/http.js'
 
@@ -50,6 +48,15 @@ function start(dataDir: string, args: string[] = ['--dev', '--host', '127.0.0.1'
 
 const exited = (child: ChildProcess) => new Promise<number | null>((r) => child.once('exit', (code) => r(code)))
 
+function accountsIn(dataDir: string): string[] {
+  const db = openDatabase(join(dataDir, 'velmora.db'))
+  try {
+    return (db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)
+  } finally {
+    db.close()
+  }
+}
+
 describe('main', () => {
   it('seeds on first start, stops cleanly on SIGTERM with a socket open, and keeps the data', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-main-'))
@@ -76,6 +83,9 @@ describe('main', () => {
     const wal = join(dataDir, 'velmora.db-wal')
     expect(!existsSync(wal) || statSync(wal).size === 0).toBe(true)
 
+    const firstAccounts = accountsIn(dataDir)
+    expect(firstAccounts.slice(0, DEMO_ACCOUNTS.length)).toEqual([...DEMO_ACCOUNTS])
+
     // Second start: migrations and seed find their work done; the token still works.
     const second = await start(dataDir)
     const r = (await (
@@ -85,18 +95,8 @@ describe('main', () => {
     second.child.kill('SIGINT')
     expect(await exited(second.child)).toBe(0)
 
-    // each demo member once, as a single seed makes them: the second start seeded nothing again
-    const accountsOf = (db: ReturnType<typeof openDatabase>) =>
-      (db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)
-    const fresh = openDatabase(':memory:')
-    migrate(fresh)
-    seedDatabase(fresh, { demoPassword: 'x' })
-    const seededOnce = accountsOf(fresh)
-    closeDatabase(fresh)
-    expect(seededOnce.slice(0, DEMO_ACCOUNTS.length)).toEqual([...DEMO_ACCOUNTS])
-    const db = openDatabase(join(dataDir, 'velmora.db'))
-    expect(accountsOf(db)).toEqual(seededOnce)
-    db.close()
+    // each demo member once: the second start seeded nothing again
+    expect(accountsIn(dataDir)).toEqual(firstAccounts)
   })
 })
 

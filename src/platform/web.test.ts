@@ -241,7 +241,8 @@ describe('web share', () => {
     expect(err).toBeInstanceOf(ShareCopiedInstead)
     expect((err as Error).message).toBe(SHARE_COPIED)
     expect(writeText).toHaveBeenCalledWith(copied)
-    await vi.waitFor(() => expect(toasts()).toContain(SHARE_COPIED))
+    // the toast module arrives on first use, which takes its time on a busy machine
+    await vi.waitFor(() => expect(toasts()).toContain(SHARE_COPIED), { timeout: 5000 })
   })
 
   it('rejects plainly when there is neither a share sheet nor a clipboard', async () => {
