@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { parseQuery } from '@/navigation/url'
-import { confirmRecordOf, createOrderScreen, crossBorderOf, isIdentityNumber, priceRows, priceResultOf } from './createOrder'
+import { confirmRecordOf, createOrderScreen, crossBorderOf, isIdentityNumber, priceRows, priceResultOf, TEXT_NOT_LOADED, whereText } from './createOrder'
 
 let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
@@ -241,10 +241,23 @@ describe('submit', () => {
     expect(JSON.parse(payQuery().obj).pay_price).toBe('70.00')
   })
 
-  it('after a failed computation hands over an empty result', async () => {
-    const s = await open({ id: '12' }, undefined, refused('计算失败'))
+  it.each([
+    ['a refused computation', undefined, refused('计算失败')],
+    ['a computation without an amount', undefined, ok({ result: { coupon_price: '0.00' } })],
+    ['a refused confirmation', refused('网络繁忙'), undefined],
+    ['a confirmation without goods', ok({ orderKey: 'k1', shops: [] }), undefined],
+  ])('after %s: "重试" is offered and nothing is handed over until goods and a price are on screen', async (_n, confirm, computed) => {
+    const s = await open({ id: '12' }, confirm, computed)
+    expect(s.state.failed).toBe(true)
     await s.submit()
-    expect(JSON.parse(payQuery().obj)).toEqual({})
+    expect(k.navs()).toEqual([])
+    expect(k.p.toastTitles.at(-1)).toBe(TEXT_NOT_LOADED)
+    // the shopper taps "重试" once the server answers properly
+    routes()
+    await s.refresh()
+    expect(s.state.failed).toBe(false)
+    await s.submit()
+    expect(JSON.parse(payQuery().obj)).toMatchObject({ pay_price: '83.50' })
   })
 
   it.each([
@@ -271,5 +284,16 @@ describe('submit', () => {
     const s = await open()
     s.openAddress()
     expect(k.navs()).toEqual(['push /pages/address/address?source=1'])
+  })
+})
+
+describe('the confirmation\'s address line', () => {
+  it.each([
+    ['a province city', { province: '广东省', city: '深圳市', district: '南山区', detail: '科技园1号' }, '广东省 深圳市 南山区 科技园1号'],
+    ['a municipality, its city once', { province: '北京市', city: '北京市', district: '朝阳区', detail: '建国路8号' }, '北京市 朝阳区 建国路8号'],
+    ['missing parts', { province: '上海市', city: '', district: '', detail: '' }, '上海市'],
+    ['no address', null, ''],
+  ])('%s', (_n, info, want) => {
+    expect(whereText(info)).toBe(want)
   })
 })

@@ -7,9 +7,11 @@ import { seedAgents } from './agents.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedFavourites } from './favourites.js'
+import { seedConsignmentZone } from './consignmentZone.js'
 import { seedEquityHolders } from './equity.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
+import { seedNcExchange } from './nc.js'
 import { seedMembers } from './members.js'
 import { seedCoupons, seedNotices, seedPurchaseRecords } from './memberPerks.js'
 import { seedSeckill } from './seckill.js'
@@ -40,6 +42,7 @@ export const seeders: Seeder[] = [
   { name: 'products', run: seedProducts },
   { name: 'home', run: seedHome },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'nc_exchange', run: seedNcExchange },
   { name: 'seckill', run: seedSeckill },
   { name: 'addresses', run: seedAddresses, demo: true },
   // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
@@ -54,6 +57,8 @@ export const seeders: Seeder[] = [
   { name: 'coupons', run: seedCoupons, demo: true },
   { name: 'notices', run: seedNotices, demo: true },
   { name: 'favourites', run: seedFavourites, demo: true },
+  // the third member's lots, two bought by the first: the consignment zone's two views
+  { name: 'consignment_zone', run: seedConsignmentZone, demo: true },
   { name: 'equity_holders', run: seedEquityHolders, demo: true },
 ]
 
