@@ -4,7 +4,7 @@ import type { Migration } from './index.js'
 // pools: each takes a share of the paid turnover on top of what it carried over, and is shared
 // by the NC holders of one collaborator rank (or by every NC holder).
 export const invitationEquity: Migration = {
-  version: 20,
+  version: 21,
   name: 'invitation_equity',
   sql: `
 CREATE TABLE spread_posters (
