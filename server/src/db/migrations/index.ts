@@ -19,6 +19,7 @@ import { merchantFollows } from './017_merchant_follows.js'
 import { agents } from './018_agents.js'
 import { ncExchange } from './019_nc_exchange.js'
 import { chat } from './020_chat.js'
+import { invitationEquity } from './021_invitation_equity.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -49,6 +50,7 @@ export const migrations: Migration[] = [
   agents,
   ncExchange,
   chat,
+  invitationEquity,
 ]
 
 export interface MigrationResult {

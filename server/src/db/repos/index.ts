@@ -53,6 +53,8 @@ import { chatQuestionsRepo } from './chatQuestions.js'
 import { csGroupsRepo } from './csGroups.js'
 import { chatConversationsRepo } from './chatConversations.js'
 import { chatMessagesRepo } from './chatMessages.js'
+import { spreadPostersRepo } from './spreadPosters.js'
+import { equityPoolsRepo } from './equityPools.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -111,6 +113,8 @@ export function createRepos(db: DB) {
     csGroups: csGroupsRepo(db),
     chatConversations: chatConversationsRepo(db),
     chatMessages: chatMessagesRepo(db),
+    spreadPosters: spreadPostersRepo(db),
+    equityPools: equityPoolsRepo(db),
   }
 }
 
