@@ -23,6 +23,7 @@ import { resolveOptions, type AppOptions } from './options.js'
 import { startExpiryJob, unpaidExpiry } from './orders/expiry.js'
 import apiRoutes from './routes/index.js'
 import ncPageRoutes from './members/ncPage.js'
+import invitationPages from './invitation/pages.js'
 import { DeskChannel } from './chat/service.js'
 import { installChatFrames } from './chat/frames.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
@@ -96,6 +97,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (settings.sandboxWallet) await app.register(walletRoutes)
     if (settings.sandboxWallet) await app.register(fuelStationRoutes)
     await app.register(ncPageRoutes)
+    await app.register(invitationPages, { uploadsDir: store.dir })
     await installStatic(app, store.dir)
     await app.ready()
     return app

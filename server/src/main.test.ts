@@ -48,6 +48,15 @@ function start(dataDir: string, args: string[] = ['--dev', '--host', '127.0.0.1'
 
 const exited = (child: ChildProcess) => new Promise<number | null>((r) => child.once('exit', (code) => r(code)))
 
+function accountsIn(dataDir: string): string[] {
+  const db = openDatabase(join(dataDir, 'velmora.db'))
+  try {
+    return (db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)
+  } finally {
+    db.close()
+  }
+}
+
 describe('main', () => {
   it('seeds on first start, stops cleanly on SIGTERM with a socket open, and keeps the data', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-main-'))
@@ -74,6 +83,9 @@ describe('main', () => {
     const wal = join(dataDir, 'velmora.db-wal')
     expect(!existsSync(wal) || statSync(wal).size === 0).toBe(true)
 
+    const firstAccounts = accountsIn(dataDir)
+    expect(firstAccounts.slice(0, DEMO_ACCOUNTS.length)).toEqual([...DEMO_ACCOUNTS])
+
     // Second start: migrations and seed find their work done; the token still works.
     const second = await start(dataDir)
     const r = (await (
@@ -83,10 +95,8 @@ describe('main', () => {
     second.child.kill('SIGINT')
     expect(await exited(second.child)).toBe(0)
 
-    const db = openDatabase(join(dataDir, 'velmora.db'))
-    // each demo account once: the second start seeded nothing again
-    expect((db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)).toEqual([...DEMO_ACCOUNTS])
-    db.close()
+    // each demo member once: the second start seeded nothing again
+    expect(accountsIn(dataDir)).toEqual(firstAccounts)
   })
 })
 

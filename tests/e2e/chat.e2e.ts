@@ -93,3 +93,58 @@ flow('the product page\'s "客服" opens the chat', e2e, async () => {
   await page.locator('.vm-screen.is-active', { hasText: '客服' }).getByText('客服', { exact: true }).first().click()
   await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 10000 }).toBe(`/${CHAT}`)
 }, 60000)
+
+flow('the operator takes a waiting member in the desk and answers with text and a picture, which reach the member at once, and the member\'s words reach the desk', e2e, async () => {
+  const { page } = e2e
+  const member = '13800000002'
+  await seedLogin(page, await tokenFor(member))
+  await page.goto(`/${CHAT}`)
+  const chat = active(page, CHAT)
+  await expect.poll(() => chat.locator('[data-test="chat-theirs"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await chat.locator('[data-test="chat-extra"]').click()
+  await chat.locator('[data-test="chat-human"]').click()
+  const groups = chat.locator('[data-test="chat-theirs"]', { hasText: '请你选择:' }).last()
+  await expect.poll(() => groups.locator('[data-test="chat-choice"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
+  await groups.locator('[data-test="chat-choice"]', { hasText: '售后服务' }).click()
+  await expect.poll(() => chat.locator('[data-test="chat-notice"]').last().textContent(), { timeout: 10000 }).toContain('售后服务')
+
+  // the operator's desk, in its own browser context at desktop size
+  const deskContext = await e2e.browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN', baseURL: baseUrl() })
+  try {
+    const desk = await deskContext.newPage()
+    await desk.goto('/desk')
+    const form = desk.locator('[data-test="desk-signin"]')
+    await form.waitFor({ timeout: 15000 })
+    await form.locator('input[name="name"]').fill('operator')
+    await form.locator('input[name="password"]').fill('velmora-desk')
+    await form.locator('button[type="submit"]').click()
+    await desk.getByRole('button', { name: '客服会话' }).click()
+    const waiting = desk.locator('[data-test="waiting-member"]', { hasText: member })
+    await expect.poll(() => waiting.count(), { timeout: 15000 }).toBe(1)
+    await waiting.getByRole('button', { name: '接入' }).click()
+    const talk = desk.locator('[data-test="conversation"]')
+    await talk.waitFor({ timeout: 10000 })
+    await expect.poll(() => chat.locator('[data-test="chat-notice"]').last().textContent(), { timeout: 10000 }).toContain('已接入')
+
+    await talk.locator('[data-test="conversation-text"]').fill('您好，这里是售后服务，请讲')
+    await talk.getByRole('button', { name: '发送', exact: true }).click()
+    await expect.poll(() => chat.locator('[data-test="chat-theirs"]').last().textContent(), { timeout: 10000 }).toBe('您好，这里是售后服务，请讲')
+    await talk.locator('[data-test="conversation-picture"]').fill('/media/gen/card/invoice.svg')
+    await talk.getByRole('button', { name: '发送图片' }).click()
+    const pic = chat.locator('[data-test="chat-their-pic"]').last()
+    await expect.poll(() => pic.evaluate((i) => (i as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBeGreaterThan(0)
+
+    // the member answers; the desk shows it without being asked
+    await chat.locator('[data-test="chat-input"]').fill('我的包裹坏了')
+    await chat.locator('[data-test="chat-input"]').press('Enter')
+    await expect.poll(() => talk.locator('[data-test="conversation-line"]').allTextContents(), { timeout: 10000 }).toEqual(
+      expect.arrayContaining([expect.stringContaining('我的包裹坏了')]),
+    )
+    if (process.env.CHAT_SHOTS) await desk.screenshot({ path: `${process.env.CHAT_SHOTS}/desk-chat.png` })
+    await talk.locator('[data-test="conversation-close"]').click()
+    await expect.poll(() => chat.locator('[data-test="chat-notice"]').last().textContent(), { timeout: 10000 }).toBe('本次服务已结束，感谢您的咨询')
+    await expect.poll(() => desk.locator('[data-test="conversation"]').count()).toBe(0)
+  } finally {
+    await deskContext.close()
+  }
+}, 120000)

@@ -19,7 +19,8 @@ import { merchantFollows } from './017_merchant_follows.js'
 import { agents } from './018_agents.js'
 import { ncExchange } from './019_nc_exchange.js'
 import { chat } from './020_chat.js'
-import { lotteryFuel } from './021_lottery_fuel.js'
+import { invitationEquity } from './021_invitation_equity.js'
+import { lotteryFuel } from './022_lottery_fuel.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -50,6 +51,7 @@ export const migrations: Migration[] = [
   agents,
   ncExchange,
   chat,
+  invitationEquity,
   lotteryFuel,
 ]
 

@@ -53,6 +53,8 @@ import { chatQuestionsRepo } from './chatQuestions.js'
 import { csGroupsRepo } from './csGroups.js'
 import { chatConversationsRepo } from './chatConversations.js'
 import { chatMessagesRepo } from './chatMessages.js'
+import { spreadPostersRepo } from './spreadPosters.js'
+import { equityPoolsRepo } from './equityPools.js'
 import { lotteryPrizesRepo } from './lotteryPrizes.js'
 import { lotteryMembersRepo } from './lotteryMembers.js'
 import { lotteryWinsRepo } from './lotteryWins.js'
@@ -117,6 +119,8 @@ export function createRepos(db: DB) {
     csGroups: csGroupsRepo(db),
     chatConversations: chatConversationsRepo(db),
     chatMessages: chatMessagesRepo(db),
+    spreadPosters: spreadPostersRepo(db),
+    equityPools: equityPoolsRepo(db),
     lotteryPrizes: lotteryPrizesRepo(db),
     lotteryMembers: lotteryMembersRepo(db),
     lotteryWins: lotteryWinsRepo(db),

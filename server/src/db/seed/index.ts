@@ -8,6 +8,7 @@ import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedFavourites } from './favourites.js'
 import { seedConsignmentZone } from './consignmentZone.js'
+import { seedEquityHolders } from './equity.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
 import { seedNcExchange } from './nc.js'
@@ -59,6 +60,7 @@ export const seeders: Seeder[] = [
   { name: 'favourites', run: seedFavourites, demo: true },
   // the third member's lots, two bought by the first: the consignment zone's two views
   { name: 'consignment_zone', run: seedConsignmentZone, demo: true },
+  { name: 'equity_holders', run: seedEquityHolders, demo: true },
   { name: 'lottery', run: seedLottery },
   { name: 'lottery_wins', run: seedLotteryWins, demo: true },
   { name: 'fuel_orders', run: seedFuelOrders, demo: true },
