@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import WebSocket from 'ws'
 import { openDatabase } from './db/database.js'
+import { DEMO_TEAM_MEMBERS } from './db/seed/team.js'
+import { DEMO_ACCOUNTS } from './db/seed/users.js'
 
 const root = new URL('../..', import.meta.url).pathname
 
@@ -71,7 +73,7 @@ describe('main', () => {
     expect(await exited(second.child)).toBe(0)
 
     const db = openDatabase(join(dataDir, 'velmora.db'))
-    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2)
+    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_ACCOUNTS.length + DEMO_TEAM_MEMBERS)
     db.close()
   })
 })

@@ -31,8 +31,10 @@ export function verifyNcToken(secret: Buffer, text: unknown, now: number): NcTok
   if (!m) return { ok: false, reason: 'malformed' }
   const uid = Number(m[1])
   const expires = Number(m[2])
-  const want = Buffer.from(mac(secret, uid, expires), 'base64url')
-  const got = Buffer.from(m[3], 'base64url')
+  // compared as text: decoding would let the spare bits of the last character vary, so several
+  // texts would pass for one signature
+  const want = Buffer.from(mac(secret, uid, expires))
+  const got = Buffer.from(m[3])
   if (want.length !== got.length || !timingSafeEqual(want, got)) return { ok: false, reason: 'signature' }
   if (expires <= now) return { ok: false, reason: 'expired' }
   return { ok: true, uid }

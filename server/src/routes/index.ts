@@ -5,6 +5,7 @@ import addressRoutes from '../addresses/routes.js'
 import cartRoutes from '../cart/routes.js'
 import catalogueRoutes from '../catalogue/routes.js'
 import checkoutRoutes from '../checkout/routes.js'
+import communityRoutes from '../community/routes.js'
 import consignmentRoutes from '../consignment/routes.js'
 import devRoutes from '../dev/routes.js'
 import collectRoutes from '../favourites/routes.js'
@@ -12,6 +13,7 @@ import membersRoutes from '../members/routes.js'
 import orderRoutes from '../orders/routes.js'
 import profileRoutes from '../profile/routes.js'
 import systemRoutes from '../system/routes.js'
+import teamRoutes from '../team/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 
 /** Every area of the catalogue, mounted under /api. Later areas add a line here. */
@@ -28,5 +30,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(membersRoutes)
   await app.register(consignmentRoutes)
   await app.register(checkoutRoutes)
+  await app.register(communityRoutes)
+  await app.register(teamRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)
 }

@@ -10,6 +10,7 @@ import { members } from './008_members.js'
 import { profile } from './009_profile.js'
 import { smsAddresses } from './010_sms_addresses.js'
 import { tokenFamilies } from './011_token_families.js'
+import { community } from './012_community.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -31,6 +32,7 @@ export const migrations: Migration[] = [
   profile,
   smsAddresses,
   tokenFamilies,
+  community,
 ]
 
 export interface MigrationResult {

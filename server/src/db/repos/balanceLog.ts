@@ -38,9 +38,14 @@ export function balanceLogRepo(db: DB) {
   const insert = db.prepare(`INSERT INTO balance_log (uid, currency, pm, type, title, amount, balance, link_id, created_at)
     VALUES (@uid, @currency, @pm, @type, @title, @amount, @balance, @linkId, @now)`)
   const of = db.prepare<[number], BalanceLogRow>('SELECT * FROM balance_log WHERE uid = ? ORDER BY id')
+  const page = db.prepare<[number, Currency, number, number], BalanceLogRow>(
+    'SELECT * FROM balance_log WHERE uid = ? AND currency = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  )
   return {
     insert: (l: NewBalanceLine): number => Number(insert.run(l).lastInsertRowid),
     of: (uid: number): BalanceLogRow[] => of.all(uid),
+    /** One page of the member's movements of one holding, newest first. */
+    page: (uid: number, currency: Currency, limit: number, offset: number): BalanceLogRow[] => page.all(uid, currency, limit, offset),
   }
 }
 

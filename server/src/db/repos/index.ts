@@ -35,6 +35,9 @@ import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
+import { articlesRepo } from './articles.js'
+import { communityPostsRepo } from './communityPosts.js'
+import { collaboratorTasksRepo } from './collaboratorTasks.js'
 
 /** Every repository over one database, one a table (named by it); later areas add theirs here. */
 export function createRepos(db: DB) {
@@ -75,6 +78,9 @@ export function createRepos(db: DB) {
     memberLevels: memberLevelsRepo(db),
     collaboratorRanks: collaboratorRanksRepo(db),
     realNames: realNamesRepo(db),
+    articles: articlesRepo(db),
+    communityPosts: communityPostsRepo(db),
+    collaboratorTasks: collaboratorTasksRepo(db),
   }
 }
 

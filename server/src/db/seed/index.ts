@@ -5,9 +5,11 @@ import { seedAddresses } from './addresses.js'
 import { seedAfterSale } from './afterSale.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
+import { seedCommunity } from './community.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedMembers } from './members.js'
 import { seedSite } from './site.js'
+import { seedTeam } from './team.js'
 import { seedUsers } from './users.js'
 
 export interface SeedContext {
@@ -40,6 +42,8 @@ export const seeders: Seeder[] = [
   { name: 'after_sale', run: seedAfterSale, demo: true },
   { name: 'checkout', run: seedCheckout, demo: true },
   { name: 'members', run: seedMembers, demo: true },
+  { name: 'community', run: seedCommunity },
+  { name: 'team', run: seedTeam, demo: true },
 ]
 
 export interface SeedOptions {

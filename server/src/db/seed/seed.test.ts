@@ -7,7 +7,11 @@ import { migrate } from '../migrations/index.js'
 import { createRepos } from '../repos/index.js'
 import { seedDatabase, seedIfEmpty } from './index.js'
 import { createRng } from './random.js'
+import { DEMO_TEAM_MEMBERS } from './team.js'
 import { DEMO_ACCOUNTS } from './users.js'
+
+/** The demo accounts and the first one's team. */
+const DEMO_USERS = DEMO_ACCOUNTS.length + DEMO_TEAM_MEMBERS
 
 function freshDb() {
   const db = openDatabase(':memory:')
@@ -85,7 +89,7 @@ describe('the demo accounts', () => {
     onTestFinished(() => app.close())
     const { repos } = app.velmora
     expect(DEMO_ACCOUNTS.map((a) => repos.users.byAccount(a) !== undefined)).toEqual([present, present])
-    expect(repos.users.count()).toBe(present ? DEMO_ACCOUNTS.length : 0)
+    expect(repos.users.count()).toBe(present ? DEMO_USERS : 0)
     expect(repos.products.all().length).toBeGreaterThan(0)
   })
 
@@ -96,7 +100,7 @@ describe('the demo accounts', () => {
     expect([without.users, without.addresses, without.orders]).toEqual([0, 0, 0])
     seedDatabase(db, { demoPassword: 'x', demoAccounts: true })
     const after = tableCounts(db)
-    expect(after.users).toBe(DEMO_ACCOUNTS.length)
+    expect(after.users).toBe(DEMO_USERS)
     expect([after.addresses, after.orders, after.cart].every((n) => n > 0)).toBe(true)
     expect([after.products, after.categories]).toEqual([without.products, without.categories])
     closeDatabase(db)
