@@ -23,8 +23,11 @@ import type { ScreenTimers } from '@/navigation/context'
  */
 export type LoadStatus = 'more' | 'loading' | 'noMore' | 'error'
 
-/** The status after a page of `got` items arrived (`size` were asked for); null leaves it as it is. */
-export type EndRule = (got: number, size: number) => 'more' | 'noMore' | null
+/**
+ * The status after a page of `got` items arrived (`size` were asked for; the list now holds
+ * `total`); null leaves it as it is.
+ */
+export type EndRule = (got: number, size: number, total: number) => 'more' | 'noMore' | null
 
 export const endRules = {
   /** A page shorter than the page size is the last. */
@@ -40,6 +43,11 @@ export const endRules = {
   never: (() => null) as EndRule,
   /** The first page is all there is. */
   onePage: (() => 'noMore') as EndRule,
+  /** The list ends once it holds more than n items; an empty page ends nothing. */
+  beyond:
+    (n: number): EndRule =>
+    (got, _size, total) =>
+      got > 0 && total > n ? 'noMore' : 'more',
 }
 
 /**
@@ -124,7 +132,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     r.answered = true
     list.items.push(...items)
     if (items.length > 0 || opts.emptyAdvances) list.page += 1
-    const next = opts.end(items.length, list.size)
+    const next = opts.end(items.length, list.size, list.items.length)
     if (next) list.status = next
     else if (list.status === 'error') list.status = 'more'
     return 'applied'

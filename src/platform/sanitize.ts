@@ -5,6 +5,10 @@ import DOMPurify from 'dompurify'
 
 type PurifyWindow = Parameters<typeof DOMPurify>[0]
 
+// Beyond scripts: a style sheet would restyle the whole app, and a form submits (navigates away)
+// or asks for a password inside an article.
+const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select']
+
 // Elements after a removed one are in the probe too: a DOM whose node iterator loses its place on
 // a removal (as some test DOMs do) would let everything after the first removed node through.
 const PROBE = '<p>a<script>alert(1)</script><b onclick="alert(2)">b</b><a href="javascript:alert(3)">c</a></p>'
@@ -21,7 +25,7 @@ export function createSanitizer(getWindow: () => PurifyWindow): (html: string) =
       const purify = DOMPurify(getWindow())
       const probe = purify.isSupported ? purify.sanitize(PROBE) : PROBE
       const works = probe === '<p>a<b>b</b><a>c</a></p>'
-      clean = works ? (h) => purify.sanitize(h) : escapeText
+      clean = works ? (h) => purify.sanitize(h, { FORBID_TAGS }) : escapeText
     }
     return clean(typeof html === 'string' ? html : '')
   }

@@ -1,0 +1,124 @@
+// The article screen: three fixed tabs (two article categories and the picture feed), each
+// loaded on its first visit and grown by load-more until it holds more than forty entries.
+import { reactive } from 'vue'
+
+import { routeTo } from '@/navigation/routes'
+import { isRecord } from '@/composables/lenient'
+import { COMMUNITY_TABS, useTabStrip } from '@/composables/tabStrip'
+import { endRules, usePagedList, type PagedList } from '@/composables/usePagedList'
+import { toArticle, toPost, type ArticleEntry, type PostEntry } from './articleData'
+import type { ScreenContext } from '@/navigation/context'
+
+export const PAGE_SIZE = 10
+/** Every load waits this long, already showing "loading". */
+export const LOAD_DELAY_MS = 600
+/** A tab holding more entries than this has ended. */
+export const STOP_BEYOND = 40
+/** The picture feed's tab. */
+export const POSTS_TAB = 2
+export const FEED_ACCOUNT = 'Tessaly'
+
+interface TabBase {
+  readonly name: string
+  readonly id: string
+  loaded: boolean
+}
+export interface ArticleTab extends TabBase {
+  readonly kind: 'articles'
+  list: PagedList<ArticleEntry>
+}
+export interface PostTab extends TabBase {
+  readonly kind: 'posts'
+  list: PagedList<PostEntry>
+}
+export type CommunityTab = ArticleTab | PostTab
+
+export interface ArticleView {
+  /** The laid-out widths of the tab labels, in order. */
+  tabWidths(): number[]
+}
+
+export function articleScreen(ctx: ScreenContext, view: ArticleView) {
+  const { api, platform } = ctx
+  const paging = { size: PAGE_SIZE, end: endRules.beyond(STOP_BEYOND), delay: { ms: LOAD_DELAY_MS, timers: ctx.timers } }
+
+  // Each tab pages on its own (its next page is its own page counter), so a tab returned to
+  // goes on where it stopped rather than asking for page 1 again.
+  const tabs: CommunityTab[] = COMMUNITY_TABS.map((row, i): CommunityTab => {
+    if (i === POSTS_TAB) {
+      return reactive({
+        kind: 'posts',
+        name: row.name,
+        id: row.id,
+        loaded: false,
+        list: usePagedList<PostEntry>({
+          ...paging,
+          fetch: (page, lilmt) => api.getcommunity.register({ type: 1, page, lilmt }).then((a) => a?.data),
+          read: (data) => {
+            const list = isRecord(data) ? data.data : undefined
+            if (!Array.isArray(list)) return null
+            const now = platform.timers.now()
+            return list.map((p) => toPost(p, now, platform.richText.sanitize))
+          },
+        }),
+      })
+    }
+    return reactive({
+      kind: 'articles',
+      name: row.name,
+      id: row.id,
+      loaded: false,
+      list: usePagedList<ArticleEntry>({
+        ...paging,
+        fetch: (page, lilmt) => api.getArticleList.register({ id: row.id, cid: row.id, page, lilmt }).then((a) => a?.data),
+        read: (data) => (Array.isArray(data) ? data.map(toArticle) : null),
+      }),
+    })
+  })
+
+  const state = reactive({
+    /** The page area's own pull-down: ended as soon as it starts, nothing reloads. */
+    pulling: false,
+  })
+
+  function load(index: number): void {
+    void tabs[index].list.loadNext()
+  }
+
+  const strip = useTabStrip(ctx, {
+    tabs: COMMUNITY_TABS,
+    widths: () => view.tabWidths(),
+    onSettle: (i) => {
+      const tab = tabs[i]
+      if (i !== 0 && !tab.loaded) {
+        tab.loaded = true
+        load(i)
+      }
+    },
+  })
+
+  ctx.onOpen(() => {
+    strip.readWindow()
+    tabs[0].loaded = true
+    load(0)
+  })
+  ctx.onReachBottom(() => load(strip.state.current))
+
+  return {
+    state,
+    strip,
+    tabs,
+    /** A tap on a label. */
+    tap: (i: number) => strip.choose(i, true),
+    /** A swipe of the page area to tab i. */
+    swipe: (i: number) => strip.choose(i, false),
+    retry: () => load(strip.state.current),
+    pullDown: () => {
+      state.pulling = false
+    },
+    openArticle: (a: ArticleEntry) => ctx.nav.push(routeTo('pages/Community/index/details', { id: a.id })),
+    preview: (url: string) => platform.media.previewImage({ urls: [url], current: 0 }),
+  }
+}
+
+export type ArticleScreen = ReturnType<typeof articleScreen>
