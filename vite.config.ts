@@ -1,14 +1,30 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+
+/**
+ * Vant's icon font names a copy on an outside CDN after its embedded WOFF2. Every browser we
+ * serve reads WOFF2, and the server's security policy loads fonts from our own origin only, so
+ * the outside copy is dropped from the build rather than refused in every shopper's browser.
+ */
+function vantIconFontEmbeddedOnly(): Plugin {
+  return {
+    name: 'velmora:vant-icon-font-embedded-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return undefined
+      return code.replace(/,\s*url\((["']?)\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\(["']?woff["']?\)/g, '')
+    },
+  }
+}
 
 // Vant is the only auto-import: its components and their styles are pulled in per use,
 // so the first screen carries only what it shows.
 export default defineConfig({
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
   server: {

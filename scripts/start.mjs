@@ -8,7 +8,7 @@ ensureBuilt()
 
 const port = process.env.PORT ?? '8080'
 const data = process.env.VELMORA_DATA ?? './data'
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', port, '--data', data, '--dist', './dist', '--dev'], {
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', port, '--data', data, '--dist', './dist', '--dev', '--sandbox-wallet'], {
   cwd: root,
   stdio: 'inherit',
 })

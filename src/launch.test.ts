@@ -7,6 +7,7 @@ import { createChannel } from './request/channel'
 import { createApi } from './request/catalogue'
 import { setPlatform } from './services'
 import { useAppStore } from './store'
+import { KEYS } from './store/keys'
 import type { LaunchHandle } from './launch'
 import type { MemoryPlatform } from './platform/memory'
 
@@ -61,8 +62,8 @@ describe('site settings', () => {
 
 describe('stored login and the launch poll', () => {
   it('restores a stored pair and opens the socket at the first poll', async () => {
-    start({ token: 'tok', reftoken: 'ref' })
-    expect([store.hasLogin, store.token, store.reftoken]).toEqual([true, 'tok', 'ref'])
+    start({ [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref' })
+    expect(store.hasLogin).toBe(true)
     await vi.advanceTimersByTimeAsync(999)
     expect(p.sockets).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -72,8 +73,8 @@ describe('stored login and the launch poll', () => {
   })
 
   it.each([
-    ['only the token', { token: 'tok' }, 1],
-    ['only the refresh token', { reftoken: 'ref' }, 0],
+    ['only the token', { [KEYS.token]: 'tok' }, 1],
+    ['only the refresh token', { [KEYS.reftoken]: 'ref' }, 0],
   ])('with %s stored the run is not logged in', async (_l, storage, sockets) => {
     start(storage)
     expect(store.hasLogin).toBe(false)
@@ -94,7 +95,7 @@ describe('stored login and the launch poll', () => {
   })
 
   it('opens at most one socket per run, even after logout and a new login', async () => {
-    start({ token: 'tok', reftoken: 'ref' })
+    start({ [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref' })
     await vi.advanceTimersByTimeAsync(1000)
     p.sockets[0].open()
     store.logout()
@@ -107,18 +108,18 @@ describe('stored login and the launch poll', () => {
 
 describe('logout', () => {
   it('ends the session on the server with the pair stored at that moment', async () => {
-    start({ token: 'tok', reftoken: 'ref' })
+    start({ [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref' })
     p.http.route('POST', '/logout', { status: 200, msg: '已退出登录', data: null })
     store.logout()
     const sent = p.http.requestsTo('/logout')
     expect(sent.map((r) => [r.headers?.['Authori-zation'], r.data])).toEqual([['Bearer tok', { refresh_token: 'ref' }]])
-    expect(p.storage.get('token')).toBe('')
+    expect(p.storage.get(KEYS.token)).toBe('')
   })
 })
 
 describe('foreground and background', () => {
   it('writes only the show/hide lines and the socket lines, never a token', async () => {
-    start({ token: 'secret-token', reftoken: 'secret-ref' })
+    start({ [KEYS.token]: 'secret-token', [KEYS.reftoken]: 'secret-ref' })
     p.fireHide()
     p.fireShow()
     await vi.advanceTimersByTimeAsync(1000)
@@ -130,7 +131,7 @@ describe('foreground and background', () => {
     start()
     handle!.stop()
     p.fireShow()
-    p.storage.set('token', 't')
+    p.storage.set(KEYS.token, 't')
     await vi.advanceTimersByTimeAsync(5000)
     expect(p.debugLines).toEqual([])
     expect(p.sockets).toHaveLength(0)

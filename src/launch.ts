@@ -2,7 +2,7 @@
 // once a token is stored.
 import { settings as currentSettings } from './config'
 import { setPlatform } from './services'
-import { KEYS } from './store'
+import { KEYS } from '@/store/keys'
 import type { Settings } from './config'
 import type { Platform } from './platform/types'
 import type { Api } from './request/catalogue'

@@ -15,6 +15,7 @@ import { createChannel } from './request/channel'
 import { setPlatform } from './services'
 import { startWithSettings } from './startup'
 import { useAppStore } from './store'
+import './styles/tokens.css'
 import './styles/app.css'
 
 const platform = createWebPlatform()

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { rmSync } from 'node:fs'
 import { passwordHasher } from './auth/password.js'
 import { installAuth } from './auth/plugin.js'
-import { outboxSender } from './auth/sms.js'
+import { smsSenderFor } from './auth/smsSenders.js'
 import { tokenService } from './auth/tokens.js'
 import type { AppContext } from './context.js'
 import { closeDatabase, openDatabase } from './db/database.js'
@@ -13,10 +13,13 @@ import { createRepos } from './db/repos/index.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { uploadStore } from './files/uploadStore.js'
 import { installCors } from './http/cors.js'
-import { installErrorHandling } from './http/errors.js'
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js'
 import { installJsonParser } from './http/json.js'
+import { installNumberGuard } from './http/numbers.js'
+import { installSecurityHeaders } from './http/security.js'
 import { installStatic } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
+import { startExpiryJob, unpaidExpiry } from './orders/expiry.js'
 import apiRoutes from './routes/index.js'
 import ncPageRoutes from './members/ncPage.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
@@ -46,9 +49,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const secret = walletSecret(settings.dataDir)
 
     // In-flight requests finish; idle keep-alive connections are dropped so close() does not wait on them.
-    app = Fastify({ logger: settings.logger, trustProxy: settings.trustProxy, forceCloseConnections: 'idle' })
-    const ctx: AppContext = { db, repos, tokens, passwords, sockets, settings, walletSecret: secret, sms: outboxSender(settings.now) }
+    app = Fastify({
+      logger: settings.logger,
+      trustProxy: settings.trustProxy,
+      forceCloseConnections: 'idle',
+      // Node's own limit on receiving one request, which Fastify turns off: a sender that
+      // trickles a body (or never finishes it) does not hold a connection for ever.
+      requestTimeout: 300_000,
+      frameworkErrors,
+      clientErrorHandler,
+    })
+    const services = { db, repos, settings, walletSecret: secret }
+    const ctx: AppContext = { ...services, tokens, passwords, sockets, sms: smsSenderFor(settings, (message) => app?.log.warn(message)), expiry: unpaidExpiry(services) }
     app.decorate('velmora', ctx)
+    // stopped before the database closes
+    startExpiryJob(app, ctx.expiry, settings.expirySweepMs)
     app.addHook('onClose', async () => {
       closeDatabase(db)
       if (settings.dataDirIsTemp) rmSync(settings.dataDir, { recursive: true, force: true })
@@ -56,7 +71,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
     installErrorHandling(app)
     installJsonParser(app)
+    app.decorate('numberRoutes', installNumberGuard(app))
     installCors(app)
+    await installSecurityHeaders(app)
     installAuth(app)
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
@@ -69,7 +86,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     })
     installSocket(app, sockets)
     await app.register(apiRoutes, { prefix: '/api', store })
-    await app.register(walletRoutes)
+    if (settings.sandboxWallet) await app.register(walletRoutes)
     await app.register(ncPageRoutes)
     await installStatic(app, store.dir)
     await app.ready()

@@ -3,7 +3,9 @@ import type { PasswordHasher } from './auth/password.js'
 import type { TokenService } from './auth/tokens.js'
 import type { DB } from './db/database.js'
 import type { Repos } from './db/repos/index.js'
+import type { RouteNumbers } from './http/numbers.js'
 import type { Settings } from './options.js'
+import type { UnpaidExpiry } from './orders/expiry.js'
 import type { SocketHub } from './socket.js'
 
 /** What every route and hook can reach through `app.velmora`. */
@@ -19,6 +21,8 @@ export interface AppContext {
   walletSecret: Buffer
   /** Where SMS codes go: an outbox kept in memory unless a real sender is configured. */
   sms: SmsSender
+  /** Closes orders left unpaid too long; its job runs while the app does. */
+  expiry: UnpaidExpiry
 }
 
 /**
@@ -28,7 +32,7 @@ export interface AppContext {
 export interface ServiceContext {
   db: DB
   repos: Repos
-  settings: Pick<Settings, 'now'>
+  settings: Pick<Settings, 'now' | 'sandboxWallet'>
   walletSecret: Buffer
 }
 
@@ -48,6 +52,8 @@ export type AuthMode = 'public' | 'optional' | 'required'
 declare module 'fastify' {
   interface FastifyInstance {
     velmora: AppContext
+    /** Every route's number fields, as the number guard checks them. */
+    numberRoutes: RouteNumbers[]
   }
   interface FastifyRequest {
     user: AuthUser | null

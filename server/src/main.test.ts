@@ -7,12 +7,24 @@ import WebSocket from 'ws'
 import { openDatabase } from './db/database.js'
 import { DEMO_TEAM_MEMBERS } from './db/seed/team.js'
 import { DEMO_ACCOUNTS } from './db/seed/users.js'
+import { reaches } from './testing/http.js'
 
 const root = new URL('../..', import.meta.url).pathname
 
-function start(dataDir: string, extra: string[] = []): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--dev', ...extra], {
+interface Started {
+  child: ChildProcess
+  base: string
+  port: number
+  /** Everything it printed so far. */
+  output: () => string
+}
+
+/** Starts main.ts on a free port, in development mode unless `args` leave out --dev. */
+function start(dataDir: string, args: string[] = ['--dev', '--host', '127.0.0.1']): Promise<Started> {
+  const { HOST: _host, VELMORA_SMS_HOOK: _hook, VELMORA_DEV: _dev, ...env } = process.env
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataDir, ...args], {
     cwd: root,
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   onTestFinished(() => {
@@ -26,7 +38,7 @@ function start(dataDir: string, extra: string[] = []): Promise<{ child: ChildPro
       const m = /Velmora is running at http:\/\/localhost:(\d+)/.exec(out)
       if (m) {
         clearTimeout(timer)
-        resolve({ child, base: `http://127.0.0.1:${m[1]}` })
+        resolve({ child, base: `http://127.0.0.1:${m[1]}`, port: Number(m[1]), output: () => out })
       }
     }
     child.stdout!.on('data', onData)
@@ -73,7 +85,44 @@ describe('main', () => {
     expect(await exited(second.child)).toBe(0)
 
     const db = openDatabase(join(dataDir, 'velmora.db'))
-    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_ACCOUNTS.length + DEMO_TEAM_MEMBERS)
+    // each demo account once and its team once: the second start seeded nothing again
+    const accounts = (db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)
+    expect(accounts.slice(0, DEMO_ACCOUNTS.length)).toEqual([...DEMO_ACCOUNTS])
+    expect(accounts.length).toBe(DEMO_ACCOUNTS.length + DEMO_TEAM_MEMBERS)
     db.close()
+  })
+})
+
+describe('where development mode listens', () => {
+  // 127.0.0.2 is this machine too, but a server bound to 127.0.0.1 alone does not answer there,
+  // just as it does not on the machine's network addresses.
+  it.each([
+    ['without --host: on 127.0.0.1 only', ['--dev'], false],
+    ['with --host 0.0.0.0: on every address', ['--dev', '--host', '0.0.0.0'], true],
+  ])('%s', async (_name, args, elsewhere) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-main-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const { child, port } = await start(dataDir, args)
+    expect(await reaches('127.0.0.1', port)).toBe(true)
+    expect(await reaches('127.0.0.2', port)).toBe(elsewhere)
+    child.kill('SIGTERM')
+    await exited(child)
+  })
+})
+
+describe('production mode without an SMS hook', () => {
+  it('starts, says so, and refuses code requests with that reason', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-main-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const server = await start(dataDir, ['--host', '127.0.0.1'])
+    await expect.poll(server.output).toContain('短信服务未配置')
+    const r = await fetch(`${server.base}/api/register/verify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13912345678', type: 'register' }),
+    })
+    expect(await r.json()).toEqual({ status: 400, msg: '短信服务未配置', data: null })
+    server.child.kill('SIGTERM')
+    expect(await exited(server.child)).toBe(0)
   })
 })

@@ -13,6 +13,7 @@ const { values: flags } = parseArgs({
     data: { type: 'string' },
     dist: { type: 'string' },
     dev: { type: 'boolean' },
+    'sandbox-wallet': { type: 'boolean' },
     'public-base': { type: 'string' },
     'access-ttl': { type: 'string' },
     'refresh-ttl': { type: 'string' },
@@ -25,16 +26,20 @@ const { values: flags } = parseArgs({
 if (flags.help) {
   console.log(`Velmora stand-in server
   --port N          listen port (env PORT, default 8080)
-  --host H          listen address (env HOST, default 0.0.0.0)
+  --host H          listen address (env HOST; default 127.0.0.1 with --dev, else 0.0.0.0)
   --data DIR        database and uploads (env VELMORA_DATA, default ./data)
   --dist DIR        built client to serve (env VELMORA_DIST, default ./dist when present)
   --dev             development routes under /api/dev (env VELMORA_DEV=1)
+  --sandbox-wallet  the sandbox wallet pays "alipay" orders without money: development only
+                    (env VELMORA_SANDBOX_WALLET=1; without it a wallet payment is refused)
   --public-base URL public origin for addresses in answers (env PUBLIC_BASE)
   --access-ttl S    access token lifetime in seconds (env ACCESS_TTL, default ${DEFAULTS.accessTtlSec})
   --refresh-ttl S   refresh token lifetime in seconds (env REFRESH_TTL, default ${DEFAULTS.refreshTtlSec})
   --reset           delete the database first, so the demo data is seeded afresh
-Other environment: UPLOAD_MAX_BYTES, VELMORA_DEMO_PASSWORD, VELMORA_DEMO_ACCOUNTS=1 (demo accounts
-outside --dev), LOG_LEVEL, TRUST_PROXY=1, and the security settings of docs/server.md.`)
+Other environment: VELMORA_SMS_HOOK, VELMORA_SMS_HOOK_TOKEN, UPLOAD_MAX_BYTES, UPLOAD_DAILY_COUNT,
+UPLOAD_DAILY_BYTES, UPLOAD_PER_MINUTE, VELMORA_DEMO_PASSWORD, VELMORA_DEMO_ACCOUNTS=1 (demo accounts
+outside --dev), WALLET_FRAME_ORIGINS (origins that may frame the wallet page, comma-separated),
+LOG_LEVEL, TRUST_PROXY=1, and the security settings of docs/server.md.`)
   process.exit(0)
 }
 
@@ -57,7 +62,25 @@ function limit(name: string): number | undefined {
 }
 
 const port = int('port', flags.port ?? env.PORT, 8080)
-const host = flags.host ?? env.HOST ?? '0.0.0.0'
+const devMode = flags.dev ?? env.VELMORA_DEV === '1'
+// Development routes hand out tokens and codes: only this machine reaches them unless asked.
+const host = flags.host ?? env.HOST ?? (devMode ? '127.0.0.1' : '0.0.0.0')
+function hookUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    console.error(`VELMORA_SMS_HOOK must be an http(s) address, not "${text}"`)
+    process.exit(2)
+  }
+  return url.href
+}
+
+const smsHookUrl = hookUrl(env.VELMORA_SMS_HOOK)
 const dataDir = resolve(flags.data ?? env.VELMORA_DATA ?? './data')
 const distFlag = flags.dist ?? env.VELMORA_DIST
 const distDir = distFlag ? resolve(distFlag) : existsSync('./dist/index.html') ? resolve('./dist') : undefined
@@ -71,12 +94,20 @@ const app = await buildApp({
   dbPath,
   dataDir,
   distDir: distDir && existsSync(join(distDir, 'index.html')) ? distDir : undefined,
-  devMode: flags.dev ?? env.VELMORA_DEV === '1',
+  devMode,
+  sandboxWallet: flags['sandbox-wallet'] ?? env.VELMORA_SANDBOX_WALLET === '1',
+  walletFrameOrigins: (env.WALLET_FRAME_ORIGINS ?? '').split(',').filter((o) => o.trim() !== ''),
   publicBase: flags['public-base'] ?? env.PUBLIC_BASE,
   accessTtlSec: int('access-ttl', flags['access-ttl'] ?? env.ACCESS_TTL, DEFAULTS.accessTtlSec),
   refreshTtlSec: int('refresh-ttl', flags['refresh-ttl'] ?? env.REFRESH_TTL, DEFAULTS.refreshTtlSec),
   uploadMaxBytes: int('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, DEFAULTS.uploadMaxBytes),
+  uploadQuota: {
+    perDay: int('UPLOAD_DAILY_COUNT', env.UPLOAD_DAILY_COUNT, DEFAULTS.uploadQuota.perDay),
+    bytesPerDay: int('UPLOAD_DAILY_BYTES', env.UPLOAD_DAILY_BYTES, DEFAULTS.uploadQuota.bytesPerDay),
+    perMinute: int('UPLOAD_PER_MINUTE', env.UPLOAD_PER_MINUTE, DEFAULTS.uploadQuota.perMinute),
+  },
   trustProxy: env.TRUST_PROXY === '1',
+  smsHook: smsHookUrl ? { url: smsHookUrl, token: env.VELMORA_SMS_HOOK_TOKEN || undefined } : undefined,
   // otherwise only development mode has them: their password is published
   demoAccounts: env.VELMORA_DEMO_ACCOUNTS === '1' ? true : undefined,
   security: {
@@ -127,4 +158,11 @@ try {
 const addr = app.server.address()
 const shownPort = typeof addr === 'object' && addr ? addr.port : port
 console.log(`Velmora is running at http://localhost:${shownPort}`)
+console.log(`listening on ${host}:${shownPort}${host === '127.0.0.1' ? ' (this machine only; --host 0.0.0.0 opens it to the network)' : ''}`)
 if (app.velmora.settings.devMode) console.log('development routes are on (/api/dev/…)')
+if (smsHookUrl) console.log(`verification codes are sent through ${new URL(smsHookUrl).origin}`)
+else if (!app.velmora.settings.devMode) {
+  console.warn('短信服务未配置: set VELMORA_SMS_HOOK to send verification codes; until then code requests are refused')
+}
+if (app.velmora.settings.sandboxWallet) console.log('the sandbox wallet is on (/sandbox/wallet): wallet payments settle without money')
+else console.log('no payment provider: wallet payments are refused')

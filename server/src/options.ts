@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { SmsHook } from './auth/smsSenders.js'
 import { SMS_DEFAULTS } from './auth/sms.js'
 
 export interface AppOptions {
@@ -17,6 +18,8 @@ export interface AppOptions {
   /** Public origin ("https://mall.example.com") when the Host header is not to be trusted for it. */
   publicBase?: string
   uploadMaxBytes?: number
+  /** What one member may upload: pictures and bytes a day, pictures a minute. */
+  uploadQuota?: Partial<UploadQuota>
   logger?: boolean | { level: string }
   /** Fill an empty database with the demo shop (default true). */
   seed?: boolean
@@ -26,10 +29,22 @@ export interface AppOptions {
   now?: () => number
   /** Trust X-Forwarded-* headers from a reverse proxy. */
   trustProxy?: boolean
+  /** Where verification codes are sent; without one, production sends none (development keeps an outbox). */
+  smsHook?: SmsHook
   /** Seed the demo accounts, whose password is published (default: in development mode only). */
   demoAccounts?: boolean
   /** Limits against guessing and flooding; each missing one takes its default. */
   security?: Partial<SecuritySettings>
+  /**
+   * Mount the sandbox wallet (/sandbox/…), the stand-in provider of "alipay" payments: its
+   * "pay" settles an order without any money moving, so it is for development only (default off;
+   * without it a wallet payment is refused).
+   */
+  sandboxWallet?: boolean
+  /** Origins beside the server's own whose pages may frame the wallet page (a client hosted apart). */
+  walletFrameOrigins?: string[]
+  /** How often the server looks for unpaid orders to close, ms (default a minute). */
+  expirySweepMs?: number
 }
 
 /** The limits that keep guessing and flooding in check (docs/server.md, "Security settings"). */
@@ -72,6 +87,12 @@ export const SECURITY_DEFAULTS: SecuritySettings = {
   socketsPerAddress: 20,
 }
 
+export interface UploadQuota {
+  perDay: number
+  bytesPerDay: number
+  perMinute: number
+}
+
 export interface Settings {
   dbPath: string
   dataDir: string
@@ -83,20 +104,27 @@ export interface Settings {
   distDir?: string
   publicBase?: string
   uploadMaxBytes: number
+  uploadQuota: UploadQuota
   logger: boolean | { level: string }
   seed: boolean
   demoPassword: string
   now: () => number
   trustProxy: boolean
+  smsHook?: SmsHook
   demoAccounts: boolean
   security: SecuritySettings
+  sandboxWallet: boolean
+  walletFrameOrigins: string[]
+  expirySweepMs: number
 }
 
 export const DEFAULTS = {
   accessTtlSec: 7200,
   refreshTtlSec: 30 * 24 * 3600,
   uploadMaxBytes: 5 * 1024 * 1024,
+  uploadQuota: { perDay: 200, bytesPerDay: 200 * 1024 * 1024, perMinute: 20 } satisfies UploadQuota,
   demoPassword: 'velmora123',
+  expirySweepMs: 60_000,
 }
 
 export function resolveOptions(o: AppOptions = {}): Settings {
@@ -111,14 +139,26 @@ export function resolveOptions(o: AppOptions = {}): Settings {
     distDir: o.distDir,
     publicBase: o.publicBase?.replace(/\/+$/, '') || undefined,
     uploadMaxBytes: o.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
+    uploadQuota: { ...DEFAULTS.uploadQuota, ...definedOnly(o.uploadQuota ?? {}) },
     logger: o.logger ?? false,
     seed: o.seed ?? true,
     demoPassword: o.demoPassword ?? process.env.VELMORA_DEMO_PASSWORD ?? DEFAULTS.demoPassword,
     now: o.now ?? Date.now,
     trustProxy: o.trustProxy ?? false,
+    smsHook: o.smsHook,
     demoAccounts: o.demoAccounts ?? o.devMode ?? false,
     security: { ...SECURITY_DEFAULTS, ...definedOnly(o.security ?? {}) },
+    sandboxWallet: o.sandboxWallet ?? false,
+    walletFrameOrigins: (o.walletFrameOrigins ?? []).map(frameOrigin),
+    expirySweepMs: o.expirySweepMs ?? DEFAULTS.expirySweepMs,
   }
+}
+
+/** "https://shop.example.com" or "http://host:8080", exactly: anything else would widen the page's framing. */
+function frameOrigin(text: string): string {
+  const t = text.trim().replace(/\/+$/, '')
+  if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(t)) throw new Error(`wallet frame origin must be an origin such as https://shop.example.com, not "${text}"`)
+  return t
 }
 
 /** A partial record without the keys set to undefined, so they cannot hide the defaults. */

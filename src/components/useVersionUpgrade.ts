@@ -3,7 +3,7 @@
 // versionUpgrade.vue so it can be driven with the memory platform.
 import { reactive } from 'vue'
 
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { hideTabBar as hideBar, showTabBar as showBar } from '@/composables/tabBarVisibility'
 import { NO_VERSION, isHotUpdate, isNewerVersion } from './versionCheck'
 import type { Platform } from '@/platform/types'

@@ -1,9 +1,10 @@
 // The page a screen's content sits in: its scroll container belongs to the screen host, so a
 // screen finds it from its own root element to scroll it or to pin a bar at its top.
 //
-// A pinned bar cannot be `position: sticky` here: the pull-down wrapper around the page clips
-// its overflow, which makes it the bar's (non-scrolling) sticky container. The bar is fixed
-// over the container's top instead, once the page has scrolled past the bar's own place.
+// A pinned bar is fixed over the container's top once the page has scrolled past the bar's own
+// place, and tells the screen so (`pinned`). Headers that only need to stick (the ledgers' month
+// headers) use `position: sticky`, which works inside the pull-down wrapper since it clips its
+// overflow instead of hiding it.
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 const SCROLLER = '[data-test="screen-scroll"]'

@@ -43,6 +43,8 @@ export const endRules = {
   never: (() => null) as EndRule,
   /** The first page is all there is. */
   onePage: (() => 'noMore') as EndRule,
+  /** An empty page ends the list; any other leaves more to ask for. */
+  untilEmpty: ((got) => (got === 0 ? 'noMore' : 'more')) as EndRule,
   /** The list ends once it holds more than n items; an empty page ends nothing. */
   beyond:
     (n: number): EndRule =>

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
 import { setPlatform } from '@/services'
+import { KEYS } from '@/store/keys'
 import { setNavigator } from './current'
 import { BAD_LINK_TOAST, LOGIN_ROUTE, openServerRoute, requireLogin } from './gate'
 import { Navigator, UNKNOWN_ROUTE_TOAST } from './stack'
@@ -26,7 +27,7 @@ describe('requireLogin', () => {
     ['the store flag unset, even with a token stored', 'hasLogin' as const, false, 'abc', false],
     ['no flag given', 'hasLogin' as const, undefined, 'abc', false],
   ])('with %s', (_label, kind, hasLogin, token, ok) => {
-    if (token) platform.storage.set('token', token)
+    if (token) platform.storage.set(KEYS.token, token)
     expect(requireLogin(kind, hasLogin)).toBe(ok)
     expect(routes()).toEqual(ok ? ['pages/index/index'] : ['pages/index/index', LOGIN_ROUTE])
   })

@@ -1,5 +1,6 @@
 // The login gate and server-sent links: the two ways a screen is opened on another's behalf.
 import { platform } from '@/services'
+import { KEYS } from '@/store/keys'
 import { navigator } from './current'
 import { isRoute, type Route } from './routes'
 import { UNKNOWN_ROUTE_TOAST } from './stack'
@@ -14,7 +15,7 @@ export const BAD_LINK_TOAST = '无法打开该链接'
  * `token` looks at the stored "token"; `hasLogin` trusts the store's flag the caller passes.
  */
 export function requireLogin(kind: 'token' | 'hasLogin' = 'token', hasLogin?: boolean): boolean {
-  const loggedIn = kind === 'hasLogin' ? hasLogin === true : platform().storage.get('token') !== ''
+  const loggedIn = kind === 'hasLogin' ? hasLogin === true : platform().storage.get(KEYS.token) !== ''
   if (loggedIn) return true
   openLogin()
   return false

@@ -11,7 +11,9 @@ const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select']
 
 // Elements after a removed one are in the probe too: a DOM whose node iterator loses its place on
 // a removal (as some test DOMs do) would let everything after the first removed node through.
-const PROBE = '<p>a<script>alert(1)</script><b onclick="alert(2)">b</b><a href="javascript:alert(3)">c</a></p>'
+// No event-handler attribute: Chromium reports one to the page's security policy even while
+// parsing it into an inert document, and the probe runs on every page that shows rich text.
+const PROBE = '<p>a<script>alert(1)</script><b>b</b><a href="javascript:alert(3)">c</a><iframe></iframe>d</p>'
 
 function escapeText(html: string): string {
   return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -24,7 +26,7 @@ export function createSanitizer(getWindow: () => PurifyWindow): (html: string) =
     if (!clean) {
       const purify = DOMPurify(getWindow())
       const probe = purify.isSupported ? purify.sanitize(PROBE) : PROBE
-      const works = probe === '<p>a<b>b</b><a>c</a></p>'
+      const works = probe === '<p>a<b>b</b><a>c</a>d</p>'
       clean = works ? (h) => purify.sanitize(h, { FORBID_TAGS }) : escapeText
     }
     return clean(typeof html === 'string' ? html : '')

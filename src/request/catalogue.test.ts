@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defaultSettings } from '@/config'
 import { createMemoryPlatform } from '@/platform/memory'
+import { KEYS } from '@/store/keys'
 import { createChannel } from './channel'
 import { catalogue, createApi } from './catalogue'
 import type { EntryName } from './catalogue'
@@ -196,7 +197,7 @@ describe('entries over the real channel', () => {
     ['getProducts', { keyword: 'a' }, 'GET', '/products?', { keyword: 'a' }, 'Bearer'],
     ['getProductsa', { keyword: 'a' }, 'GET', '/products', { keyword: 'a' }, 'Bearer tok'],
   ] as const)('%s', async (name, params, method, path, data, header) => {
-    const p = createMemoryPlatform({ storage: { token: 'tok' } })
+    const p = createMemoryPlatform({ storage: { [KEYS.token]: 'tok' } })
     p.http.route('*', /./, { status: 200, data: null })
     const api = createApi(
       createChannel({ platform: p, settings: () => defaultSettings('http://h'), pushLogin: () => undefined }),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings } from '@/config'
 import { createMemoryPlatform, fakeImage, jsonResponse, textResponse } from '@/platform/memory'
 import { TransportError } from '@/platform/types'
+import { KEYS } from '@/store/keys'
 import { createChannel, TEXT_NETWORK_FAILED, TEXT_REQUEST_FAILED } from './channel'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
@@ -15,7 +16,7 @@ let p: MemoryPlatform
 let ch: Channel
 let pushLogin: Mock<() => void>
 
-function setup(storage: Record<string, string> = { token: 'tok', reftoken: 'ref' }) {
+function setup(storage: Record<string, string> = { [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref' }) {
   p = createMemoryPlatform({ storage })
   pushLogin = vi.fn<() => void>()
   ch = createChannel({ platform: p, settings: () => defaultSettings('http://shop.test'), pushLogin })
@@ -124,13 +125,13 @@ describe('deciding the answer', () => {
     const r = await outcome(ch.globalRequest('/x', 'GET', undefined, 3))
     expect(r).toEqual({ ok: false, value: body })
     expect(p.toasts).toEqual([{ title, icon: 'none', duration: 3000 }])
-    expect(p.storage.get('token')).toBe('tok')
+    expect(p.storage.get(KEYS.token)).toBe('tok')
     expect(pushLogin).not.toHaveBeenCalled()
     expect(p.http.requestsTo('/refresh_token')).toHaveLength(0)
   })
 
   it('410000 wipes all storage, toasts msg with the default duration and pushes login', async () => {
-    setup({ token: 'tok', reftoken: 'ref', agreement: 'true', OldKeys: '["a"]', list: '[]', update_path: '/p' })
+    setup({ [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref', agreement: 'true', OldKeys: '["a"]', list: '[]', update_path: '/p' })
     const body = { status: 410000, msg: '登录已过期' }
     p.http.route('*', '/x', body)
     const r = await outcome(ch.globalRequest('/x', 'POST', { a: 1 }, 4))
@@ -153,7 +154,7 @@ describe('deciding the answer', () => {
     expect(r.value).toBeInstanceOf(TransportError)
     expect((r.value as TransportError).kind).toBe(kind)
     expect(p.toasts).toEqual([{ title: TEXT_NETWORK_FAILED, icon: 'none', duration: 3000 }])
-    expect(p.storage.get('token')).toBe('tok')
+    expect(p.storage.get(KEYS.token)).toBe('tok')
   })
 
   it('a call that never answers fails after 60000 ms', async () => {
@@ -180,7 +181,7 @@ describe('token refresh', () => {
     })
     const seenAtResend: Array<[string, string, unknown, string]> = []
     p.http.route('*', /\/(product\/detail\/7|cart\/list)$/, (req: HttpRequest) => {
-      if (p.storage.get('token') === 'tok') return expired
+      if (p.storage.get(KEYS.token) === 'tok') return expired
       seenAtResend.push([req.url, req.method, req.data, req.headers![H]])
       return { status: 200 }
     })
@@ -198,8 +199,8 @@ describe('token refresh', () => {
     // both callers get their own 410001 envelope; the re-sends go to nobody
     expect(await a).toEqual({ ok: false, value: expired })
     expect(await b).toEqual({ ok: false, value: expired })
-    expect(p.storage.get('token')).toBe('new')
-    expect(p.storage.get('reftoken')).toBe('ref')
+    expect(p.storage.get(KEYS.token)).toBe('new')
+    expect(p.storage.get(KEYS.reftoken)).toBe('ref')
     expect(p.toasts).toEqual([])
 
     await vi.advanceTimersByTimeAsync(399)
@@ -220,14 +221,14 @@ describe('token refresh', () => {
     p.http.route('POST', '/refresh_token', { status: 200, data })
     p.http.route('*', '/x', expired)
     await outcome(ch.globalRequest('/x', 'GET', undefined, 3))
-    expect([p.storage.get('token'), p.storage.get('reftoken')]).toEqual(['new', kept])
+    expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['new', kept])
   })
 
   it('a later expiry in the run is decided by the kept outcome without a second refresh', async () => {
     p.http.route('POST', '/refresh_token', { status: 200, data: { token: 'new' } })
     p.http.route('*', '/x', expired)
     await outcome(ch.globalRequest('/x', 'GET', undefined, 3))
-    p.storage.set('token', 'relogged')
+    p.storage.set(KEYS.token, 'relogged')
     p.http.route('*', '/y', (req: HttpRequest) =>
       req.headers![H] === 'Bearer new' ? { status: 200 } : expired,
     )
@@ -247,7 +248,7 @@ describe('token refresh', () => {
     expect(p.http.requestsTo('/refresh_token')).toHaveLength(1)
     // the refused re-send tells the user once, and keeps the stored login
     expect(p.toasts).toEqual([{ title: '令牌已过期', icon: 'none', duration: 3000 }])
-    expect(p.storage.get('token')).toBe('new')
+    expect(p.storage.get(KEYS.token)).toBe('new')
   })
 
   it("the re-sent call's own failures are still handled", async () => {
@@ -269,7 +270,7 @@ describe('token refresh', () => {
     ['not JSON', () => textResponse('oops', 500)],
     ['a transport failure', () => { throw new TransportError('down') }],
   ])('refresh %s: wipes storage and toasts the 410001 msg, no login push, no re-send', async (_l, answer) => {
-    setup({ token: 'tok', reftoken: 'ref', agreement: 'true' })
+    setup({ [KEYS.token]: 'tok', [KEYS.reftoken]: 'ref', agreement: 'true' })
     p.http.route('POST', '/refresh_token', answer)
     p.http.route('*', '/x', expired)
     const r = await outcome(ch.globalRequest('/x', 'POST', { a: 1 }, 3))
@@ -283,7 +284,7 @@ describe('token refresh', () => {
   })
 
   it('sends an empty refresh token when none is stored', async () => {
-    setup({ token: 'tok' })
+    setup({ [KEYS.token]: 'tok' })
     p.http.route('POST', '/refresh_token', { status: 400 })
     p.http.route('*', '/x', expired)
     await outcome(ch.globalRequest('/x', 'GET', undefined, 1))
@@ -327,7 +328,7 @@ describe('image upload', () => {
     expect(p.view.loading).toBeNull()
     expect(p.toasts).toEqual([])
     expect(pushLogin).not.toHaveBeenCalled()
-    expect(p.storage.get('token')).toBe('tok')
+    expect(p.storage.get(KEYS.token)).toBe('tok')
   })
 
   it.each([

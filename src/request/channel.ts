@@ -4,6 +4,7 @@ import type { Settings } from '@/config'
 import type { HttpMethod, HttpResponse, Platform } from '@/platform/types'
 import { TransportError } from '@/platform/types'
 import { isRecord } from '@/composables/lenient'
+import { KEYS } from '@/store/keys'
 
 /** The JSON object every endpoint answers with. */
 export interface Envelope<T = any> {
@@ -48,9 +49,6 @@ export const UPLOAD_HIDE_DELAY_MS = 300
 /** Shown when a failure carries no `msg` of its own. */
 export const TEXT_NETWORK_FAILED = '网络异常，请稍后重试'
 export const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
-
-const KEY_TOKEN = 'token'
-const KEY_REFTOKEN = 'reftoken'
 
 // Loose on purpose: some endpoints answer "200" as text.
 function is200(v: unknown): boolean {
@@ -149,7 +147,7 @@ export function createChannel(deps: ChannelDeps): Channel {
           const res = await platform.http.request({
             url: settings().url_config + '/refresh_token',
             method: 'POST',
-            data: { refresh_token: platform.storage.get(KEY_REFTOKEN) },
+            data: { refresh_token: platform.storage.get(KEYS.reftoken) },
             headers: { ...sharedHeader },
             timeoutMs: TIMEOUT_MS,
           })
@@ -182,11 +180,11 @@ export function createChannel(deps: ChannelDeps): Channel {
       toast(msgOf(body, TEXT_REQUEST_FAILED), FAILURE_TOAST_MS)
       return
     }
-    platform.storage.set(KEY_TOKEN, token)
+    platform.storage.set(KEYS.token, token)
     // A server that rotates refresh tokens sends the next one beside the access token; an older
     // server sends none and the stored one stays.
     const nextRefresh = isRecord(outcome) && isRecord(outcome.data) ? outcome.data.refresh_token : undefined
-    if (typeof nextRefresh === 'string' && nextRefresh !== '') platform.storage.set(KEY_REFTOKEN, nextRefresh)
+    if (typeof nextRefresh === 'string' && nextRefresh !== '') platform.storage.set(KEYS.reftoken, nextRefresh)
     platform.timers.setTimeout(() => {
       // Delivered to nobody; its own failure handling (toasts, login) still runs in send().
       send(call, true).catch(() => undefined)
@@ -194,7 +192,7 @@ export function createChannel(deps: ChannelDeps): Channel {
   }
 
   async function send(call: PreparedCall, isResend: boolean): Promise<Envelope> {
-    const token = platform.storage.get(KEY_TOKEN)
+    const token = platform.storage.get(KEYS.token)
     sharedHeader[HEADER] = call.mode === 1 || call.mode === 2 ? 'Bearer' : 'Bearer ' + token
 
     let res: HttpResponse
@@ -245,7 +243,7 @@ export function createChannel(deps: ChannelDeps): Channel {
   }
 
   async function uploadFiles(path: string): Promise<Envelope | undefined> {
-    const token = platform.storage.get(KEY_TOKEN)
+    const token = platform.storage.get(KEYS.token)
     const picked = await platform.media.pickImage({ count: 1, sizeType: ['original', 'compressed'] })
     platform.ui.showLoading({ title: '加载中...' })
     const first = Array.isArray(picked) ? picked[0] : undefined

@@ -6,7 +6,8 @@ import { defaultSettings } from '@/config'
 import { createApi } from '@/request/catalogue'
 import { createChannel } from '@/request/channel'
 import { setPlatform } from '@/services'
-import { KEYS, useAppStore } from './index'
+import { useAppStore } from './index'
+import { KEYS } from '@/store/keys'
 import type { MemoryPlatform, MemorySocket } from '@/platform/memory'
 import type { SocketFrame } from './index'
 
@@ -43,8 +44,6 @@ describe('state and operations', () => {
     expect({ ...store.$state }).toEqual({
       hasLogin: false,
       userInfo: [],
-      token: '',
-      reftoken: '',
       froma: '',
       site_name: '',
       roll_adv: '',
@@ -53,34 +52,34 @@ describe('state and operations', () => {
       area_code: '86',
       address: {},
       socketTask: null,
-      data: null,
       msgLista: [],
     })
   })
 
-  it('gettoken logs in and stores the pair; a missing member is kept as empty text', () => {
+  it('gettoken logs in and stores the pair; a missing member is stored as empty text', () => {
     const store = setup()
     store.gettoken({ token: 'a', refresh_token: 'r' })
-    expect([store.hasLogin, store.token, store.reftoken]).toEqual([true, 'a', 'r'])
+    expect(store.hasLogin).toBe(true)
     expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['a', 'r'])
     store.gettoken({ token: 'b' })
-    expect([store.token, store.reftoken, p.storage.get('reftoken')]).toEqual(['b', '', ''])
+    expect([p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual(['b', ''])
   })
 
   it('gettoken with no record changes nothing', () => {
-    const store = setup({ token: 'keep' })
+    const store = setup({ [KEYS.token]: 'keep' })
     store.gettoken(undefined)
     store.gettoken('x' as any)
     expect(store.hasLogin).toBe(false)
-    expect(p.storage.get('token')).toBe('keep')
+    expect(p.storage.keys()).toEqual([KEYS.token])
+    expect(p.storage.get(KEYS.token)).toBe('keep')
   })
 
-  it('logout keeps reftoken in the store but removes both keys and nothing else', () => {
+  it('logout logs out, forgets the user record and removes both keys and nothing else', () => {
     const store = setup({ img: 'i.png', agreement: 'true' })
     store.gettoken({ token: 'a', refresh_token: 'r' })
     store.login({ status: 200, data: { uid: 1 } } as any)
     store.logout()
-    expect([store.hasLogin, store.token, store.reftoken, store.userInfo]).toEqual([false, '', 'r', {}])
+    expect([store.hasLogin, store.userInfo]).toEqual([false, {}])
     expect(p.storage.keys().sort()).toEqual(['agreement', 'img'])
   })
 
@@ -102,7 +101,7 @@ describe('state and operations', () => {
       expect(p.http.requests.map((r) => [r.url, r.headers?.['Authori-zation'], r.data])).toEqual([
         ['http://shop.test/api/logout', 'Bearer a', { refresh_token: 'r' }],
       ])
-      expect([store.hasLogin, p.storage.get('token'), p.storage.get('reftoken')]).toEqual([false, '', ''])
+      expect([store.hasLogin, p.storage.get(KEYS.token), p.storage.get(KEYS.reftoken)]).toEqual([false, '', ''])
     })
 
     it('sends nothing when no login is stored', () => {
@@ -112,12 +111,12 @@ describe('state and operations', () => {
     })
 
     it('logs out all the same when telling the server throws', () => {
-      const store = setup({ token: 'a', reftoken: 'r' })
+      const store = setup({ [KEYS.token]: 'a', [KEYS.reftoken]: 'r' })
       store.setSessionEnder(() => {
         throw new Error('no catalogue')
       })
       store.logout()
-      expect([store.hasLogin, p.storage.get('token')]).toEqual([false, ''])
+      expect([store.hasLogin, p.storage.get(KEYS.token)]).toEqual([false, ''])
     })
 
     it('a server that cannot be reached changes nothing of the logout', async () => {
@@ -152,6 +151,14 @@ describe('state and operations', () => {
   })
 })
 
+describe('storage keys', () => {
+  // Phones keep these from run to run: a renamed key would log every shopper out and drop
+  // their search and browsing history on the next update.
+  it('are the texts earlier versions wrote', () => {
+    expect(Object.values(KEYS)).toEqual(['token', 'reftoken', 'img', 'agreement', 'OldKeys', 'list', 'update_path', 'spread', 'inv_code'])
+  })
+})
+
 describe('socket', () => {
   it('connects, opens, signs in with the first message and keeps the connection raw', () => {
     const store = setup()
@@ -165,7 +172,7 @@ describe('socket', () => {
     expect(p.sockets[0].sent).toEqual([JSON.stringify(LOGIN)])
   })
 
-  it('keeps the last system frame; frames that are not JSON records are ignored', () => {
+  it('hands every JSON record frame to the listeners and ignores the rest', () => {
     const store = setup()
     const s = openSocket(store)
     const heard: SocketFrame[] = []
@@ -175,8 +182,10 @@ describe('socket', () => {
     s.deliver('[1,2]')
     s.deliver({ type: 'system', data: { text: '欢迎' } })
     s.deliver({ type: 'chat', data: 'hi' })
-    expect(store.data).toEqual({ type: 'system', data: { text: '欢迎' } })
-    expect(heard.map((f) => f.type)).toEqual(['system', 'chat'])
+    expect(heard).toEqual([
+      { type: 'system', data: { text: '欢迎' } },
+      { type: 'chat', data: 'hi' },
+    ])
   })
 
   it('a listener that throws does not stop the others; unsubscribe stops delivery', () => {
@@ -215,12 +224,12 @@ describe('socket', () => {
   })
 
   it('reconnects a dropped socket with the token stored now, one keep-alive throughout', async () => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     const first = openSocket(store)
     const heard: SocketFrame[] = []
     store.onSocketMessage((f) => heard.push(f))
     first.serverClose(1006)
-    p.storage.set('token', 'newer')
+    p.storage.set(KEYS.token, 'newer')
     await vi.advanceTimersByTimeAsync(999)
     expect(p.sockets).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -232,14 +241,13 @@ describe('socket', () => {
     // the listener registered before the drop still hears the new connection
     second.deliver({ type: 'system', data: 'again' })
     expect(heard).toEqual([{ type: 'system', data: 'again' }])
-    expect(store.data).toEqual({ type: 'system', data: 'again' })
     await vi.advanceTimersByTimeAsync(10000)
     expect(second.sent.filter((t) => t === 'ping')).toHaveLength(1)
     expect(first.sent.filter((t) => t === 'ping')).toHaveLength(0)
   })
 
   it('waits longer after each failed attempt, up to 30 s, and starts over after an open', async () => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     openSocket(store).serverClose()
     const delays: number[] = []
     for (let i = 0; i < 7; i++) {
@@ -262,7 +270,7 @@ describe('socket', () => {
   })
 
   it('an error event drops the connection like a close, without a double reconnect', async () => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     const s = openSocket(store)
     s.fail()
     s.serverClose()
@@ -275,7 +283,7 @@ describe('socket', () => {
     ['no token is stored any more', (store: ReturnType<typeof useAppStore>) => store.logout()],
     ['the socket was closed on purpose', (store: ReturnType<typeof useAppStore>) => store.closeSocket()],
   ])('does not reconnect when %s', async (_l, act) => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     const s = openSocket(store)
     act(store)
     s.serverClose()
@@ -284,7 +292,7 @@ describe('socket', () => {
   })
 
   it('a logout during the reconnect wait cancels the reconnect', async () => {
-    const store = setup({ token: 'tok' })
+    const store = setup({ [KEYS.token]: 'tok' })
     openSocket(store).serverClose()
     store.logout()
     await vi.advanceTimersByTimeAsync(120000)

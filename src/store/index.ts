@@ -4,19 +4,7 @@ import { markRaw, ref, shallowRef } from 'vue'
 import { platform } from '@/services'
 import type { SocketConnection, TimerId } from '@/platform/types'
 import { isRecord, text } from '@/composables/lenient'
-
-/** Every local storage key the client uses. */
-export const KEYS = Object.freeze({
-  token: 'token',
-  reftoken: 'reftoken',
-  img: 'img',
-  agreement: 'agreement',
-  OldKeys: 'OldKeys',
-  list: 'list',
-  update_path: 'update_path',
-  spread: 'spread',
-  inv_code: 'inv_code',
-} as const)
+import { KEYS } from '@/store/keys'
 
 export const KEEPALIVE_MS = 10000
 export const KEEPALIVE_TEXT = 'ping'
@@ -54,8 +42,6 @@ export const useAppStore = defineStore('app', () => {
   // Starts as an empty list (the server's own empty value) and becomes the user record after
   // login; reading a field of either gives undefined, so screens need not tell them apart.
   const userInfo = ref<Record<string, any>>([])
-  const token = ref('')
-  const reftoken = ref('')
   const froma = ref('')
   const site_name = ref('')
   const roll_adv = ref('')
@@ -66,7 +52,6 @@ export const useAppStore = defineStore('app', () => {
   const address = ref<Record<string, any>>({})
   // A live connection object must not be wrapped in a deep reactive proxy.
   const socketTask = shallowRef<SocketConnection | null>(null)
-  const data = ref<SocketFrame | null>(null)
   const msgLista = ref<any[]>([])
 
   // Socket machinery, private to this store instance.
@@ -79,16 +64,13 @@ export const useAppStore = defineStore('app', () => {
   const listeners = new Set<SocketListener>()
   let sessionEnder: ((refreshToken: string) => void) | null = null
 
+  // The pair itself lives in storage only: the request channel and the launch poll read it there.
   function gettoken(pair: TokenPair | null | undefined): void {
     if (!isRecord(pair)) return
-    const t = text(pair.token)
-    const r = text(pair.refresh_token)
     hasLogin.value = true
-    token.value = t
-    reftoken.value = r
     const storage = platform().storage
-    storage.set(KEYS.token, t)
-    storage.set(KEYS.reftoken, r)
+    storage.set(KEYS.token, text(pair.token))
+    storage.set(KEYS.reftoken, text(pair.refresh_token))
   }
 
   function login(answer: { data?: unknown } | null | undefined): void {
@@ -102,7 +84,6 @@ export const useAppStore = defineStore('app', () => {
     if (storage.get(KEYS.token)) endSession(storage.get(KEYS.reftoken))
     hasLogin.value = false
     userInfo.value = {}
-    token.value = ''
     storage.remove(KEYS.token)
     storage.remove(KEYS.reftoken)
   }
@@ -170,7 +151,6 @@ export const useAppStore = defineStore('app', () => {
       return // not JSON ("pong" and the like): nothing to keep
     }
     if (!isRecord(frame)) return
-    if (frame.type === 'system') data.value = frame
     for (const cb of [...listeners]) {
       try {
         cb(frame)
@@ -305,8 +285,6 @@ export const useAppStore = defineStore('app', () => {
   return {
     hasLogin,
     userInfo,
-    token,
-    reftoken,
     froma,
     site_name,
     roll_adv,
@@ -315,7 +293,6 @@ export const useAppStore = defineStore('app', () => {
     area_code,
     address,
     socketTask,
-    data,
     msgLista,
     gettoken,
     login,

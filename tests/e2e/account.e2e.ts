@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, stored, usePhone, watchErrors } from './harness'
 
 const e2e = usePhone()
 
@@ -43,7 +44,7 @@ flow('register with an SMS code, land home logged in, then log in again by passw
 
   // 3000 ms wait, the welcome toast, 2000 ms, then the automatic login lands on the home tab
   await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 15000 }).toBe('/pages/index/index')
-  const token = await page.evaluate(() => localStorage.getItem('token'))
+  const token = await stored(page, KEYS.token)
   expect(token).toBeTruthy()
   // the socket signs in with the token just issued, and the server welcomes that member
   await expect.poll(() => frames(received).some((f) => f.type === 'system'), { timeout: 10000 }).toBe(true)
@@ -58,7 +59,7 @@ flow('register with an SMS code, land home logged in, then log in again by passw
   await login.getByPlaceholder('输入密码').fill('secret88')
   await login.locator('[data-test="submit"]').click()
   await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 15000 }).toBe('/pages/user/user')
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+  expect(await stored(page, KEYS.token)).toBeTruthy()
   expect(errors).toEqual([])
 }, 60000)
 
@@ -74,6 +75,6 @@ flow('a wrong password is refused with the server message and nothing is stored'
   expect([status, msg]).toEqual([400, '账号或密码错误'])
   // the toast shows the server's own words, whole
   await expect.poll(() => page.locator('.van-toast').allTextContents(), { timeout: 8000 }).toContain(msg)
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  expect(await stored(page, KEYS.token)).toBeNull()
   expect(await page.evaluate(() => location.pathname)).toBe('/pages/public/login/login')
 })

@@ -1,7 +1,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { flow, usePhone, watchErrors } from './harness'
-import { tokenFor } from './support'
+import { KEYS } from '../../src/store/keys'
+import { flow, seedStorage, stored, usePhone, watchErrors } from './harness'
+import { loginStorage, tokenFor } from './support'
 
 const e2e = usePhone()
 
@@ -10,13 +11,7 @@ const address = (page: Page) => page.evaluate(() => location.pathname + location
 
 async function loggedIn(): Promise<void> {
   const pair = await tokenFor('13800000002')
-  await e2e.context.addInitScript((p) => {
-    if (sessionStorage.getItem('seeded')) return
-    localStorage.setItem('token', p.token)
-    localStorage.setItem('reftoken', p.refresh_token)
-    localStorage.setItem('agreement', 'true')
-    sessionStorage.setItem('seeded', '1')
-  }, pair)
+  await seedStorage(e2e.context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
 }
 
 /** Picks the first available value of every attribute group of the open choice panel. */
@@ -75,7 +70,7 @@ flow('category → sub-category → list by price → product → add to cart �
 
 flow('a keyword searched from the box shows results and stays in the history', e2e, async () => {
   const { page } = e2e
-  await page.addInitScript(() => localStorage.setItem('agreement', 'true'))
+  await page.addInitScript((k) => localStorage.setItem(k, 'true'), KEYS.agreement)
   await page.goto('/')
   await active(page, 'pages/index/index').locator('[data-test="search"]').click()
   const search = active(page, 'pages/HM-search/HM-search')
@@ -93,5 +88,5 @@ flow('a keyword searched from the box shows results and stays in the history', e
   // the box keeps the keyword (with its suggestions); emptied, the history shows again
   await search.locator('[data-test="search-input"]').fill('')
   await expect.poll(() => search.locator('[data-test="history-key"]').allTextContents()).toContain('手机')
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('OldKeys'))) ?? '[]')[0]).toBe('手机')
+  expect(JSON.parse((await stored(page, KEYS.OldKeys)) ?? '[]')[0]).toBe('手机')
 })

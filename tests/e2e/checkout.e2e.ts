@@ -1,7 +1,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { tokenFor } from './support'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
+import { loginStorage, tokenFor } from './support'
 
 const e2e = usePhone()
 const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
@@ -9,13 +10,7 @@ const address = (page: Page) => page.evaluate(() => location.pathname + location
 
 async function asMember(account: string): Promise<string> {
   const pair = await tokenFor(account)
-  await e2e.context.addInitScript((p) => {
-    if (sessionStorage.getItem('seeded')) return
-    localStorage.setItem('token', p.token)
-    localStorage.setItem('reftoken', p.refresh_token)
-    localStorage.setItem('agreement', 'true')
-    sessionStorage.setItem('seeded', '1')
-  }, pair)
+  await seedStorage(e2e.context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
   return pair.token
 }
 
@@ -122,3 +117,36 @@ flow('paying by the sandbox wallet, and a cancelled wallet payment landing on th
   await page.frameLocator('iframe').getByText('取消').click({ timeout: 15000 })
   await expect.poll(() => address(page), { timeout: 15000 }).toBe('/pages/order/order?state=1')
 }, 120000)
+
+flow('a cart line whose goods the shop took off the shelves shows apart with its reason and can be deleted', e2e, async () => {
+  const { page } = e2e
+  const errors = watchErrors(page)
+  const token = await asMember('13800000002')
+  const goods = await recommended()
+  const [kept, gone] = goods.slice(-2)
+  await addFromProductPage(page, kept)
+  await addFromProductPage(page, gone)
+  const name = (await api(`/product/detail/${gone}`, token)).data.storeInfo.store_name as string
+  expect((await api('/dev/product/shelf', token, { id: gone, show: 0 })).msg).toBe('已下架')
+
+  await page.goto('/pages/cart/cart')
+  const cart = active(page, 'pages/cart/cart')
+  const unbuyable = cart.locator('[data-test="unbuyable-line"]')
+  await expect.poll(() => unbuyable.count(), { timeout: 10000 }).toBe(1)
+  expect(await unbuyable.locator('.cart__name').textContent()).toBe(name)
+  expect(await unbuyable.locator('[data-test="unbuyable-reason"]').textContent()).toBe('商品已下架')
+  // it is no line to select or pay for: the buyable lines are the others
+  expect(await cart.locator('[data-test="cart-line"] .cart__name').allTextContents()).not.toContain(name)
+  expect(await cart.locator('[data-test="cart-line"]').count()).toBeGreaterThanOrEqual(1)
+
+  const deleted = page.waitForResponse((r) => r.url().includes('/api/cart/del'))
+  await unbuyable.locator('[data-test="unbuyable-delete"]').click()
+  expect((await (await deleted).json()).status).toBe(200)
+  await expect.poll(() => cart.locator('[data-test="cart-unbuyable"]').count()).toBe(0)
+  // gone on the server too: a fresh load of the cart does not bring it back
+  await page.reload()
+  await expect.poll(() => active(page, 'pages/cart/cart').locator('[data-test="cart-line"]').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(1)
+  expect(await active(page, 'pages/cart/cart').locator('[data-test="unbuyable-line"]').count()).toBe(0)
+  expect((await api('/cart/list', token)).data.invalid).toEqual([])
+  expect(errors).toEqual([])
+}, 90000)

@@ -25,12 +25,16 @@ export interface E2E {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** What the content security policy refused in any page or frame of the test. */
+  violations: string[]
 }
 
 export interface PhoneOptions {
   storage?: Record<string, string>
   /** Where the pages are opened from, when not from the stand-in server itself. */
   origin?: () => string
+  /** The phone's time zone, for flows that read dates the server writes in its own ("Asia/Shanghai"). */
+  timezoneId?: string
 }
 
 /**
@@ -61,21 +65,50 @@ export function usePhone(opts: PhoneOptions = {}): E2E {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       baseURL: opts.origin ? opts.origin() : baseUrl(),
     })
-    if (opts.storage) {
-      await e2e.context.addInitScript((entries) => {
-        if (sessionStorage.getItem('__seeded')) return
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-        sessionStorage.setItem('__seeded', '1')
-      }, opts.storage)
-    }
+    if (opts.storage) await seedStorage(e2e.context, opts.storage)
+    // Every flow runs under the server's content security policy: anything it refuses fails the test.
+    e2e.violations = []
+    await e2e.context.exposeBinding('__velmoraPolicyViolation', (_source, text: string) => void e2e.violations.push(text))
+    await e2e.context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __velmoraPolicyViolation: (t: string) => void }).__velmoraPolicyViolation
+        report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in ${e.documentURI} (${e.sourceFile}:${e.lineNumber})`)
+      })
+    })
     e2e.page = await e2e.context.newPage()
   })
   afterEach(async () => {
+    const violations = e2e.violations ?? []
     await e2e.context?.close()
+    if (violations.length > 0) throw new Error(`content security policy violations:\n${violations.join('\n')}`)
   })
   return e2e
+}
+
+let seeds = 0
+
+/**
+ * Puts entries in local storage before the app's first start in this context (or page); a reload
+ * keeps what the app has made of them since (a refreshed token, a logout).
+ */
+export async function seedStorage(target: BrowserContext | Page, entries: Record<string, string>): Promise<void> {
+  seeds += 1
+  await target.addInitScript(
+    ([flag, entries]) => {
+      if (sessionStorage.getItem(flag)) return
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      sessionStorage.setItem(flag, '1')
+    },
+    [`__seeded${seeds}`, entries] as const,
+  )
+}
+
+/** What the page holds under a storage key, or null. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key)
 }
 
 /** Collects uncaught page errors so a test can assert there were none. */

@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
-import { flow, usePhone, watchErrors } from './harness'
+import { KEYS } from '../../src/store/keys'
+import { flow, stored, usePhone, watchErrors } from './harness'
 
 const e2e = usePhone()
 
@@ -13,7 +14,7 @@ flow('the home tab shows the server data, pages its goods and opens a product', 
   await expect.poll(() => home.locator('[data-test="agreement-popup"]').count(), { timeout: 8000 }).toBe(1)
   await home.locator('[data-test="agreement-agree"]').click()
   expect(await home.locator('[data-test="agreement-popup"]').count()).toBe(0)
-  expect(await page.evaluate(() => localStorage.getItem('agreement'))).toBe('true')
+  expect(await stored(page, KEYS.agreement)).toBe('true')
 
   await expect.poll(() => home.locator('[data-test="banner"]').count()).toBeGreaterThan(0)
   await expect.poll(() => home.locator('[data-test="menu"]').count()).toBeGreaterThan(0)
@@ -33,7 +34,7 @@ flow('the home tab shows the server data, pages its goods and opens a product', 
 
 flow('the agreement pop-up does not show again once agreed', e2e, async () => {
   const { page, context } = e2e
-  await context.addInitScript(() => localStorage.setItem('agreement', 'true'))
+  await context.addInitScript((k) => localStorage.setItem(k, 'true'), KEYS.agreement)
   await page.goto('/')
   const home = page.locator('.vm-screen.is-active[data-route="pages/index/index"]')
   await expect.poll(() => home.locator('[data-test="goods-card"]').count(), { timeout: 8000 }).toBeGreaterThan(0)

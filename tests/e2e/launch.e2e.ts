@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { expire, tokenFor } from './support'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, seedStorage, stored, usePhone, watchErrors } from './harness'
+import { expire, loginStorage, tokenFor } from './support'
 
 const e2e = usePhone()
 
@@ -62,13 +63,7 @@ for (const [what, answer, reason] of unreadable) {
 flow('a stored token pair at launch opens the socket and receives the welcome frame', e2e, async () => {
   const { page, context } = e2e
   const pair = await tokenFor()
-  await context.addInitScript((p) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', p.token)
-      localStorage.setItem('reftoken', p.refresh_token)
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, pair)
+  await seedStorage(context, loginStorage(pair))
   const frames: string[] = []
   const sent: string[] = []
   page.on('websocket', (ws) => {
@@ -84,13 +79,7 @@ flow('an expired access token is refreshed once and the call is sent again with 
   const { page, context } = e2e
   const pair = await tokenFor()
   await expire(pair.token)
-  await context.addInitScript((p) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', p.token)
-      localStorage.setItem('reftoken', p.refresh_token)
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, pair)
+  await seedStorage(context, loginStorage(pair))
   const answers: { path: string; status: number; auth: string }[] = []
   page.on('response', async (r) => {
     if (!r.url().includes('/api/')) return
@@ -99,7 +88,7 @@ flow('an expired access token is refreshed once and the call is sent again with 
   })
   await page.goto('/')
   await expect.poll(() => answers.filter((a) => a.path === '/api/refresh_token').length, { timeout: 10000 }).toBe(1)
-  const fresh = await page.evaluate(() => localStorage.getItem('token'))
+  const fresh = await stored(page, KEYS.token)
   expect(fresh).toBeTruthy()
   expect(fresh).not.toBe(pair.token)
   // the call that drew 410001 goes out again with the new token and succeeds

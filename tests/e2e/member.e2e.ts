@@ -1,8 +1,9 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, stored, usePhone, watchErrors } from './harness'
 
-const e2e = usePhone({ storage: { agreement: 'true' } })
+const e2e = usePhone({ storage: { [KEYS.agreement]: 'true' } })
 const TAB = 'pages/user/user'
 const LOGIN = 'pages/public/login/login'
 const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
@@ -81,7 +82,7 @@ flow('a demo member logs in and sees the real balances, the expiry reminder and 
   await reminder(page).getByText('取消').click()
   await expect.poll(() => reminder(page).count(), { timeout: 5000 }).toBe(0)
 
-  const token = (await page.evaluate(() => localStorage.getItem('token')))!
+  const token = (await stored(page, KEYS.token))!
   const user = (await call('/userinfo', token)).data
   const tab = active(page, TAB)
   await expect.poll(() => tab.locator('[data-test="user-name"]').textContent(), { timeout: 10000 }).toBe(user.nickname)

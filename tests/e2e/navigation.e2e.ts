@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { KEYS } from '../../src/store/keys'
 import { flow, usePhone, watchErrors } from './harness'
 
 const e2e = usePhone()
@@ -10,7 +11,7 @@ const activeRoute = (page: Page) => page.locator('.vm-screen.is-active').getAttr
 flow('the five tabs, a pushed screen and the browser back button', e2e, async () => {
   const { page, context } = e2e
   const errors = watchErrors(page)
-  await context.addInitScript(() => localStorage.setItem('agreement', 'true'))
+  await context.addInitScript((k) => localStorage.setItem(k, 'true'), KEYS.agreement)
   await page.goto('/')
   await expect.poll(() => selectedTab(page), { timeout: 8000 }).toBe('首页')
 

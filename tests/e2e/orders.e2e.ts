@@ -1,7 +1,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { tokenFor } from './support'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
+import { loginStorage, tokenFor } from './support'
 
 const e2e = usePhone()
 const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
@@ -58,13 +59,7 @@ flow('an order is followed from "待发货" to its review on the product page', 
   const { page, context } = e2e
   const errors = watchErrors(page)
   const pair = await tokenFor('13800000001')
-  await context.addInitScript((p) => {
-    if (sessionStorage.getItem('seeded')) return
-    localStorage.setItem('token', p.token)
-    localStorage.setItem('reftoken', p.refresh_token)
-    localStorage.setItem('agreement', 'true')
-    sessionStorage.setItem('seeded', '1')
-  }, pair)
+  await seedStorage(context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
   const { orderId, productId } = await buyByBalance(pair.token)
   const card = () =>
     active(page, 'pages/order/order').locator(`[data-test="order-page-${shownTab}"] [data-test="order-card"][data-order-id="${orderId}"]`)

@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, stored, usePhone, watchErrors } from './harness'
 import { outbox, registerMember, seedLogin, type Member } from './support'
 
 const e2e = usePhone()
@@ -37,11 +38,11 @@ flow('a member clears what the app keeps, edits nickname, sex, birthday and head
   const m = await registerMember('老昵称')
   // what the app keeps: a cached response and the browsing history, measured when the screen opens
   await openSettings(page, m, () =>
-    page.evaluate(async () => {
+    page.evaluate(async (key) => {
       const cache = await caches.open('velmora-pictures')
       await cache.put('/cached/picture.png', new Response('x'.repeat(2048)))
-      localStorage.setItem('list', '[{"id":1}]')
-    }),
+      localStorage.setItem(key, '[{"id":1}]')
+    }, KEYS.list),
   )
   await expect.poll(() => active(page, 'pages/set/set').locator('[data-test="version"]').textContent()).toBe('当前版本 1.3.18')
   const cacheRow = active(page, 'pages/set/set').locator('[data-test="cache"]')
@@ -50,7 +51,8 @@ flow('a member clears what the app keeps, edits nickname, sex, birthday and head
   await cacheRow.click()
   await expect.poll(() => toast(page, '清除成功').count(), { timeout: 5000 }).toBeGreaterThan(0)
   await expect.poll(() => cacheRow.textContent()).toBe('清除缓存0B')
-  expect(await page.evaluate(async () => [await caches.keys(), localStorage.getItem('list'), localStorage.getItem('token') !== null])).toEqual([[], null, true])
+  expect(await page.evaluate(async () => caches.keys())).toEqual([])
+  expect([await stored(page, KEYS.list), (await stored(page, KEYS.token)) !== null]).toEqual([null, true])
 
   await active(page, 'pages/set/set').getByText('个人资料').click()
   const profile = active(page, 'pages/set/user_info/index')
@@ -112,7 +114,7 @@ flow('a member changes the password by the code sent to the phone, logs out to t
 
   // the old session is over, this one carries on with the pair the change answered
   expect((await userinfo(m.token)).status).toBe(410000)
-  const kept = await page.evaluate(() => localStorage.getItem('token'))
+  const kept = await stored(page, KEYS.token)
   expect(kept).not.toBe(m.token)
   expect((await userinfo(kept!)).status).toBe(200)
 
@@ -122,7 +124,7 @@ flow('a member changes the password by the code sent to the phone, logs out to t
   // back on the member centre, logged out
   await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/user/user')
   await expect.poll(() => active(page, 'pages/user/user').locator('[data-test="user-name"]').textContent(), { timeout: 10000 }).toBe('登录/注册')
-  expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('reftoken')])).toEqual([null, null])
+  expect([await stored(page, KEYS.token), await stored(page, KEYS.reftoken)]).toEqual([null, null])
   // logging out ended the session on the server too
   await expect.poll(async () => (await userinfo(kept!)).status, { timeout: 5000 }).toBe(410000)
 
@@ -132,7 +134,7 @@ flow('a member changes the password by the code sent to the phone, logs out to t
   await login.getByPlaceholder('输入密码').fill('newpass9')
   await login.locator('[data-test="submit"]').click()
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/pages/user/user')
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+  expect(await stored(page, KEYS.token)).toBeTruthy()
   expect(errors).toEqual([])
 }, 60000)
 

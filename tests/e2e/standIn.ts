@@ -24,7 +24,7 @@ export async function startStandIn(): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--dist', distDir, '--dev'],
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--dist', distDir, '--dev', '--sandbox-wallet'],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
       // one flow sends several codes to one phone within the minute a shopper must wait

@@ -1,5 +1,6 @@
 // Server-side helpers of the browser tests: the development routes of the stand-in server.
-import { baseUrl } from './harness'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, seedStorage } from './harness'
 import type { Page } from 'playwright-core'
 
 export interface TokenPair {
@@ -21,6 +22,11 @@ export async function tokenFor(account = '13800000001'): Promise<TokenPair> {
   const r = await post('/dev/token', { account })
   if (r.status !== 200) throw new Error(`no token for ${account}: ${r.msg}`)
   return r.data
+}
+
+/** The storage of a shopper logged in with `pair`, plus any other entries. */
+export function loginStorage(pair: TokenPair, more: Record<string, string> = {}): Record<string, string> {
+  return { [KEYS.token]: pair.token, [KEYS.reftoken]: pair.refresh_token, ...more }
 }
 
 /** Makes the access token expire at once, so the next call draws 410001. */
@@ -63,11 +69,5 @@ export async function registerMember(nickname: string, password = 'velmora99'): 
  * of the tab is seeded, so a reload keeps what the app itself stored since.
  */
 export async function seedLogin(page: Page, pair: TokenPair): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('__seeded')) return
-    localStorage.setItem('token', p.token)
-    localStorage.setItem('reftoken', p.refresh_token)
-    localStorage.setItem('agreement', 'true')
-    sessionStorage.setItem('__seeded', '1')
-  }, { token: pair.token, refresh_token: pair.refresh_token })
+  await seedStorage(page, loginStorage(pair, { [KEYS.agreement]: 'true' }))
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createServer, type IncomingHttpHeaders } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { verifyPassword } from '../auth/password.js'
 import { SMS_DEFAULTS, SMS_MSG, tooSoon } from '../auth/sms.js'
 import type { AppOptions } from '../options.js'
@@ -549,3 +551,49 @@ describe('POST /api/refresh_token', () => {
   })
 })
 
+describe('verification codes in production', () => {
+  /** A stand-in for the operator's SMS hook on a loopback port, answering `status`. */
+  async function hook(status: number) {
+    const calls: { headers: IncomingHttpHeaders; body: unknown }[] = []
+    const server = createServer((req, res) => {
+      let text = ''
+      req.on('data', (d) => (text += d))
+      req.on('end', () => {
+        calls.push({ headers: req.headers, body: JSON.parse(text) })
+        res.writeHead(status).end()
+      })
+    })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    onTestFinished(() => new Promise<void>((r) => server.close(() => r())))
+    return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/sms`, calls }
+  }
+
+  it('go through the hook with the documented body, and the code works', async () => {
+    const h = await hook(204)
+    const a = await testApp({ devMode: false, smsHook: { url: h.url, token: 'hook-secret' } })
+    const r = await post(a, '/register/verify', { phone: NEW, type: 'register' })
+    expect(r.json()).toEqual({ status: 200, msg: SMS_MSG.SENT, data: null })
+    expect(h.calls).toHaveLength(1)
+    expect(h.calls[0]!.headers).toMatchObject({ 'content-type': 'application/json', authorization: 'Bearer hook-secret' })
+    expect(h.calls[0]!.body).toEqual({ phone: NEW, code: expect.stringMatching(/^[0-9]{6}$/), purpose: 'register' })
+    const captcha = (h.calls[0]!.body as { code: string }).code
+    expect((await post(a, '/register', { ...REG, captcha })).json()).toMatchObject({ status: 200, msg: ACCOUNT_MSG.REGISTERED_OK })
+  })
+
+  it.each([
+    ['answers an error', async () => (await hook(500)).url],
+    ['cannot be reached', async () => 'http://127.0.0.1:9/sms'],
+  ])('when the hook %s: refused, and no code is live', async (_name, url) => {
+    const a = await testApp({ devMode: false, smsHook: { url: await url() } })
+    const r = await post(a, '/register/verify', { phone: NEW, type: 'register' })
+    expect(r.json()).toEqual({ status: 400, msg: SMS_MSG.SEND_FAILED, data: null })
+    expect(tableCounts(a.velmora.db).sms_codes).toBe(0)
+  })
+
+  it('without a hook: the server runs, and every code request says text messages are not set up', async () => {
+    const a = await testApp({ devMode: false })
+    for (const body of [{ phone: NEW, type: 'register' }, { phone: MEMBER }, { phone: MEMBER, type: 'register' }]) {
+      await refuses(a, '/register/verify', body, '短信服务未配置')
+    }
+  })
+})

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { SMS_DEFAULTS, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
+import { SMS_DEFAULTS, SMS_MSG, smsCodes, type SmsLimits, type SmsSender } from '../auth/sms.js'
+import { isUnconfigured } from '../auth/smsSenders.js'
 import { throttle, type Outcome } from '../auth/throttle.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { AppContext } from '../context.js'
@@ -129,6 +130,8 @@ export function accountsService({ db, repos, tokens, passwords, settings, sms }:
      * account, so a number without one is told so only by whoever holds its phone.
      */
     async sendCode(phone: string, type: string, address: string): Promise<void> {
+      // first, so the answer says nothing about the number
+      if (isUnconfigured(sender)) throw new ApiError(SMS_MSG.NOT_CONFIGURED)
       if (type !== '' && type !== 'register') throw new ApiError(ACCOUNT_MSG.BAD_TYPE)
       checkPhone(phone)
       if (type === 'register' && repos.users.byAccount(phone) !== undefined) throw new ApiError(ACCOUNT_MSG.REGISTERED)

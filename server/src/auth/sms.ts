@@ -83,6 +83,7 @@ const KEEP_CODES_MS = 24 * 3600 * 1000
 export const SMS_MSG = {
   SENT: '验证码发送成功',
   SEND_FAILED: '短信发送失败，请稍后再试',
+  NOT_CONFIGURED: '短信服务未配置',
   TOO_MANY: '验证码发送次数过多，请稍后再试',
   BUSY: '短信发送繁忙，请稍后再试',
   NONE: '请先获取验证码',

@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { checkoutKit, type Kit } from '../testing/checkoutKit.js'
 import { cartService } from './service.js'
 import { bearer, login, tableCounts, testApp, writerElsewhere } from '../testing/helpers.js'
+import { advance, call, orderIn, world, type World } from '../testing/orderWorld.js'
 
 async function add(app: FastifyInstance, token: string | undefined, payload: Record<string, unknown>) {
   const r = await app.inject({ method: 'POST', url: '/api/cart/add', headers: bearer(token), payload })
@@ -124,8 +125,7 @@ describe('POST /api/cart/add', () => {
     const { token } = login(app)
     app.velmora.db.prepare('DELETE FROM cart').run() // start from an empty cart, whatever the demo shop holds
     const f = fixtures(app)
-    const put = (uniqueId: string, cartNum: number, extra: Record<string, unknown> = {}) =>
-      add(app, token, { productId: f.withSpec, cartNum, entrustId: '', new: 0, uniqueId, ...extra })
+    const put = (uniqueId: string, cartNum: number) => add(app, token, { productId: f.withSpec, cartNum, entrustId: '', new: 0, uniqueId })
     const a = (await put(f.inStock.unique_id, 1)).body.data.cartId
     expect((await put(f.inStock.unique_id, 2)).body.data.cartId).toBe(a)
     expect(app.velmora.repos.cart.byId(a)!.cart_num).toBe(3)
@@ -133,17 +133,15 @@ describe('POST /api/cart/add', () => {
     const over = await put(f.inStock.unique_id, f.inStock.stock - 2)
     expect(over.body).toEqual({ status: 400, msg: '库存不足', data: null })
     expect(app.velmora.repos.cart.byId(a)!.cart_num).toBe(3)
-    // another specification, or the same one bought under an offer, is a line of its own
+    // another specification is a line of its own (so is the same one bought under an offer: see the offers)
     const b = (await put(f.other.unique_id, 1)).body.data.cartId
-    const c = (await put(f.inStock.unique_id, 1, { secKillId: '7' })).body.data.cartId
-    expect(new Set([a, b, c]).size).toBe(3)
-    expect(app.velmora.repos.cart.byId(c)!.seckill_id).toBe(7)
+    expect(b).not.toBe(a)
     // a plain product
     const d = (await add(app, token, { productId: f.plain.id, cartNum: 2, entrustId: '', new: 0, uniqueId: '' })).body
     expect(d.status).toBe(200)
 
-    expect(await count(app, token)).toBe(3 + 1 + 1 + 2)
-    expect(await count(app, token, '1')).toBe(4)
+    expect(await count(app, token)).toBe(3 + 1 + 2)
+    expect(await count(app, token, '1')).toBe(3)
     // another member's cart is their own
     expect(await count(app, login(app, '13800000002').token)).toBe(0)
   })
@@ -202,19 +200,58 @@ describe('GET /api/cart/list', () => {
     expect(flat.sort()).toEqual([...ids].sort())
   })
 
-  it('lists lines whose goods left the shelves or sold out apart, as invalid', async () => {
+  it('shows lines that can no longer be bought apart, each with its reason, and lets them be deleted', async () => {
     const k = await checkoutKit()
-    const gone = k.product({ priceFen: 1000, stock: 5 })
-    const soldOut = k.product({ priceFen: 1000, stock: 5 })
-    const a = await k.addLine(gone, 1)
-    const b = await k.addLine(soldOut, 1)
-    k.app.velmora.db.prepare('UPDATE products SET is_show = 0 WHERE id = ?').run(gone)
-    k.app.velmora.db.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(soldOut)
+    const { db } = k.app.velmora
+    const fine = await k.addLine(k.product({ priceFen: 1000, stock: 5 }), 1)
+    const { productId, uniques } = k.skuProduct([{ priceFen: 1000, stock: 5 }])
+    const cases: [string, () => Promise<number>, string][] = [
+      ['taken off the shelves', async () => {
+        const p = k.product({ priceFen: 1000, stock: 5, name: '下架了' })
+        const line = await k.addLine(p, 2)
+        db.prepare('UPDATE products SET is_show = 0 WHERE id = ?').run(p)
+        return line
+      }, '商品已下架'],
+      ['sold out', async () => {
+        const p = k.product({ priceFen: 1000, stock: 5 })
+        const line = await k.addLine(p, 1)
+        db.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(p)
+        return line
+      }, '商品已售罄'],
+      ['its specification gone', async () => {
+        const line = await k.addLine(productId, 1, { unique: uniques[0] })
+        db.prepare('DELETE FROM product_skus WHERE unique_id = ?').run(uniques[0])
+        return line
+      }, '商品规格已失效'],
+      ['an offer that is not running', async () => {
+        const p = k.product({ priceFen: 1000, stock: 5 })
+        return k.app.velmora.repos.cart.insert({ uid: k.uid, productId: p, unique: '', cartNum: 1, isNew: false, ncExchangeId: 9, entrustId: 0, seckillId: 0, createdAt: k.clock.now })
+      }, 'NC兑换活动不存在或已结束'],
+    ]
+    const made: [string, number, string][] = []
+    for (const [name, make, reason] of cases) made.push([name, await make(), reason])
+
     const { body } = await k.get('/api/cart/list')
-    const valid = body.data.valid.map((l: any) => l.id)
-    expect(valid).not.toContain(a)
-    expect(valid).not.toContain(b)
-    expect(body.data.invalid.map((l: any) => l.id)).toEqual(expect.arrayContaining([a, b]))
+    const shown = body.data.shops.flatMap((g: any) => g.cartInfo.map((l: any) => l.id))
+    expect(body.data.valid.map((l: any) => l.id)).toContain(fine)
+    for (const [name, id, reason] of made) {
+      expect([name, shown.includes(id), body.data.valid.some((l: any) => l.id === id)]).toEqual([name, false, false])
+      expect([name, body.data.invalid.find((l: any) => l.id === id)?.reason]).toEqual([name, reason])
+    }
+    const off = body.data.invalid.find((l: any) => l.id === made[0][1])
+    expect(off).toEqual({
+      id: made[0][1],
+      cart_num: 2,
+      productInfo: { id: expect.any(Number), image: expect.stringMatching(/^http:\/\/localhost:80\/media\/gen\/product\//), store_name: '下架了' },
+      reason: '商品已下架',
+    })
+
+    // the cart's delete takes them, one by one or together
+    expect((await k.post('/api/cart/del', { ids: made[0][1] })).body.status).toBe(200)
+    expect((await k.post('/api/cart/del', { ids: made.slice(1).map((m) => m[1]).join(',') })).body.status).toBe(200)
+    const after = (await k.get('/api/cart/list')).body.data
+    expect(after.invalid).toEqual([])
+    expect(after.valid.map((l: any) => l.id)).toContain(fine)
   })
 
   it('needs a login', async () => {
@@ -311,5 +348,65 @@ describe('GET /api/cart/list answer', () => {
     const built = cartService(app.velmora).list(uid, (p) => (p ? `http://localhost:80${p}` : ''))
     expect(built.valid.length).toBeGreaterThan(0)
     expect(r.json().data).toEqual(JSON.parse(JSON.stringify(built)))
+  })
+})
+
+describe('offer markers on a cart line', () => {
+  /** Member b's received order of two pieces of the second goods, put up for consignment; its id. */
+  async function consigned(w: World, stock = 2): Promise<{ entrustId: number; orderId: string }> {
+    const o = await orderIn(w, w.b, 'received', [{ productId: w.goods[1], num: 2 }])
+    const r = await call(w, w.b, 'POST', `/api/entrust/${o.order_id}`, { give_integral: 0, stock })
+    if (r.status !== 200) throw new Error(r.msg)
+    return { entrustId: r.data.id, orderId: o.order_id }
+  }
+  const addLine = (w: World, who: World['a'], body: Record<string, unknown>) =>
+    call(w, who, 'POST', '/api/cart/add', { cartNum: 1, new: 0, uniqueId: '', ...body })
+
+  const refusals: [string, (w: World, e: number) => Record<string, unknown>, string][] = [
+    ['an invented NC exchange', (w) => ({ productId: w.goods[0], nc_exchange_id: 7 }), 'NC兑换活动不存在或已结束'],
+    ['an invented NC exchange, bought now', (w) => ({ productId: w.goods[0], nc_exchange_id: '7', new: 1 }), 'NC兑换活动不存在或已结束'],
+    ['an invented flash sale', (w) => ({ productId: w.goods[0], secKillId: 3 }), '秒杀活动不存在或已结束'],
+    ['a consignment that does not exist', (w, e) => ({ productId: w.goods[1], entrustId: e + 100 }), '委托代售商品不存在或已售出'],
+    ['a consignment of other goods', (w, e) => ({ productId: w.goods[0], entrustId: e }), '委托代售商品不存在或已售出'],
+    ['more pieces than are consigned', (w, e) => ({ productId: w.goods[1], entrustId: e, cartNum: 3 }), '委托代售商品数量不足'],
+  ]
+  it.each(refusals)('refuses %s and writes nothing', async (_name, body, msg) => {
+    const w = await world()
+    const { entrustId } = await consigned(w)
+    const before = tableCounts(w.app.velmora.db)
+    const r = await addLine(w, w.a, body(w, entrustId))
+    expect([r.status, r.msg, r.data]).toEqual([400, msg, null])
+    expect(tableCounts(w.app.velmora.db)).toEqual(before)
+  })
+
+  it("refuses the consigner's own consignment, and one that was withdrawn or sold", async () => {
+    const w = await world()
+    const own = await consigned(w)
+    expect((await addLine(w, w.b, { productId: w.goods[1], entrustId: own.entrustId })).msg).toBe('不能购买自己委托代售的商品')
+    expect((await call(w, w.b, 'POST', `/api/entrust/cancel/${own.entrustId}`, {})).status).toBe(200)
+    expect((await addLine(w, w.a, { productId: w.goods[1], entrustId: own.entrustId })).msg).toBe('委托代售商品不存在或已售出')
+    const sold = await consigned(w)
+    expect((await advance(w, sold.orderId, 'settle')).status).toBe(200)
+    expect((await addLine(w, w.a, { productId: w.goods[1], entrustId: sold.entrustId })).msg).toBe('委托代售商品不存在或已售出')
+  })
+
+  it('accepts a running consignment as a line of its own; once it ends the line is shown unbuyable and cannot be ordered', async () => {
+    const w = await world()
+    const { entrustId } = await consigned(w)
+    const plain = await addLine(w, w.a, { productId: w.goods[1] })
+    const offered = await addLine(w, w.a, { productId: w.goods[1], entrustId: String(entrustId) })
+    expect(offered.status).toBe(200)
+    expect(offered.data.cartId).not.toBe(plain.data.cartId)
+    expect(w.app.velmora.repos.cart.byId(offered.data.cartId)!.entrust_id).toBe(entrustId)
+    // the line may not grow past what is consigned
+    expect((await call(w, w.a, 'POST', '/api/cart/num', { id: offered.data.cartId, number: 3 })).msg).toBe('委托代售商品数量不足')
+    expect((await call(w, w.a, 'POST', '/api/order/confirm', { cartId: String(offered.data.cartId) })).status).toBe(200)
+
+    expect((await call(w, w.b, 'POST', `/api/entrust/cancel/${entrustId}`, {})).status).toBe(200)
+    const confirm = await call(w, w.a, 'POST', '/api/order/confirm', { cartId: String(offered.data.cartId) })
+    expect([confirm.status, confirm.msg]).toEqual([400, `${w.app.velmora.repos.products.byId(w.goods[1])!.store_name} 委托代售商品不存在或已售出`])
+    const list = (await call(w, w.a, 'GET', '/api/cart/list')).data
+    expect(list.valid.map((l: { id: number }) => l.id)).toEqual([plain.data.cartId])
+    expect(list.invalid).toMatchObject([{ id: offered.data.cartId, reason: '委托代售商品不存在或已售出' }])
   })
 })

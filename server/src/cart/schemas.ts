@@ -19,8 +19,16 @@ export const CartCountQuery = Type.Object({ numType: Type.With(Flag, { default: 
 
 export const CartCountAnswers = Answers(Type.Object({ count: Type.Integer() }))
 
+/** A line that can no longer be bought, shown apart with why. */
+const UnbuyableLine = Type.Object({
+  id: Type.Integer(),
+  cart_num: Type.Integer(),
+  productInfo: Type.Object({ id: Type.Integer(), image: Type.String(), store_name: Type.String() }),
+  reason: Type.String(),
+})
+
 export const CartListAnswers = Answers(
-  Type.Object({ valid: Type.Array(LineRecord), invalid: Type.Array(LineRecord), shops: Type.Array(MerchantGroup) }),
+  Type.Object({ valid: Type.Array(LineRecord), invalid: Type.Array(UnbuyableLine), shops: Type.Array(MerchantGroup) }),
 )
 
 // A line id arrives as a number or a text of digits; one that names nothing is "not in the cart".

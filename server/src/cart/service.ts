@@ -3,7 +3,8 @@
 // in one IMMEDIATE transaction, so a change from another device or server process can never
 // slip in between.
 import { groupByMerchant, lineRecord, lineSnapshot, type LineRecord, type Url } from '../checkout/lines.js'
-import { linePrice, memberRateOf } from '../checkout/pricing.js'
+import { claimOf, offerRefusal } from '../checkout/offers.js'
+import { goodsRefusal, linePrice, memberRateOf } from '../checkout/pricing.js'
 import type { ServiceContext } from '../context.js'
 import type { CartLineView, CartMarkers } from '../db/repos/cart.js'
 import { ApiError } from '../http/envelope.js'
@@ -21,6 +22,14 @@ export const CART_MSG = {
   DELETED: '删除成功',
   CHANGED: '修改成功',
 } as const
+
+/** A cart line that can no longer be bought, as the cart shows it apart. */
+export interface UnbuyableLine {
+  id: number
+  cart_num: number
+  productInfo: { id: number; image: string; store_name: string }
+  reason: string
+}
 
 /** At most this many lines are removed in one request. */
 export const MAX_DELETE = 100
@@ -93,12 +102,14 @@ export function cartService({ db, repos, settings }: ServiceContext) {
           throw new ApiError(CART_MSG.BAD_SPEC)
         }
         const line = { uid, productId: product.id, unique, cartNum: b.cartNum, ...markers, createdAt: now }
+        const open = b.new === 1 ? undefined : cart.openLine(uid, product.id, unique, markers)
+        const total = (open?.cart_num ?? 0) + b.cartNum
+        const offer = offerRefusal(repos, { uid, productId: product.id, markers, cartNum: total })
+        if (offer) throw new ApiError(offer)
         if (b.new === 1) {
           if (b.cartNum > stock) throw new ApiError(CART_MSG.NO_STOCK)
           return cart.insert({ ...line, isNew: true })
         }
-        const open = cart.openLine(uid, product.id, unique, markers)
-        const total = (open?.cart_num ?? 0) + b.cartNum
         if (total > stock) throw new ApiError(CART_MSG.NO_STOCK)
         if (open) {
           cart.setNum(uid, open.id, total)
@@ -111,16 +122,28 @@ export function cartService({ db, repos, settings }: ServiceContext) {
     /** The cart badge: pieces (numType 0) or lines (1). */
     count: (uid: number, numType: number): number => cart.count(uid, numType === 1 ? 'lines' : 'pieces'),
 
-    /** The cart screen's lists: buyable lines grouped by seller, and those that can no longer be bought. */
+    /**
+     * The cart screen's lists: buyable lines grouped by seller, and apart those that can no
+     * longer be bought (goods off the shelves, specification gone, sold out, offer ended), each
+     * with its reason, so the shopper sees them and can delete them.
+     */
     list(uid: number, url: Url) {
       const rate = memberRateOf(repos, uid)
       const valid: { view: CartLineView; record: LineRecord }[] = []
-      const invalid: LineRecord[] = []
+      const invalid: UnbuyableLine[] = []
       for (const view of cart.cartOf(uid)) {
         const p = linePrice(view, rate)
-        const record = lineRecord(lineSnapshot(view, p), url)
-        if (p && p.stock > 0) valid.push({ view, record })
-        else invalid.push(record)
+        const reason = goodsRefusal(view, p) ?? offerRefusal(repos, claimOf(view))
+        if (reason === null) {
+          valid.push({ view, record: lineRecord(lineSnapshot(view, p), url) })
+          continue
+        }
+        invalid.push({
+          id: view.id,
+          cart_num: view.cart_num,
+          productInfo: { id: view.product_id, image: url(view.image ?? ''), store_name: view.store_name ?? '' },
+          reason,
+        })
       }
       return { valid: valid.map((v) => v.record), invalid, shops: groupByMerchant(valid, url) }
     },
@@ -136,6 +159,8 @@ export function cartService({ db, repos, settings }: ServiceContext) {
         const needsSku = view.attr_count > 0 || view.product_attr_unique !== ''
         if (needsSku && view.sku_id === null) throw new ApiError(CART_MSG.BAD_SPEC)
         const stock = needsSku ? view.s_stock! : view.p_stock!
+        const offer = offerRefusal(repos, { ...claimOf(view), cartNum: num })
+        if (offer) throw new ApiError(offer)
         if (num > stock) throw new ApiError(CART_MSG.NO_STOCK)
         if (!cart.setNum(uid, view.id, num)) throw new ApiError(CART_MSG.GONE)
       })

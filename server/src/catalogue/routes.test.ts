@@ -133,16 +133,6 @@ describe('GET /api/recommend', () => {
   })
 })
 
-describe('GET /api/notice/count', () => {
-  it('needs a login and counts no unread notices yet', async () => {
-    const app = await testApp()
-    expect((await get(app, '/api/notice/count')).body.status).toBe(410000)
-    expect((await get(app, '/api/notice/count', bearer('nope'))).body.status).toBe(410000)
-    const { token } = login(app)
-    expect((await get(app, '/api/notice/count', bearer(token))).body).toEqual({ status: 200, msg: 'ok', data: { count: 0 } })
-  })
-})
-
 describe('GET /api/category', () => {
   it('answers two levels in display order, pictures on the caller\'s origin', async () => {
     const app = await testApp()

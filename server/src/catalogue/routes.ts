@@ -1,4 +1,4 @@
-import { bearerToken, currentUser } from '../auth/plugin.js'
+import { bearerToken } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
 import { originOf } from '../http/origin.js'
 import { Answers, IdTextParams, type Area } from '../http/schemas.js'
@@ -6,7 +6,6 @@ import {
   CategoryTree,
   HomeIndex,
   Keywords,
-  NoticeCount,
   ProductCards,
   ProductPage,
   ProductsQuery,
@@ -32,11 +31,6 @@ const catalogueRoutes: Area = async (app) => {
     '/recommend',
     { config: { auth: 'public' }, schema: { querystring: RecommendQuery, response: Answers(Recommended) } },
     async (request) => ok(catalogue.recommended(originOf(request, settings.publicBase), request.query.page, request.query.size)),
-  )
-
-  // getcount (token_with_id): the login is checked, as the client expects
-  app.get('/notice/count', { config: { auth: 'required' }, schema: { response: Answers(NoticeCount) } }, async (request) =>
-    ok(catalogue.noticeCount(currentUser(request).id)),
   )
 
   // getCategory (public_with_id)

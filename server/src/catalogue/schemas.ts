@@ -54,8 +54,6 @@ export const Recommended = Type.Object({
   goods: Type.Array(Type.Object({ id: Count, image: Text, store_name: Text, price: Price, ot_price: Price })),
 })
 
-export const NoticeCount = Type.Object({ count: Count })
-
 const CategoryEntry = { id: Count, cate_name: Text, pic: Text }
 export const CategoryTree = Type.Array(Type.Object({ ...CategoryEntry, children: Type.Array(Type.Object(CategoryEntry)) }))
 

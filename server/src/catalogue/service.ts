@@ -79,11 +79,6 @@ export function catalogueService({ repos }: AppContext) {
       }
     },
 
-    /** Unread member notices. There are none yet, so the count is 0 for every member. */
-    noticeCount(_uid: number): { count: number } {
-      return { count: 0 }
-    },
-
     /** The two levels: tops in display order, each with its shown children. */
     categories(origin: string): CategoryTree {
       const url = onOrigin(origin)

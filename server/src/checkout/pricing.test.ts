@@ -8,6 +8,8 @@ const rules: CheckoutRules = {
   freePostageFen: 9900,
   integralFen: 1,
   integralMaxPercent: 10,
+  unpaidTtlMs: 1,
+  maxUnpaid: 1,
 }
 const goods = (goodsFen: number, ncTotal = 0): GoodsSummary => ({ totalFen: goodsFen, vipFen: 0, goodsFen, ncTotal, pieces: 1 })
 const input = (o: Partial<PriceInput>): PriceInput => ({ goods: goods(5000), coupon: null, useIntegral: true, integral: 0, shippingType: 1, rules, ...o })

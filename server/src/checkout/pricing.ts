@@ -20,6 +20,10 @@ export interface CheckoutRules {
   integralFen: number
   /** Points pay at most this percentage of the goods amount after the coupon. */
   integralMaxPercent: number
+  /** How long an order may stay unpaid before the server closes it. */
+  unpaidTtlMs: number
+  /** Unpaid orders a member may hold at once. */
+  maxUnpaid: number
 }
 
 export const RULE_DEFAULTS = {
@@ -29,6 +33,8 @@ export const RULE_DEFAULTS = {
   free_postage_fen: 9900,
   integral_fen: 1,
   integral_max_percent: 10,
+  unpaid_ttl_min: 30,
+  max_unpaid_orders: 5,
 } as const
 
 function whole(text: string | undefined, fallback: number, max: number): number {
@@ -46,6 +52,8 @@ export function checkoutRules(settings: SiteSettingsRepo): CheckoutRules {
     freePostageFen: whole(s.free_postage_fen, RULE_DEFAULTS.free_postage_fen, 1e12),
     integralFen: whole(s.integral_fen, RULE_DEFAULTS.integral_fen, 10_000),
     integralMaxPercent: whole(s.integral_max_percent, RULE_DEFAULTS.integral_max_percent, 100),
+    unpaidTtlMs: minutes(s.unpaid_ttl_min, RULE_DEFAULTS.unpaid_ttl_min),
+    maxUnpaid: Math.max(1, whole(s.max_unpaid_orders, RULE_DEFAULTS.max_unpaid_orders, 1000)),
   }
 }
 
@@ -84,6 +92,18 @@ export function linePrice(l: CartLineView, memberRate: number | null): LinePrice
   // NC goods are exchanged at their listed figure, one NC for each yuan; no member price on them
   const discounted = !nc && memberRate !== null && l.no_discount !== 1 && l.is_up_level !== 1
   return { listFen, otFen, trueFen: discounted ? applyRate(listFen, memberRate) : listFen, nc, stock }
+}
+
+export const UNBUYABLE = {
+  OFF_SHELF: '商品已下架',
+  SPEC_GONE: '商品规格已失效',
+  SOLD_OUT: '商品已售罄',
+} as const
+
+/** Why the line's goods cannot be bought at all now (given its `linePrice`), or null. */
+export function goodsRefusal(l: CartLineView, p: LinePrice | null): string | null {
+  if (p === null) return l.store_name === null || l.is_show !== 1 ? UNBUYABLE.OFF_SHELF : UNBUYABLE.SPEC_GONE
+  return p.stock > 0 ? null : UNBUYABLE.SOLD_OUT
 }
 
 export interface PricedLine {

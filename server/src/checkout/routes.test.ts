@@ -253,16 +253,45 @@ describe('POST /api/order/create/:key with the balance', () => {
     expect(k.money()).toBe(money)
   })
 
-  it('refuses when the price moved since it was shown, and the shopper can confirm again', async () => {
+  // What the member was last shown for the key, and what changes before the create.
+  const guard: [string, { shown: Record<string, unknown>; sent?: Record<string, unknown>; change?: (k: Kit, o: { p: number; line: number }) => unknown }][] = [
+    ['the price moved after the amount was shown', { shown: {}, change: (k, o) => k.app.velmora.db.prepare('UPDATE products SET price_fen = 1200 WHERE id = ?').run(o.p) }],
+    ['the quantity moved after it', { shown: {}, change: (k, o) => k.post('/api/cart/num', { id: o.line, number: 2 }) }],
+    ['the points held moved after it', { shown: {}, change: (k) => k.app.velmora.db.prepare('UPDATE users SET integral = 0 WHERE id = ?').run(k.uid) }],
+    ['the coupon shown is left out', { shown: { couponId: 'mine' }, sent: { couponId: 0 } }],
+    ['a coupon is added to what was shown', { shown: { couponId: 0 }, sent: { couponId: 'mine' } }],
+    ['the points shown are left out', { shown: { useIntegral: 1 }, sent: { useIntegral: 0 } }],
+    ['no amount was ever shown', { shown: { unpriced: true } }],
+  ]
+  it.each(guard)('refuses the create when %s, writes nothing, and the shopper can price again', async (_name, c) => {
     const k = await checkoutKit()
-    const p = k.product({ priceFen: 1000, stock: 5 })
-    const d = (await k.confirm(String(await k.addLine(p, 1)))).data
-    await k.computed(d.orderKey)
-    k.app.velmora.db.prepare('UPDATE products SET price_fen = 1200 WHERE id = ?').run(p)
-    expect((await k.create(d.orderKey)).msg).toBe('订单金额有变动，请返回重新确认订单')
-    expect(ordersOf(k)).toHaveLength(0)
-    await k.computed(d.orderKey)
-    expect((await k.create(d.orderKey)).data.status).toBe('SUCCESS')
+    const mine = k.app.velmora.repos.userCoupons.add({ uid: k.uid, title: '立减3元', couponPriceFen: 300, useMinPriceFen: 0, startAt: 0, endAt: k.clock.now + 3_600_000, createdAt: 0 })
+    const coupon = (v: unknown) => (v === 'mine' ? mine : v)
+    const p = k.product({ priceFen: 5000, stock: 5 })
+    const line = await k.addLine(p, 1)
+    const d = (await k.confirm(String(line))).data
+    const asked: Record<string, unknown> = { couponId: 0, useIntegral: 1, ...c.shown, ...(c.shown.couponId ? { couponId: coupon(c.shown.couponId) } : {}) }
+    const { unpriced, ...shown } = asked
+    if (!unpriced) expect((await k.computed(d.orderKey, shown)).status).toBe(200)
+    await c.change?.(k, { p, line })
+    const sent = { ...shown, ...c.sent, ...(c.sent?.couponId !== undefined ? { couponId: coupon(c.sent.couponId) } : {}) }
+    const before = counts(k)
+    const money = k.money()
+    expect(await k.createOnly(d.orderKey, sent)).toEqual({ status: 400, msg: '订单金额有变动，请返回重新确认订单', data: null })
+    expect(counts(k)).toEqual(before)
+    expect(k.money()).toBe(money)
+    expect((await k.computed(d.orderKey, sent)).status).toBe(200)
+    expect((await k.createOnly(d.orderKey, sent)).data.status).toBe('SUCCESS')
+  })
+
+  it('lets another choice through when it charges exactly what was shown', async () => {
+    const k = await checkoutKit()
+    k.app.velmora.db.prepare('UPDATE users SET integral = 0 WHERE id = ?').run(k.uid)
+    const d = (await k.confirm(String(await k.addLine(k.product({ priceFen: 5000, stock: 5 }), 1)))).data
+    const shown = (await k.computed(d.orderKey, { useIntegral: 1 })).data.result
+    const r = await k.createOnly(d.orderKey, { useIntegral: 0 })
+    expect(r.data.status).toBe('SUCCESS')
+    expect(ordersOf(k)[0].pay_price_fen).toBe(Math.round(Number(shown.pay_price) * 100))
   })
 })
 
@@ -298,24 +327,25 @@ describe('cross-border orders', () => {
   })
 })
 
-describe('NC exchange lines', () => {
-  it('are priced and paid in NC, ship free, and cannot be mixed with money goods', async () => {
+describe('a line claiming an NC exchange', () => {
+  // The cart refuses an invented marker when it is added; a line that carries one all the same
+  // (stored before offers were checked) must not buy money goods for NC either.
+  it('is refused at confirmation and at creation, and nothing is charged', async () => {
     const k = await checkoutKit()
     k.app.velmora.db.prepare('UPDATE users SET nc = 5000 WHERE id = ?').run(k.uid)
-    const p = k.product({ priceFen: 1500, stock: 5 })
-    const nc = await k.addLine(p, 2, { buyNow: true, nc: 7 })
-    const d = (await k.confirm(String(nc))).data
-    expect(d).toMatchObject({ nc_exchange_id: 7, priceGroup: { totalPrice: '30.00', vipPrice: '0.00' }, usableCoupon: null })
-    expect(d.shops[0].cartInfo[0].truePrice).toBe('15.00')
-    expect((await k.computed(d.orderKey)).data.result).toEqual({ pay_price: '0.00', coupon_price: '0.00', deduction_price: '0.00', pay_nc: '30.00', pay_postage: '0.00' })
-    const money = k.money()
-    expect((await k.create(d.orderKey)).data.status).toBe('SUCCESS')
-    expect(k.one<{ nc: number }>('SELECT nc FROM users WHERE id = ?', k.uid).nc).toBe(2000)
-    expect(k.money()).toBe(money)
+    const p = k.product({ priceFen: 1500, stock: 5, name: '钱买的商品' })
+    const stored = k.app.velmora.repos.cart.insert({ uid: k.uid, productId: p, unique: '', cartNum: 1, isNew: true, ncExchangeId: 7, entrustId: 0, seckillId: 0, createdAt: k.clock.now })
+    expect(await k.confirm(String(stored))).toEqual({ status: 400, msg: '钱买的商品 NC兑换活动不存在或已结束', data: null })
 
-    const m = await k.addLine(k.product({ priceFen: 1500, stock: 5 }), 1)
-    const n2 = await k.addLine(p, 1, { buyNow: true, nc: 7 })
-    expect((await k.confirm(`${m},${n2}`)).msg).toBe('NC兑换商品需单独下单')
+    const line = await k.addLine(p, 1, { buyNow: true })
+    const d = (await k.confirm(String(line))).data
+    expect((await k.computed(d.orderKey)).status).toBe(200)
+    k.app.velmora.db.prepare('UPDATE cart SET nc_exchange_id = 7 WHERE id = ?').run(line)
+    const before = counts(k)
+    const money = k.money()
+    expect(await k.createOnly(d.orderKey)).toEqual({ status: 400, msg: '钱买的商品 NC兑换活动不存在或已结束', data: null })
+    expect(counts(k)).toEqual(before)
+    expect([k.money(), k.one<{ nc: number }>('SELECT nc FROM users WHERE id = ?', k.uid).nc]).toEqual([money, 5000])
   })
 })
 
@@ -406,6 +436,7 @@ describe('under concurrency', () => {
 
   it('50 orders racing for a balance that covers three pay three and never go below zero', async () => {
     const k = await checkoutKit()
+    k.app.velmora.repos.siteSettings.set('max_unpaid_orders', '100') // every short one may stay unpaid
     const p = k.product({ priceFen: 20_000, stock: 100 }) // 190.00 each for the member, postage free
     await k.post('/api/dev/balance', { account: '13800000001', money: '600.00' })
     const keys: string[] = []

@@ -7,11 +7,13 @@ import { fenToYuanText } from '../db/money.js'
 import { addressRecord } from '../addresses/service.js'
 import type { OrderViewRow, PayType } from '../db/repos/orders.js'
 import { ApiError } from '../http/envelope.js'
+import { EXPIRY_MSG, overdue } from '../orders/expiry.js'
 import { orderMoves } from '../orders/moves.js'
 import { STATE_MSG } from '../orders/states.js'
 import { walletLedger } from '../wallet/ledger.js'
 import { signWalletOrder } from '../wallet/sign.js'
 import { groupByMerchant, lineRecord, lineSnapshot, type Url } from './lines.js'
+import { claimOf, offerRefusal } from './offers.js'
 import { checkoutRules, goodsSummary, linePrice, memberRateOf, priceOrder, type CouponTerms, type PricedLine, type PriceResult } from './pricing.js'
 
 export const CHECKOUT_MSG = {
@@ -44,6 +46,9 @@ export const CHECKOUT_MSG = {
   SHORT_NC: 'NC不足，订单已放入待付款',
   CREATED: '订单创建成功',
   WALLET: '请在钱包中完成支付',
+  NO_WALLET: '暂不支持支付宝支付，请选择余额支付',
+  TOO_MANY_UNPAID: '待付款订单过多，请先支付或取消已有订单',
+  OVERDUE: EXPIRY_MSG.OVERDUE,
 } as const
 
 export const MAX_LINES = 100
@@ -98,8 +103,6 @@ export interface CreateInput extends ComputeInput {
 
 /** What was priced for a key, kept so the order costs what the shopper saw. */
 interface ComputedSnapshot {
-  couponId: number | null
-  useIntegral: boolean
   payFen: number
   payNc: number
 }
@@ -156,6 +159,8 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
       const price = linePrice(line, rate)
       if (!price) throw new ApiError(`${line.store_name ?? '商品'} 已下架或规格已失效`)
       if (line.cart_num > price.stock) throw new ApiError(`${line.store_name} 库存不足`)
+      const offer = offerRefusal(repos, claimOf(line))
+      if (offer) throw new ApiError(`${line.store_name} ${offer}`)
       lines.push({ line, price })
     }
     const nc = lines.filter((l) => l.price.nc).length
@@ -213,12 +218,15 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
   function payAnswer(order: OrderViewRow, payType: PayType | null, now: number) {
     const result = { orderId: order.order_id, key: order.order_key ?? '' }
     if (payType === null) return { msg: CHECKOUT_MSG.CREATED, data: { status: 'CREATED', result } }
+    // its stock, points and coupon are going back (the sweep may simply not have run yet)
+    if (overdue(order, rules().unpaidTtlMs, now)) throw new ApiError(CHECKOUT_MSG.OVERDUE)
     if (payType === 'alipay') {
       const jsConfig = signWalletOrder(secret, {
         order_id: order.order_id,
         uid: order.uid,
         amount_fen: order.pay_price_fen,
         nc: order.pay_nc,
+        seq: orders.nextPayText(order.id),
         expires: now + rules().walletTtlMs,
       })
       return { msg: CHECKOUT_MSG.WALLET, data: { status: 'ALIPAY_PAY', result: { ...result, jsConfig } } }
@@ -235,6 +243,8 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
 
   function payTypeOf(raw: unknown, allowNone: boolean): PayType | null {
     const t = typeof raw === 'string' ? raw.trim() : raw
+    // without a wallet to hand it to, a wallet payment could never be completed
+    if (t === 'alipay' && !settings.sandboxWallet) throw new ApiError(CHECKOUT_MSG.NO_WALLET)
     if (t === 'yue' || t === 'alipay') return t
     if (allowNone && (t === '' || t === undefined || t === null)) return null
     throw new ApiError(CHECKOUT_MSG.BAD_PAY_TYPE)
@@ -313,12 +323,7 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
         if (k.expires_at <= now) throw new ApiError(CHECKOUT_MSG.KEY_EXPIRED)
         ownAddress(uid, input.addressId)
         const p = price(uid, buyableLines(uid, idsOfKey(k.cart_ids)), input, now)
-        const snap: ComputedSnapshot = {
-          couponId: optionalId(input.couponId),
-          useIntegral: flag(input.useIntegral, true),
-          payFen: p.payFen,
-          payNc: p.payNc,
-        }
+        const snap: ComputedSnapshot = { payFen: p.payFen, payNc: p.payNc }
         orderKeys.setComputed(uid, k.key, JSON.stringify(snap))
         return { result: money(p) }
       })
@@ -338,6 +343,9 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
           return payAnswer(existing, payType, now)
         }
         if (k.expires_at <= now) throw new ApiError(CHECKOUT_MSG.KEY_EXPIRED)
+        // each unpaid order holds stock, points and a coupon until it is paid or closed
+        const r = rules()
+        if (orders.unpaidSince(uid, now - r.unpaidTtlMs) >= r.maxUnpaid) throw new ApiError(CHECKOUT_MSG.TOO_MANY_UNPAID)
 
         const lines = buyableLines(uid, idsOfKey(k.cart_ids))
         const address = ownAddress(uid, input.addressId)
@@ -355,11 +363,10 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
           if (!IDENTITY_PATTERN.test(identityNumber)) throw new ApiError(CHECKOUT_MSG.BAD_IDENTITY)
         }
         const p = price(uid, lines, input, now)
-        if (k.computed !== null) {
-          const snap = JSON.parse(k.computed) as ComputedSnapshot
-          const same = snap.couponId === optionalId(input.couponId) && snap.useIntegral === flag(input.useIntegral, true)
-          if (same && (snap.payFen !== p.payFen || snap.payNc !== p.payNc)) throw new ApiError(CHECKOUT_MSG.PRICE_CHANGED)
-        }
+        // the order charges exactly the amount the member was last shown for the key, whatever
+        // moved since (coupon, points, quantity, price); nothing shown, nothing to agree to
+        const shown = k.computed === null ? null : (JSON.parse(k.computed) as ComputedSnapshot)
+        if (!shown || shown.payFen !== p.payFen || shown.payNc !== p.payNc) throw new ApiError(CHECKOUT_MSG.PRICE_CHANGED)
 
         const orderNo = freshNumber(now)
         const region = [address.province, address.city !== address.province ? address.city : '', address.district]

@@ -77,7 +77,7 @@ export function communityService({ db, repos, settings }: AppContext) {
     ncLedger(uid: number, page: number, limit: number): Static<typeof NcLedger> {
       const nc = repos.users.holding(uid, 'nc')
       if (nc === undefined) throw new ApiError(MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
-      const list = repos.balanceLog.page(uid, 'nc', limit, (page - 1) * limit).map((l) => ({
+      const list = repos.balanceLog.page(uid, 'nc', (page - 1) * limit, limit).map((l) => ({
         id: l.id,
         mark: l.title,
         add_time: chinaDateTime(l.created_at),

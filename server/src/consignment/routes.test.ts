@@ -61,7 +61,7 @@ describe('consignment', () => {
 
     const before = tableCounts(w.app.velmora.db)
     const refusals: [string, unknown, string][] = [
-      ['/api/order/comment', { unique: o.uniques[0], product_score: 5 }, '委托代售中的订单不能评价'],
+      ['/api/order/comment', { unique: o.uniques[0], product_score: 5, service_score: 5 }, '委托代售中的订单不能评价'],
       ['/api/order/refund/verify', { uni: o.order_id, text: '其他' }, '委托代售中的订单不能申请退款'],
       [`/api/entrust/${o.order_id}`, { give_integral: 0, stock: 1 }, '订单已在委托代售中'],
     ]

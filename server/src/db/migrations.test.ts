@@ -72,3 +72,24 @@ describe('migrate', () => {
     closeDatabase(db)
   })
 })
+
+describe('withdrawals migration', () => {
+  it('gives members of an older database one opening line per holding their ledger did not explain', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.filter((m) => m.name !== 'withdrawals'))
+    db.prepare(`INSERT INTO users (account, nickname, password_hash, money_fen, integral, nc, created_at) VALUES
+      ('a', 'a', 'x', 1234, 50, 0, 1), ('b', 'b', 'x', 0, 0, 700, 2)`).run()
+    const log = db.prepare(`INSERT INTO balance_log (uid, currency, pm, type, title, amount, balance, created_at) VALUES (?, ?, ?, 't', 't', ?, 0, 5)`)
+    log.run(1, 'money', 1, 234) // explains part of the balance
+    log.run(1, 'integral', 1, 50) // explains all of the points
+    log.run(2, 'money', 0, 300) // more out than in: the opening line puts it right
+    migrate(db)
+    const opening = db.prepare("SELECT uid, currency, pm, amount FROM balance_log WHERE type = 'opening' ORDER BY uid, currency").all()
+    expect(opening).toEqual([
+      { uid: 1, currency: 'money', pm: 1, amount: 1000 },
+      { uid: 2, currency: 'money', pm: 1, amount: 300 },
+      { uid: 2, currency: 'nc', pm: 1, amount: 700 },
+    ])
+    closeDatabase(db)
+  })
+})

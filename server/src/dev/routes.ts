@@ -3,7 +3,8 @@ import { isOutbox } from '../auth/sms.js'
 import { ok } from '../http/envelope.js'
 import { Answers, type Area } from '../http/schemas.js'
 import { OutboxEntries, OutboxQuery } from '../accounts/schemas.js'
-import { AdvanceBody, BalanceBody, ExpireBody, TokenBody } from './schemas.js'
+import { MONEY_MSG, moneyService } from '../money/service.js'
+import { AdvanceBody, BalanceBody, EndCouponAnswers, ExpireBody, ExtractReviewBody, ShelfBody, TokenBody } from './schemas.js'
 import { DEV_MSG, devService } from './service.js'
 
 // Development only: registered when the app is built with devMode, never in production.
@@ -23,10 +24,27 @@ const devRoutes: Area = async (app) => {
     ok({ now_money: dev.setBalance(request.body.account, request.body.money) }, DEV_MSG.BALANCE_SET),
   )
 
+  app.post('/dev/product/shelf', { config: { auth: 'public' }, schema: { body: ShelfBody } }, async (request) =>
+    ok(null, dev.shelve(request.body.id, request.body.show === 1)),
+  )
+
   app.post('/dev/order/advance', { config: { auth: 'public' }, schema: { body: AdvanceBody } }, async (request) => {
     const b = request.body
     const answer = dev.advance(b.order_id, b.to, b.packages)
     return ok(answer.data, answer.msg)
+  })
+
+  // the account's unused coupon that ends first ends now: the coupon screen's "until one expires"
+  app.post('/dev/coupon/end', { config: { auth: 'public' }, schema: { body: TokenBody, response: EndCouponAnswers } }, async (request) =>
+    ok(dev.endCoupon(request.body.account), DEV_MSG.COUPON_ENDED),
+  )
+
+  // the operator's side of a withdrawal, through the service the operator desk will use
+  const money = moneyService(app.velmora)
+  app.post('/dev/extract/review', { config: { auth: 'public' }, schema: { body: ExtractReviewBody } }, async (request) => {
+    const b = request.body
+    const w = money.review(b.id, b.decision, b.reason)
+    return ok({ id: w.id, status: w.status }, b.decision === 'pay' ? MONEY_MSG.PAID : MONEY_MSG.REFUSED)
   })
 
   // the codes the outbox "sent" to a phone, newest first (there is no outbox with a real sender)

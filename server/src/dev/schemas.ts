@@ -1,4 +1,4 @@
-import { Id, Type } from '../http/schemas.js'
+import { Answers, Flag, Id, OneOf, Type } from '../http/schemas.js'
 import { ADVANCES } from './service.js'
 
 const Account = Type.String({ minLength: 1, maxLength: 40 })
@@ -16,3 +16,15 @@ export const AdvanceBody = Type.Object({
   /** How many parcels a shipment goes out in. */
   packages: Type.With(Id, { maximum: 20, default: 1 }),
 })
+
+export const EndCouponAnswers = Answers(Type.Object({ id: Type.Integer() }))
+
+/** The operator's decision on a withdrawal under review. */
+export const ExtractReviewBody = Type.Object({
+  id: Id,
+  decision: OneOf(['pay', 'refuse']),
+  reason: Type.String({ maxLength: 200, default: '' }),
+})
+
+/** The shop takes goods off the shelves (show 0) or puts them back (1). */
+export const ShelfBody = Type.Object({ id: Id, show: Flag })

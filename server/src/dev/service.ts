@@ -1,10 +1,11 @@
 // The development switch: what a demo or a test needs that no shopper can do — a token without
-// the password, an access token expired at once, a balance set outright, and the shop's side of
-// an order (shipping, the carrier's signature, settling a consignment, deciding a refund),
+// the password, an access token expired at once, a balance set outright, goods taken off the
+// shelves, and the shop's side of an order (shipping, the carrier's signature, settling a consignment, deciding a refund),
 // moved through the same state table as everything else.
 import type { TokenPair } from '../auth/tokens.js'
 import type { AppContext } from '../context.js'
 import { AmountFormatError, fenToYuanText, yuanToFen } from '../db/money.js'
+import { DEMO_ACCOUNTS } from '../db/seed/users.js'
 import { ApiError } from '../http/envelope.js'
 import { orderMoves, type ShippedPackage } from '../orders/moves.js'
 import { refusal, STATE_MSG, stateOf } from '../orders/states.js'
@@ -12,6 +13,7 @@ import { walletLedger } from '../wallet/ledger.js'
 
 export const DEV_MSG = {
   NO_ACCOUNT: '账号不存在',
+  NOT_DEMO: '只能为演示账号签发令牌',
   BAD_MONEY: '参数错误: money 必须是金额',
   MONEY_RANGE: '余额应在 0 到 1 亿元之间',
   BALANCE_SET: '余额已设置',
@@ -22,6 +24,11 @@ export const DEV_MSG = {
   SETTLED: '已结算',
   REFUNDED: '已退款',
   REFUSED: '已拒绝退款',
+  NO_PRODUCT: '商品不存在',
+  SHOWN: '已上架',
+  HIDDEN: '已下架',
+  NO_COUPON_TO_END: '没有可失效的优惠券',
+  COUPON_ENDED: '优惠券已失效',
 } as const
 
 /** The largest balance the switch sets: 100 million yuan. */
@@ -47,8 +54,24 @@ export function devService({ db, repos, tokens, settings }: AppContext) {
   }
 
   return {
-    /** A token pair for a seeded account, without its password. */
-    token: (account: string): TokenPair => tokens.issueTokens(member(account).id),
+    /**
+     * A token pair for a demo account, without its password. Accounts people made themselves
+     * are never handed out, development server or not.
+     */
+    token(account: string): TokenPair {
+      const user = member(account)
+      if (!(DEMO_ACCOUNTS as readonly string[]).includes(user.account)) throw new ApiError(DEV_MSG.NOT_DEMO)
+      return tokens.issueTokens(user.id)
+    },
+
+    /** The account's unused coupon that ends first ends now, so a test sees it move to the ended list. */
+    endCoupon(account: string): { id: number } {
+      const uid = member(account).id
+      const now = settings.now()
+      const id = repos.userCoupons.soonestToEnd(uid, now)
+      if (id === undefined || !repos.userCoupons.endNow(uid, id, now)) throw new ApiError(DEV_MSG.NO_COUPON_TO_END)
+      return { id }
+    },
 
     /** Expires the caller's access token at once, so a test can walk the expiry and refresh path. */
     expire: (tokenId: number): void => tokens.expireNow(tokenId),
@@ -67,6 +90,12 @@ export function devService({ db, repos, tokens, settings }: AppContext) {
       if (fen < 0 || fen > MAX_BALANCE_FEN) throw new ApiError(DEV_MSG.MONEY_RANGE)
       tx(() => ledger.set({ uid: user.id, currency: 'money', amount: fen, type: 'dev_set', title: '测试调整余额', now: settings.now() }))
       return fenToYuanText(fen)
+    },
+
+    /** The shop puts goods on the shelves or takes them off; answers the message. */
+    shelve(productId: number, show: boolean): string {
+      if (!tx(() => repos.products.setShown(productId, show))) throw new ApiError(DEV_MSG.NO_PRODUCT)
+      return show ? DEV_MSG.SHOWN : DEV_MSG.HIDDEN
     },
 
     /** Moves any member's order on as the shop and the carrier would. */

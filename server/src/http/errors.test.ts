@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
+import { head, listening, rawRequest } from '../testing/http.js'
 
 describe('every failure is an envelope and writes nothing', () => {
   it('malformed JSON', async () => {
@@ -100,5 +101,46 @@ describe('CORS', () => {
     expect(r.statusCode).toBe(204)
     expect(r.headers['access-control-allow-origin']).toBe('*')
     expect(String(r.headers['access-control-allow-headers'])).toMatch(/Authori-zation/)
+  })
+
+  const preflight = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' }
+  it.each([
+    ['the token route', 'POST', '/api/dev/token', {}, { account: '13800000001' }],
+    ['the SMS outbox', 'GET', '/api/dev/sms-outbox?phone=13800000001', {}, undefined],
+    ['a preflight of the token route', 'OPTIONS', '/api/dev/token', preflight, undefined],
+    ['a preflight spelt with an escape', 'OPTIONS', '/api/%64ev/token', preflight, undefined],
+    ['a preflight spelt in capitals', 'OPTIONS', '/api/DEV/token', preflight, undefined],
+  ])('gives %s of development mode no cross-origin header', async (_name, method, url, headers, payload) => {
+    const app = await testApp({ devMode: true })
+    const r = await app.inject({ method: method as 'GET', url, headers: { origin: 'https://evil.example', ...headers }, payload })
+    expect(r.headers['access-control-allow-origin']).toBeUndefined()
+    expect(r.headers['access-control-allow-headers']).toBeUndefined()
+  })
+})
+
+describe('framework errors answer the envelope too', () => {
+  // Written on a real socket: these never reach a route, and some never reach Fastify.
+  it.each([
+    ['bad percent-encoding in the path', head('GET', '/api/product/detail/%E0%A4%A', { connection: 'close' }), 400, '请求地址不正确'],
+    ['bad percent-encoding of an upload name', head('GET', '/uploads/%ZZ.png', { connection: 'close' }), 400, '请求地址不正确'],
+    ['a path parameter over the length limit', head('GET', `/api/order/detail/${'9'.repeat(300)}`, { connection: 'close' }), 414, '请求地址太长'],
+    ['headers over the size limit', head('GET', '/api/system', { 'x-filler': 'a'.repeat(20_000) }), 431, '请求头太大'],
+    ['a header line without a colon', 'GET /api/system HTTP/1.1\r\nHost: shop.test\r\nNot a header\r\n\r\n', 400, '请求格式不正确'],
+    ['a Content-Length that is not a number', head('POST', '/api/login', { 'content-type': 'application/json', 'content-length': 'abc' }) + '{}', 400, '请求格式不正确'],
+    ['an unknown method', head('BREW', '/api/system', { connection: 'close' }), 400, '请求格式不正确'],
+  ])('%s', async (_name, request, status, msg) => {
+    const app = await testApp()
+    const port = await listening(app)
+    const r = await rawRequest(port, [request])
+    expect(r.status).toBe(status)
+    expect(r.headers['content-type']).toMatch(/^application\/json/)
+    expect(JSON.parse(r.body)).toEqual({ status, msg, data: null })
+  })
+
+  it('bad percent-encoding in the query is read as text, not a failure', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'GET', url: '/api/products?keyword=%E0%A4%A&page=1' })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject({ status: 200, data: [] })
   })
 })

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { ApiError, fail, MSG, STATUS } from './envelope.js'
 
 interface AjvError {
@@ -102,6 +104,9 @@ const BY_HTTP_STATUS: Record<number, string> = {
 /** Makes every failure an envelope: no stack, no framework text the shopper could not read. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Refused before its body was read (an upload over quota or said to be too big): closing the
+    // connection spares reading the rest only to throw it away.
+    if (request.raw.complete === false) reply.header('connection', 'close')
     if (error instanceof ApiError) {
       return reply.code(error.httpStatus).send(fail(error.message, error.status))
     }
@@ -121,4 +126,37 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {
     return reply.code(404).send(fail(MSG.NOT_FOUND, STATUS.NOT_FOUND))
   })
+}
+
+/** Failures the router meets before any route or hook runs (Fastify's `frameworkErrors`). */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const [status, msg] =
+    error.code === 'FST_ERR_BAD_URL'
+      ? [400, '请求地址不正确']
+      : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? [414, '请求地址太长']
+        : [STATUS.SERVER_ERROR, MSG.SERVER_ERROR]
+  void reply.code(status).send(fail(msg, status))
+}
+
+/**
+ * Requests Node's HTTP parser refuses (headers too large, a malformed request line or length)
+ * never reach Fastify; they are answered on the socket, still as the envelope.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头太大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, BY_HTTP_STATUS[408]!]
+        : [400, '请求格式不正确']
+  const body = JSON.stringify(fail(msg, status))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }

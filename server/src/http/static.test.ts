@@ -1,25 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { testApp } from '../testing/helpers.js'
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { fakeDist, testApp } from '../testing/helpers.js'
 
 /** The keys of the client's `Settings` interface, read from its source. */
 function clientSettingKeys(): string[] {
   const src = readFileSync(new URL('../../../src/config.ts', import.meta.url), 'utf8')
   const body = /export interface Settings \{([\s\S]*?)\n\}/.exec(src)![1]
   return [...body.matchAll(/^\s+(\w+):/gm)].map((m) => m[1])
-}
-
-function fakeDist(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-  mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>')
-  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
-  mkdirSync(join(dir, 'static'))
-  writeFileSync(join(dir, 'static', 'logo.svg'), '<svg/>')
-  return dir
 }
 
 describe('/config.json', () => {

@@ -31,8 +31,8 @@ export function verifyNcToken(secret: Buffer, text: unknown, now: number): NcTok
   if (!m) return { ok: false, reason: 'malformed' }
   const uid = Number(m[1])
   const expires = Number(m[2])
-  // compared as text: decoding would let the spare bits of the last character vary, so several
-  // texts would pass for one signature
+  // compared as texts: the last base64url character carries spare bits, so two different texts
+  // can decode to the same bytes, and only the exact text we issued may pass
   const want = Buffer.from(mac(secret, uid, expires))
   const got = Buffer.from(m[3])
   if (want.length !== got.length || !timingSafeEqual(want, got)) return { ok: false, reason: 'signature' }

@@ -38,7 +38,8 @@ describe('the user record', () => {
       partner_id: 0,
       nc_number: expect.any(Number),
       integral: expect.any(Number),
-      couponCount: 2,
+      // two from the checkout's demo, ten more to use on the coupon screen
+      couponCount: 12,
       now_money: '5000.00',
       level: 1,
       level_name: '银卡会员',
@@ -227,7 +228,8 @@ describe('the NC web page link', () => {
     const forged = [
       `${w.b.id}.${expires}.${sig}`, // someone else's uid on our signature
       `${w.a.id}.${Number(expires) + 60_000}.${sig}`, // a longer life
-      `${w.a.id}.${expires}.${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`,
+      `${w.a.id}.${expires}.${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`, // same bytes, often: spare bits
+      `${w.a.id}.${expires}.${sig.slice(0, 10)}${sig[10] === 'A' ? 'B' : 'A'}${sig.slice(11)}`,
       '',
       'x'.repeat(180),
     ]

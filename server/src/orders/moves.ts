@@ -24,8 +24,37 @@ export interface ShippedPackage {
   delivery_id: string
 }
 
+/** Why an order gives back what it took, and how its ledger lines say so. */
+export type GiveBackCause = 'cancel' | 'expire' | 'refund'
+const GIVE_BACK: Record<GiveBackCause, { type: string; what: string; money: string }> = {
+  cancel: { type: 'order_cancel', what: '取消订单', money: '取消订单退回余额' },
+  expire: { type: 'order_expire', what: '订单超时关闭', money: '订单超时关闭退回余额' },
+  refund: { type: 'refund', what: '订单退款', money: '订单退款' },
+}
+
 export function orderMoves(repos: Repos) {
   const ledger = walletLedger(repos)
+
+  /**
+   * Everything the order took goes back, each holding with its ledger line: the stock, the
+   * points, the coupon and — once paid — what the payment took: the NC, and the money the way
+   * it came (to the balance, or back through the wallet). Cancel, expiry and refund all end here.
+   */
+  function giveBack(o: OrderViewRow, cause: GiveBackCause, now: number): void {
+    const c = GIVE_BACK[cause]
+    const move = { uid: o.uid, type: c.type, linkId: o.order_id, now }
+    for (const l of repos.orderLines.of(o.id)) {
+      if (l.product_attr_unique !== '') repos.productSkus.giveStock(l.product_id, l.product_attr_unique, l.cart_num)
+      repos.products.giveStock(l.product_id, l.cart_num)
+    }
+    ledger.credit({ ...move, currency: 'integral', amount: o.use_integral, title: `${c.what}退回积分` })
+    if (o.coupon_id !== null) repos.userCoupons.giveBack(o.coupon_id, o.id)
+    const paid = repos.payments.of(o.id)
+    if (!paid) return
+    ledger.credit({ ...move, currency: 'nc', amount: paid.nc, title: `${c.what}退回NC` })
+    if (paid.pay_type === 'yue') ledger.credit({ ...move, currency: 'money', amount: paid.amount_fen, title: c.money })
+    else if (paid.amount_fen > 0) repos.walletRefunds.insert({ orderId: o.id, uid: o.uid, amountFen: paid.amount_fen, now })
+  }
 
   /** Checks the move against the table and writes the order's new state columns. */
   function apply(o: OrderViewRow, move: Move, now: number): OrderState {
@@ -62,12 +91,14 @@ export function orderMoves(repos: Repos) {
     cancel(o: OrderViewRow, now: number): void {
       apply(o, 'cancel', now)
       repos.orders.hide(o.uid, o.id, now)
-      for (const l of repos.orderLines.of(o.id)) {
-        if (l.product_attr_unique !== '') repos.productSkus.giveStock(l.product_id, l.product_attr_unique, l.cart_num)
-        repos.products.giveStock(l.product_id, l.cart_num)
-      }
-      ledger.credit({ uid: o.uid, currency: 'integral', amount: o.use_integral, type: 'order_cancel', title: '取消订单退回积分', linkId: o.order_id, now })
-      if (o.coupon_id !== null) repos.userCoupons.giveBack(o.coupon_id, o.id)
+      giveBack(o, 'cancel', now)
+    },
+
+    /** Closes an order left unpaid too long, as a cancel closes it. */
+    expire(o: OrderViewRow, now: number): void {
+      apply(o, 'expire', now)
+      repos.orders.hide(o.uid, o.id, now)
+      giveBack(o, 'expire', now)
     },
 
     /** Takes a finished or refunded order off the member's lists. */
@@ -118,13 +149,11 @@ export function orderMoves(repos: Repos) {
       return id
     },
 
-    /** Grants the waiting request: what the order charged goes back to the balance and NC. */
+    /** Grants the waiting request: everything the order took goes back, the money the way it came. */
     grantRefund(o: OrderViewRow, now: number): void {
       apply(o, 'refund_grant', now)
       if (!repos.orderRefunds.close(o.id, 1, now)) throw new ApiError(STATE_MSG.NO_REFUND)
-      const move = { uid: o.uid, type: 'refund', linkId: o.order_id, now }
-      ledger.credit({ ...move, currency: 'money', amount: o.pay_price_fen, title: '订单退款' })
-      ledger.credit({ ...move, currency: 'nc', amount: o.pay_nc, title: '订单退款退回NC' })
+      giveBack(o, 'refund', now)
     },
 
     /** Refuses the waiting request: the order carries on, and the member may ask again. */

@@ -100,7 +100,7 @@ describe('actions in the wrong state', () => {
       { productId: w.goods[0], num: 1 },
       { productId: w.goods[1], num: 1 },
     ])
-    expect((await call(w, w.a, 'POST', '/api/order/comment', { unique: reviewed.uniques[0], product_score: 4 })).status).toBe(200)
+    expect((await call(w, w.a, 'POST', '/api/order/comment', { unique: reviewed.uniques[0], product_score: 4, service_score: 4 })).status).toBe(200)
 
     const cases: [string, 'GET' | 'POST', string, unknown, string][] = [
       ['cancel a paid order', 'POST', '/api/order/cancel', { id: paid.order_id }, '订单已支付，不能取消'],
@@ -272,14 +272,9 @@ describe('POST /api/order/cancel', () => {
     expect(added.status).toBe(200)
     const confirm = await call(w, w.a, 'POST', '/api/order/confirm', { cartId: String(added.data.cartId) })
     expect(confirm.status).toBe(200)
-    const created = await call(w, w.a, 'POST', `/api/order/create/${confirm.data.orderKey}`, {
-      addressId: confirm.data.addressInfo.id,
-      couponId: 0,
-      useIntegral: 0,
-      payType: ' ',
-      mark: '',
-      shipping_type: 1,
-    })
+    const choice = { addressId: confirm.data.addressInfo.id, couponId: 0, useIntegral: 0, shipping_type: 1 }
+    expect((await call(w, w.a, 'POST', `/api/order/computed/${confirm.data.orderKey}`, choice)).status).toBe(200)
+    const created = await call(w, w.a, 'POST', `/api/order/create/${confirm.data.orderKey}`, { ...choice, payType: ' ', mark: '' })
     expect(created.status).toBe(200)
     expect(w.app.velmora.repos.products.byId(productId)!.stock).toBe(stockBefore - 3)
     const [order] = (await call(w, w.a, 'GET', '/api/order/list?type=0')).data
@@ -297,7 +292,7 @@ describe('POST /api/order/cancel', () => {
     const w = await world()
     const done = await orderIn(w, w.a, 'received', [{ productId: w.goods[0], num: 1 }])
     const other = await orderIn(w, w.a, 'paid')
-    await call(w, w.a, 'POST', '/api/order/comment', { unique: done.uniques[0], product_score: 5 })
+    await call(w, w.a, 'POST', '/api/order/comment', { unique: done.uniques[0], product_score: 5, service_score: 5 })
     expect(await statusOf(w, done.order_id)).toBe(4)
     const r = await call(w, w.a, 'POST', '/api/order/cancel', { id: done.order_id })
     expect([r.status, r.msg]).toEqual([200, '删除订单成功'])
@@ -402,9 +397,27 @@ describe('evaluation', () => {
     expect(detail._status._type).toBe(3)
     expect(detail.cartInfo[0].unique).toBe(o.uniques[1])
 
-    expect((await call(w, w.a, 'POST', '/api/order/comment', { unique: o.uniques[1], comment: '', pics: '', product_score: 0, service_score: 0 })).status).toBe(200)
+    expect((await call(w, w.a, 'POST', '/api/order/comment', { unique: o.uniques[1], comment: '', pics: '', product_score: 1, service_score: 1 })).status).toBe(200)
     expect(await statusOf(w, o.order_id)).toBe(4)
     expect((await call(w, w.a, 'GET', '/api/order/list?type=3')).data).toEqual([])
+  })
+
+  it.each([
+    ['no stars at all', {}, '请为商品评分'],
+    ['no product stars', { product_score: 0, service_score: 5 }, '请为商品评分'],
+    ['no service stars', { product_score: 5 }, '请为服务评分'],
+    ['zero service stars with a comment', { product_score: 3, service_score: 0, comment: '还行' }, '请为服务评分'],
+  ])('is refused with %s, and no review appears', async (_name, scores, msg) => {
+    const w = await world()
+    const o = await orderIn(w, w.a, 'received', [{ productId: w.goods[0], num: 1 }])
+    const reviews = async () => (await call(w, w.a, 'GET', `/api/reply/list/${w.goods[0]}?page=1&limit=8&type=0`)).data
+    const shown = await reviews()
+    const before = tableCounts(w.app.velmora.db)
+    const r = await call(w, w.a, 'POST', '/api/order/comment', { unique: o.uniques[0], comment: '', pics: '', ...scores })
+    expect([r.status, r.msg, r.data]).toEqual([400, msg, null])
+    expect(tableCounts(w.app.velmora.db)).toEqual(before)
+    expect(await statusOf(w, o.order_id)).toBe(3)
+    expect(await reviews()).toEqual(shown)
   })
 })
 

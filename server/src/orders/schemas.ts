@@ -87,7 +87,7 @@ export const RefundBody = Type.Object({
 
 export const ProductBody = Type.Object({ unique: IdText })
 
-/** A star rating; 0 when the buyer gave none. */
+/** A star rating; 0 when the buyer gave none, which the service refuses in the screen's words. */
 const Score = Type.Integer({ minimum: 0, maximum: 5, default: 0 })
 
 export const CommentBody = Type.Object({

@@ -30,6 +30,8 @@ export const ORDER_MSG = {
   COMMENT_TOO_LONG: '评价内容最多500字',
   COMMENT_PICS_TOO_MANY: '最多上传20张评价图片',
   COMMENTED: '评价成功',
+  NO_PRODUCT_SCORE: '请为商品评分',
+  NO_SERVICE_SCORE: '请为服务评分',
   NOT_SHIPPED_EXPRESS: '订单还未发货，暂无物流信息',
   NO_PACKAGE: '包裹不存在',
   SELF_UNAVAILABLE: '该订单不能自选商品',
@@ -186,6 +188,9 @@ export function ordersService({ db, repos, settings }: ServiceContext) {
         if (line.is_reply === 1) throw new ApiError(ORDER_MSG.ALREADY_COMMENTED)
         const why = refusal('evaluate', stateOf(o))
         if (why) throw new ApiError(why)
+        // a review without stars would count as the newest one and say nothing
+        if (input.product_score < 1) throw new ApiError(ORDER_MSG.NO_PRODUCT_SCORE)
+        if (input.service_score < 1) throw new ApiError(ORDER_MSG.NO_SERVICE_SCORE)
         const comment = (input.comment ?? '').trim()
         if (charCount(comment) > COMMENT_MAX) throw new ApiError(ORDER_MSG.COMMENT_TOO_LONG)
         const pics = pictures(uid, origin, input.pics ?? '', COMMENT_MAX_PICTURES, ORDER_MSG.COMMENT_PICS_TOO_MANY)

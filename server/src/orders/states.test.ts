@@ -50,6 +50,7 @@ const TABLE: Record<Move, Partial<Record<Name, Name | string>> & { else?: string
     doneAsked: M.REFUNDING_NO_DELETE,
     else: M.DONE_NO_CANCEL,
   },
+  expire: { unpaid: 'cancelled', cancelled: M.CLOSED, else: M.PAID },
   delete: {
     cancelled: M.NOT_FOUND,
     paidAsked: M.REFUNDING_NO_DELETE,

@@ -21,6 +21,7 @@ export interface OrderState {
 export type Move =
   | 'pay'
   | 'cancel'
+  | 'expire'
   | 'delete'
   | 'ship'
   | 'deliver'
@@ -96,6 +97,11 @@ export const MOVES: Readonly<Record<Move, MoveRule>> = Object.freeze({
     },
     to: (s) => ({ ...s, stage: 'cancelled' }),
   },
+  // an order left unpaid too long is closed by the server, as a cancel would close it
+  expire: {
+    refuse: (s) => (s.stage === 'cancelled' ? M.CLOSED : s.stage !== 'unpaid' ? M.PAID : null),
+    to: (s) => ({ ...s, stage: 'cancelled' }),
+  },
   // a finished or refunded order leaves the member's lists (the state itself stays)
   delete: {
     refuse(s) {
@@ -150,7 +156,7 @@ export const MOVES: Readonly<Record<Move, MoveRule>> = Object.freeze({
     },
     to: (s) => ({ ...s, refund: 'asked' }),
   },
-  // the shop grants the refund: the money and NC go back to the member
+  // the shop grants the refund: everything the order took goes back to the member
   refund_grant: {
     refuse: (s) => (s.refund === 'asked' ? null : M.NO_REFUND),
     to: (s) => ({ ...s, refund: 'granted' }),

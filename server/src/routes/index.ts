@@ -10,8 +10,12 @@ import consignmentRoutes from '../consignment/routes.js'
 import devRoutes from '../dev/routes.js'
 import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
+import moneyRoutes from '../money/routes.js'
 import orderRoutes from '../orders/routes.js'
 import profileRoutes from '../profile/routes.js'
+import levelsRoutes from '../levels/routes.js'
+import couponsRoutes from '../coupons/routes.js'
+import noticesRoutes from '../notices/routes.js'
 import systemRoutes from '../system/routes.js'
 import teamRoutes from '../team/routes.js'
 import uploadRoutes from '../uploads/routes.js'
@@ -28,7 +32,11 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(membersRoutes)
+  await app.register(moneyRoutes)
   await app.register(consignmentRoutes)
+  await app.register(levelsRoutes)
+  await app.register(couponsRoutes)
+  await app.register(noticesRoutes)
   await app.register(checkoutRoutes)
   await app.register(communityRoutes)
   await app.register(teamRoutes)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { bearer, login, testApp } from './helpers.js'
 import type { AppOptions } from '../app.js'
+import { walletLedger } from '../wallet/ledger.js'
 
 export interface Kit {
   app: FastifyInstance
@@ -24,7 +25,13 @@ export interface Kit {
   addLine(productId: number, cartNum: number, o?: { unique?: string; buyNow?: boolean; token?: string; nc?: number }): Promise<number>
   confirm(cartId: string, token?: string): Promise<any>
   computed(key: string, body?: Record<string, unknown>, token?: string): Promise<any>
+  /**
+   * The order of a key, as the screens make it: a key nobody has priced yet is priced first
+   * with the same choice (the confirmation screen always prices before the payment screen creates).
+   */
   create(key: string, body?: Record<string, unknown>, token?: string): Promise<any>
+  /** The create call alone, exactly as sent. */
+  createOnly(key: string, body?: Record<string, unknown>, token?: string): Promise<any>
   money(uid?: number): number
   stockOf(productId: number): number
   /** Orders and payments made during the test (the demo shop brings its own). */
@@ -43,7 +50,7 @@ export async function checkoutKit(opts: AppOptions = {}): Promise<Kit> {
   const other = { token: login(app, '13800000002').token, uid: otherUid }
   // known starting point: member price 95 %, 1000 points, no coupons
   repos.memberPriceRates.set(1, 95)
-  db.prepare('UPDATE users SET integral = 1000 WHERE id = ?').run(uid)
+  walletLedger(repos).set({ uid, currency: 'integral', amount: 1000, type: 'test', title: '测试积分', now: clock.now })
   db.prepare('DELETE FROM user_coupons').run()
 
   const post = async (url: string, payload: unknown = {}, t = token) => {
@@ -57,6 +64,24 @@ export async function checkoutKit(opts: AppOptions = {}): Promise<Kit> {
   const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
   const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
   let n = 0
+  const createPayload = (body: Record<string, unknown>, t: string): Record<string, unknown> => ({
+    addressId: kit.defaultAddressId(t === token ? uid : otherUid),
+    bargainId: 0,
+    combinationId: 0,
+    couponId: 0,
+    from: '',
+    mark: '',
+    payType: 'yue',
+    phone: '13800000001',
+    pinkId: 0,
+    real_name: '林晓雨',
+    seckill_id: 0,
+    identity_name: '',
+    identity_number: '',
+    shipping_type: 1,
+    useIntegral: 1,
+    ...body,
+  })
   const baseOrder = (db.prepare('SELECT COALESCE(MAX(id), 0) AS m FROM orders').get() as { m: number }).m
 
   const kit: Kit = {
@@ -107,25 +132,17 @@ export async function checkoutKit(opts: AppOptions = {}): Promise<Kit> {
       return (await post(`/api/order/computed/${key}`, { addressId: '', useIntegral: 1, couponId: 0, nc_exchange_id: '', shipping_type: 1, ...body }, t)).body
     },
     async create(key, body = {}, t = token) {
-      const payload = {
-        addressId: kit.defaultAddressId(t === token ? uid : other.uid),
-        bargainId: 0,
-        combinationId: 0,
-        couponId: 0,
-        from: '',
-        mark: '',
-        payType: 'yue',
-        phone: '13800000001',
-        pinkId: 0,
-        real_name: '林晓雨',
-        seckill_id: 0,
-        identity_name: '',
-        identity_number: '',
-        shipping_type: 1,
-        useIntegral: 1,
-        ...body,
+      const payload = createPayload(body, t)
+      const owner = t === token ? uid : other.uid
+      const k = repos.orderKeys.byKey(owner, key)
+      if (k && k.computed === null && k.order_id === null) {
+        const { addressId, couponId, useIntegral, shipping_type } = payload
+        await kit.computed(key, { addressId, couponId, useIntegral, shipping_type }, t)
       }
       return (await post(`/api/order/create/${key}`, payload, t)).body
+    },
+    async createOnly(key, body = {}, t = token) {
+      return (await post(`/api/order/create/${key}`, createPayload(body, t), t)).body
     },
     money: (u = uid) => repos.users.byId(u)!.money_fen,
     stockOf: (productId) => repos.products.byId(productId)!.stock,

@@ -1,14 +1,20 @@
 // Shared pieces of the server tests: a fresh app on its own in-memory database per test.
 import type { FastifyInstance } from 'fastify'
 import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { onTestFinished } from 'vitest'
 import { buildApp, type AppOptions } from '../app.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { DB } from '../db/database.js'
 
-/** Development mode and the demo accounts unless told otherwise: most tests act as a demo member. */
+/**
+ * Development mode, the demo accounts and the sandbox wallet unless told otherwise, as
+ * `npm start` runs: most tests act as a demo member and pay as one.
+ */
 export async function testApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ devMode: true, demoAccounts: true, ...opts })
+  const app = await buildApp({ devMode: true, demoAccounts: true, sandboxWallet: true, ...opts })
   onTestFinished(() => app.close())
   return app
 }
@@ -77,4 +83,16 @@ export async function writerElsewhere(dbPath: string, sql: string, holdMs: numbe
     done.catch(reject)
   })
   return { done }
+}
+
+/** A built client in miniature (index.html, a hashed script, a static picture), removed after the test. */
+export function fakeDist(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>')
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+  mkdirSync(join(dir, 'static'))
+  writeFileSync(join(dir, 'static', 'logo.svg'), '<svg/>')
+  return dir
 }

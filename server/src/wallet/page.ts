@@ -1,7 +1,15 @@
 // The sandbox wallet's page, its styles and its script. The page runs no inline script and
 // writes what it is told only as text, so nothing from the order text can run in it.
 
-export const CSP = "default-src 'self'; base-uri 'none'; form-action 'none'; object-src 'none'"
+/**
+ * The page's policy: its own script and styles only, and framed only by the client's own pages
+ * (the server's origin, and the origins of a client hosted apart), so no other site can wrap
+ * it and take a one-click payment.
+ */
+export function csp(frameOrigins: readonly string[]): string {
+  const ancestors = ["'self'", ...frameOrigins].join(' ')
+  return `default-src 'self'; base-uri 'none'; form-action 'none'; object-src 'none'; frame-ancestors ${ancestors}`
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!)

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { signWalletOrder, verifyWalletOrder, walletSecret, WALLET_SECRET_FILE } from './sign.js'
-import { testApp } from '../testing/helpers.js'
+import { buildApp } from '../app.js'
+import { tableCounts, testApp } from '../testing/helpers.js'
 import { checkoutKit, type Kit } from '../testing/checkoutKit.js'
 
 /** An unpaid order handed to the wallet: its number and the signed text. */
@@ -30,6 +31,8 @@ describe('the sandbox wallet', () => {
     const page = await open(k, jsConfig)
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-security-policy']).toContain("default-src 'self'")
+    // only the client's own pages may frame it
+    expect(page.headers['content-security-policy']).toMatch(/; frame-ancestors 'self'$/)
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain(orderId)
     expect(page.body).toContain('￥190.00')
@@ -56,6 +59,7 @@ describe('the sandbox wallet', () => {
     ['another order number', (t: string) => tamper(t, 'order_id', 'VM20240506100000123456')],
     ['another member', (t: string) => tamper(t, 'uid', '2')],
     ['a later expiry', (t: string) => tamper(t, 'expires', '99999999999999')],
+    ['another text number', (t: string) => tamper(t, 'seq', '2')],
     ['a forged signature', (t: string) => t.replace(/sign=[0-9a-f]+$/, `sign=${'0'.repeat(64)}`)],
     ['no signature', (t: string) => t.replace(/&sign=.*$/, '')],
     ['script in the text', () => '<script>alert(1)</script>'],
@@ -104,6 +108,55 @@ describe('the sandbox wallet', () => {
   })
 })
 
+describe('the sandbox wallet as a setting', () => {
+  it('is off unless turned on: no wallet pages, and a wallet payment is refused with the order left unpaid', async () => {
+    const app = await buildApp({ demoAccounts: true })
+    onTestFinished(() => app.close())
+    expect(app.velmora.settings.sandboxWallet).toBe(false)
+    const k = await checkoutKit({ sandboxWallet: false })
+    for (const [method, url] of [['GET', '/sandbox/wallet?order=x'], ['GET', '/sandbox/wallet.js'], ['POST', '/sandbox/wallet/pay']] as const) {
+      expect([url, (await k.app.inject({ method, url, payload: method === 'POST' ? { order: 'x' } : undefined })).statusCode]).toEqual([url, 404])
+    }
+    const NO_WALLET = { status: 400, msg: '暂不支持支付宝支付，请选择余额支付', data: null }
+    const d = (await k.confirm(String(await k.addLine(k.product({ priceFen: 2000, stock: 5 }), 1)))).data
+    const before = tableCounts(k.app.velmora.db)
+    expect(await k.create(d.orderKey, { payType: 'alipay' })).toEqual(NO_WALLET)
+    expect(tableCounts(k.app.velmora.db)).toEqual(before)
+    // an unpaid order stays unpaid when the wallet is asked for, and the balance still pays it
+    const orderId = (await k.create(d.orderKey, { payType: ' ' })).data.result.orderId
+    expect((await k.post('/api/order/pay', { uni: orderId, paytype: 'alipay', from: '' })).body).toEqual(NO_WALLET)
+    expect(await k.create(d.orderKey, { payType: 'alipay' })).toEqual(NO_WALLET)
+    expect(k.newOrders()).toMatchObject([{ order_id: orderId, paid: 0, pay_text_seq: 0 }])
+    expect((await k.post('/api/order/pay', { uni: orderId, paytype: 'yue', from: '' })).body.data.status).toBe('SUCCESS')
+  })
+
+  it('lets the pages of a client hosted apart frame the page when their origins are set, and refuses an origin that is not one', async () => {
+    const k = await checkoutKit({ walletFrameOrigins: ['https://app.example.com', 'http://10.0.0.5:5173/'] })
+    const { jsConfig } = await walletOrder(k)
+    expect((await open(k, jsConfig)).headers['content-security-policy']).toMatch(/; frame-ancestors 'self' https:\/\/app\.example\.com http:\/\/10\.0\.0\.5:5173$/)
+    for (const bad of ['*', 'https://*.example.com', "https://a.example.com 'unsafe-inline'", 'app.example.com']) {
+      await expect(buildApp({ walletFrameOrigins: [bad] })).rejects.toThrow(/wallet frame origin/)
+    }
+  })
+})
+
+describe('the newest wallet text', () => {
+  it('is the only one that pays: a text handed out before it is refused', async () => {
+    const k = await checkoutKit()
+    const first = await walletOrder(k)
+    const again = await k.post('/api/order/pay', { uni: first.orderId, paytype: 'alipay', from: '' })
+    const newest = again.body.data.result.jsConfig as string
+    expect(newest).not.toBe(first.jsConfig)
+    const STALE = '支付信息已更新，请返回订单重新支付'
+    const page = await open(k, first.jsConfig)
+    expect([page.statusCode, page.body.includes(STALE), page.body.includes('确认支付')]).toEqual([409, true, false])
+    expect(await pay(k, first.jsConfig)).toEqual({ status: 400, msg: STALE, data: null })
+    expect(k.newPayments()).toEqual([])
+    expect(await pay(k, newest)).toMatchObject({ status: 200, msg: '支付成功' })
+    expect(k.newPayments()).toHaveLength(1)
+  })
+})
+
 describe('the wallet secret', () => {
   it('is made at the first start, kept in the data folder for the owner only, and survives a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-wallet-'))
@@ -112,7 +165,7 @@ describe('the wallet secret', () => {
       expect(first.length).toBeGreaterThanOrEqual(32)
       expect(statSync(join(dir, WALLET_SECRET_FILE)).mode & 0o777).toBe(0o600)
       expect(walletSecret(dir, {})).toEqual(first)
-      const text = signWalletOrder(first, { order_id: 'VM20240506100000123456', uid: 1, amount_fen: 100, nc: 0, expires: 2000 })
+      const text = signWalletOrder(first, { order_id: 'VM20240506100000123456', uid: 1, amount_fen: 100, nc: 0, seq: 1, expires: 2000 })
       expect(verifyWalletOrder(walletSecret(dir, {}), text, 1000).ok).toBe(true)
       // another server's secret does not verify it
       const other = mkdtempSync(join(tmpdir(), 'velmora-wallet-'))

@@ -1,20 +1,22 @@
 import type { FastifyReply } from 'fastify'
 import { ok } from '../http/envelope.js'
 import type { Area } from '../http/schemas.js'
-import { CSP, CSS, JS, page } from './page.js'
+import { csp, CSS, JS, page } from './page.js'
 import { WalletPageQuery, WalletPayBody } from './schemas.js'
 import { WALLET_MSG, walletService } from './service.js'
 
 // The sandbox wallet: a page of our own the web client opens in a frame to "pay" an order
-// through the outside wallet. Served outside /api, beside the client.
+// through the outside wallet. Served outside /api, beside the client, and only when the
+// sandboxWallet setting mounts it (development: it settles orders without money).
 const walletRoutes: Area = async (app) => {
   const wallet = walletService(app.velmora)
+  const policy = csp(app.velmora.settings.walletFrameOrigins)
 
   function html(reply: FastifyReply, code: number, body: string) {
     return reply
       .code(code)
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', CSP)
+      .header('content-security-policy', policy)
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')

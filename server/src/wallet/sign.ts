@@ -5,12 +5,14 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { secretFromEnvOrFile } from '../auth/secretFile.js'
 
 export interface WalletOrder {
-  /** The order number. */
+  /** The order number: "VM…" a goods order, "VL…" a membership purchase. */
   order_id: string
   uid: number
   /** Money to pay, fen; NC to pay, hundredths. */
   amount_fen: number
   nc: number
+  /** Which text of the order this is: only the newest handed out pays. */
+  seq: number
   /** Unix ms after which the text is no longer payable. */
   expires: number
 }
@@ -22,7 +24,7 @@ export function walletSecret(dataDir: string, env: NodeJS.ProcessEnv = process.e
   return secretFromEnvOrFile({ dataDir, file: WALLET_SECRET_FILE, envName: 'WALLET_SECRET', env })
 }
 
-const FIELDS = ['order_id', 'uid', 'amount_fen', 'nc', 'expires'] as const
+const FIELDS = ['order_id', 'uid', 'amount_fen', 'nc', 'seq', 'expires'] as const
 
 function body(o: WalletOrder): string {
   return FIELDS.map((k) => `${k}=${encodeURIComponent(String(o[k]))}`).join('&')
@@ -32,7 +34,7 @@ function mac(secret: Buffer, text: string): string {
   return createHmac('sha256', secret).update(text).digest('hex')
 }
 
-/** "order_id=…&uid=…&amount_fen=…&nc=…&expires=…&sign=<hex HMAC-SHA256 of what precedes>". */
+/** "order_id=…&uid=…&amount_fen=…&nc=…&seq=…&expires=…&sign=<hex HMAC-SHA256 of what precedes>". */
 export function signWalletOrder(secret: Buffer, o: WalletOrder): string {
   const text = body(o)
   return `${text}&sign=${mac(secret, text)}`
@@ -57,8 +59,8 @@ export function verifyWalletOrder(secret: Buffer, text: unknown, now: number): W
   }
   const v = parts.map((kv) => decodeURIComponent(kv[1]))
   const num = (s: string) => (/^\d{1,15}$/.test(s) ? Number(s) : NaN)
-  const order: WalletOrder = { order_id: v[0], uid: num(v[1]), amount_fen: num(v[2]), nc: num(v[3]), expires: num(v[4]) }
-  if (!/^VM\d{20}$/.test(order.order_id) || [order.uid, order.amount_fen, order.nc, order.expires].some(Number.isNaN)) {
+  const order: WalletOrder = { order_id: v[0], uid: num(v[1]), amount_fen: num(v[2]), nc: num(v[3]), seq: num(v[4]), expires: num(v[5]) }
+  if (!/^V[ML]\d{20}$/.test(order.order_id) || [order.uid, order.amount_fen, order.nc, order.seq, order.expires].some(Number.isNaN)) {
     return { ok: false, reason: 'malformed' }
   }
   if (order.expires <= now) return { ok: false, reason: 'expired' }

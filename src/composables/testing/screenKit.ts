@@ -11,6 +11,7 @@ import { createApi, type Api } from '@/request/catalogue'
 import { createChannel } from '@/request/channel'
 import { setPlatform } from '@/services'
 import { useAppStore, type AppStore } from '@/store'
+import { KEYS } from '@/store/keys'
 import type { Query } from '@/navigation/url'
 
 export const SETTINGS: Settings = defaultSettings('http://shop.test')
@@ -47,7 +48,7 @@ export interface KitOptions {
 }
 
 export function screenKit(opts: KitOptions = {}): ScreenKit {
-  const p = createMemoryPlatform({ ...opts.device, storage: opts.storage ?? { token: 'tok-1' } })
+  const p = createMemoryPlatform({ ...opts.device, storage: opts.storage ?? { [KEYS.token]: 'tok-1' } })
   const settings = applySettings({ ...SETTINGS, ...opts.settings }, SETTINGS)
   const api = createApi(createChannel({ platform: p, settings: () => settings, pushLogin: () => undefined }))
   // the store reaches the platform through the run's services, as in the app

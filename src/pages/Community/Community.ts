@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 
 import { LOGIN_ROUTE } from '@/navigation/gate'
 import { routeTo, type Route } from '@/navigation/routes'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { isRecord, text, type Rec } from '@/composables/lenient'
 import { collaboratorBadge } from '@/pages/user/userData'
 import type { ScreenContext } from '@/navigation/context'

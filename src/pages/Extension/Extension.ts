@@ -2,7 +2,7 @@
 // the login screen while no token is stored.
 import { LOGIN_ROUTE } from '@/navigation/gate'
 import { routeTo } from '@/navigation/routes'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import type { ScreenContext } from '@/navigation/context'
 
 export function extensionScreen(ctx: ScreenContext) {

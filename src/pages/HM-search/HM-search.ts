@@ -2,7 +2,7 @@
 // suggestions while typing, and the start of a search.
 import { reactive } from 'vue'
 
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { readRecent, saveRecent } from '@/composables/recentList'
 import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'

@@ -3,7 +3,7 @@
 // toasted over the list.
 import { reactive } from 'vue'
 
-import { isMobile } from '@/pages/public/login/mobile'
+import { isMobile } from '@/composables/mobile'
 import { addressOf } from './address'
 import { announceAddressSaved } from './savedSignal'
 import type { ScreenContext } from '@/navigation/context'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { KEYS } from '@/store/keys'
 import { cartScreen } from './cart'
 
 let k: ScreenKit
@@ -26,7 +27,7 @@ function cartAnswer(...shops: ReturnType<typeof group>[]) {
   return ok({ valid: shops.flatMap((s) => s.cartInfo), shops })
 }
 
-async function open(answer: unknown, storage: Record<string, string> = { token: 'tok-1' }) {
+async function open(answer: unknown, storage: Record<string, string> = { [KEYS.token]: 'tok-1' }) {
   k = screenKit({ storage })
   k.p.http.route('GET', '/cart/list', answer)
   const s = cartScreen(k.screen.ctx)

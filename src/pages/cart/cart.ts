@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { sumLines } from '@/composables/money'
 import { useLatest } from '@/composables/useLatest'
 import { routeTo } from '@/navigation/routes'
+import { KEYS } from '@/store/keys'
 import type { ScreenContext } from '@/navigation/context'
 import { isRecord, text } from '@/composables/lenient'
 
@@ -134,7 +135,7 @@ export function cartScreen(ctx: ScreenContext) {
   }
 
   async function load(): Promise<void> {
-    if (ctx.platform.storage.get('token') === '') return
+    if (ctx.platform.storage.get(KEYS.token) === '') return
     const ticket = latest.start()
     let data: any
     try {

@@ -70,3 +70,9 @@ export function readIndex(data: unknown): IndexData | null {
     app_edition: text(data.app_edition),
   }
 }
+
+/** The unread count of a `getcount` answer's `data`; anything unreadable counts none. */
+export function unreadOf(data: unknown): number {
+  const n = isRecord(data) ? Number(data.count) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenKit } from '@/composables/testing/screenKit'
 import { BAD_LINK_TOAST } from '@/navigation/gate'
 import { jsonResponse } from '@/platform/memory'
+import { KEYS } from '@/store/keys'
 import { indexPage, TEXT_BAD_INDEX } from './indexPage'
 import { TEXT_BAD_CODE } from './links'
 import { PULL_THRESHOLD, REFRESH_MS } from './pullDown'
@@ -159,7 +160,7 @@ describe('after the first 200 ms', () => {
   it('asks for the first goods page, the notice count only with a token, and decides the agreement', async () => {
     const cases: Array<{ storage: Record<string, string>; count: number; popup: boolean }> = [
       { storage: {}, count: 0, popup: true },
-      { storage: { token: 'tok', agreement: 'true' }, count: 1, popup: false },
+      { storage: { [KEYS.token]: 'tok', agreement: 'true' }, count: 1, popup: false },
     ]
     for (const c of cases) {
       const { t, p, s, page } = setup({ storage: c.storage })
@@ -177,6 +178,36 @@ describe('after the first 200 ms', () => {
     }
   })
 
+  it('shows the unread count on the bell, counted again at every later showing', async () => {
+    const { t, p, s } = setup({ storage: { [KEYS.token]: 'tok', agreement: 'true' } })
+    let unread: unknown = 3
+    p.http.route('GET', '/api/notice/count', () => ({ status: 200, data: { count: unread } }))
+    t.start()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(s.unread).toBe(3)
+    // back from the notices, which the member has now seen
+    unread = 0
+    t.hide()
+    t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([calls(p, '/api/notice/count').length, s.unread]).toEqual([2, 0])
+    // an unreadable count shows none; a logout clears it without asking
+    unread = 'many'
+    t.hide()
+    t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.unread).toBe(0)
+    unread = 4
+    t.hide()
+    t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.unread).toBe(4)
+    p.storage.remove(KEYS.token)
+    t.hide()
+    t.show()
+    expect([calls(p, '/api/notice/count').length, s.unread]).toEqual([4, 0])
+  })
+
   it('consent stores "agreement"; a decline only hides the pop-up for this run', async () => {
     const { t, p, s, page } = setup()
     t.start()
@@ -185,7 +216,7 @@ describe('after the first 200 ms', () => {
     expect(s.agreement).toBe(false)
     expect(p.storage.get('agreement')).toBe('')
 
-    const again = setup({ storage: { token: 't' } })
+    const again = setup({ storage: { [KEYS.token]: 't' } })
     again.t.start()
     await vi.advanceTimersByTimeAsync(200)
     expect(again.s.agreement).toBe(true)
@@ -312,7 +343,7 @@ describe('menu rule', () => {
     [true, 'ios', 'ok', { scheme: 'live://' }, []],
     [false, 'ios', 'fail', { scheme: 'live://' }, [['https://live.test/get']]],
   ])('"#" launches the companion app (token %s, %s, %s)', async (token, os, result, launch, fallback) => {
-    const { p, t, page } = setup({ os, storage: token ? { token: 't' } : {} })
+    const { p, t, page } = setup({ os, storage: token ? { [KEYS.token]: 't' } : {} })
     if (result === 'fail') p.script.launchApp.fail('not installed')
     page.openMenu(menu(1, 'live', '#'))
     await vi.advanceTimersByTimeAsync(0)
@@ -322,7 +353,7 @@ describe('menu rule', () => {
   })
 
   it('"/" toasts "马上开启" whether or not there is a login', () => {
-    for (const storage of [{}, { token: 't' }] as Record<string, string>[]) {
+    for (const storage of [{}, { [KEYS.token]: 't' }] as Record<string, string>[]) {
       const { p, t, page } = setup({ storage })
       page.openMenu(menu(1, 'soon', '/'))
       expect(p.toasts).toEqual([{ title: '马上开启', icon: 'none' }])
@@ -335,7 +366,7 @@ describe('menu rule', () => {
     out.page.openMenu(menu(1, 'vip', '/pages/user/vip'))
     expect(out.t.navCalls).toEqual([{ verb: 'push', arg: '/pages/public/login/login' }])
 
-    const { t, page } = setup({ storage: { token: 't' } })
+    const { t, page } = setup({ storage: { [KEYS.token]: 't' } })
     page.openMenu(menu(1, 'vip', '/pages/user/vip'))
     page.openMenu({ ...menu(1, 'list', '/pages/product/list?id=3'), background_image: '', background_color: '' })
     page.openAnnouncement()
@@ -347,7 +378,7 @@ describe('menu rule', () => {
   })
 
   it('refuses an address that is not one of our screens', () => {
-    const { p, t, page } = setup({ storage: { token: 't' } })
+    const { p, t, page } = setup({ storage: { [KEYS.token]: 't' } })
     page.openMenu(menu(1, 'x', 'https://elsewhere.test/'))
     page.openBanner({ pic: '', url: '', background_color: '' })
     expect(t.navCalls).toEqual([])
@@ -377,7 +408,7 @@ describe('menu rule', () => {
   it('the notice icon is behind the login gate', () => {
     const out = setup()
     out.page.openNotice()
-    const inn = setup({ storage: { token: 't' } })
+    const inn = setup({ storage: { [KEYS.token]: 't' } })
     inn.page.openNotice()
     expect([out.t.navCalls[0].arg, inn.t.navCalls[0].arg]).toEqual(['/pages/public/login/login', '/pages/notice/notice'])
   })

@@ -3,12 +3,13 @@
 import { computed, reactive } from 'vue'
 
 import { settings } from '@/config'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { routeTo } from '@/navigation/routes'
 import { toGoodsCards } from '@/components/goodsCard'
 import { NO_VERSION, updateOffer } from '@/components/versionCheck'
 import { endRules, usePagedList } from '@/composables/usePagedList'
-import { readIndex } from './homeData'
+import { useLatest } from '@/composables/useLatest'
+import { readIndex, unreadOf } from './homeData'
 import { homeLinks } from './links'
 import { createPullDown } from './pullDown'
 import type { ScreenContext } from '@/navigation/context'
@@ -52,6 +53,8 @@ export function indexPage(ctx: ScreenContext) {
     visible: false,
     /** Bumped by a go-to-top tap; the view scrolls the content to its top. */
     topRequest: 0,
+    /** Unread member notices, on the bell. */
+    unread: 0,
   })
 
   const pull = createPullDown({ timers, onRefresh: () => void loadIndex() })
@@ -135,6 +138,21 @@ export function indexPage(ctx: ScreenContext) {
     }
   }
 
+  const counting = useLatest()
+  function countUnread(): void {
+    const ticket = counting.start()
+    if (!platform().storage.get(KEYS.token)) {
+      state.unread = 0
+      return
+    }
+    api.getcount.register().then(
+      (answer) => {
+        if (counting.isCurrent(ticket)) state.unread = unreadOf(answer?.data)
+      },
+      () => undefined,
+    )
+  }
+
   const links = homeLinks(ctx)
   const { pushRoute, menuRule } = links
 
@@ -143,12 +161,17 @@ export function indexPage(ctx: ScreenContext) {
     timers.setTimeout(() => {
       void feed.refresh()
       const storage = platform().storage
-      if (storage.get(KEYS.token)) api.getcount.register().catch(() => undefined)
+      countUnread()
       if (storage.get(KEYS.agreement) === '') state.agreement = true
     }, FIRST_GOODS_MS)
   })
+  // The first showing counts with the first goods; a later one (back from the notices, or from
+  // logging in or out) counts again, so the bell follows what the member has seen.
+  let shownBefore = false
   ctx.onShow(() => {
     state.visible = true
+    if (shownBefore) countUnread()
+    shownBefore = true
   })
   ctx.onHide(() => {
     state.visible = false

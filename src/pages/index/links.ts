@@ -3,7 +3,7 @@
 // a web address (handed to the system) and one of our own screen addresses (pushed).
 import { BAD_LINK_TOAST, LOGIN_ROUTE } from '@/navigation/gate'
 import { routeTo } from '@/navigation/routes'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { SCAN_CANCELLED } from '@/platform/web/services'
 import { settings } from '@/config'
 import type { ScreenContext } from '@/navigation/context'

@@ -58,7 +58,7 @@ describe('order list layout', () => {
     expect([0, 1, 2, 3, 4, 5].map((i) => w.find(`[data-test="order-tab-${i}"]`).text())).toEqual(['全部', '待付款', '待收货', '待发货', '待评价', '退款'])
     const cards = w.findAll('[data-test="order-card"]')
     expect(cards.map((c) => c.attributes('data-order-id'))).toEqual(['A', 'B', 'C'])
-    expect(cards.map((c) => c.findAll('.card__btn').map((b) => b.text()))).toEqual([
+    expect(cards.map((c) => c.findAll('.action-btn').map((b) => b.text()))).toEqual([
       ['取消订单', '立即支付'],
       ['查看物流', '查看详情'],
       ['取消订单', '立即支付'],
@@ -128,7 +128,7 @@ describe('order detail layout', () => {
       '支付方式',
       '支付时间',
     ])
-    expect(w.findAll('.actions__btn').map((b) => b.text())).toEqual(['申请售后', '确认收货'])
+    expect(w.findAll('.actions .action-btn').map((b) => b.text())).toEqual(['申请售后', '确认收货'])
     await w.find('[data-test="detail-package-2"]').trigger('click')
     expect(w.find('[data-test="detail-package-2"]').text()).toBe('查看包裹2')
     expect(k.navs()).toEqual(['push /pages/order/express_delivery?id=OD1&delivery_name=%E5%9C%86%E9%80%9A&delivery_id=YT2'])

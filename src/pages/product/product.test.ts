@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { productScreen } from './product'
 import { ok, refused, screenKit } from '@/composables/testing/screenKit'
+import { KEYS } from '@/store/keys'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -44,7 +45,7 @@ function detail(id: number, extra: Record<string, unknown> = {}, info: Record<st
   return { storeInfo: storeInfo(id, info), shop: { merch_id: 3, merch_name: '好店', merch_logo: '/logo.png' }, reply: null, productAttr: [], productValue: [], ...extra }
 }
 
-function setup(id: string | undefined, answer: unknown, storage: Record<string, string> = { token: 't1' }) {
+function setup(id: string | undefined, answer: unknown, storage: Record<string, string> = { [KEYS.token]: 't1' }) {
   const pages = [{ route: 'pages/index/index', query: {}, url: '/pages/index/index' }]
   const k = screenKit({ query: id === undefined ? {} : { id }, storage, pages })
   k.p.http.route('GET', /\/product\/detail\//, answer)

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 
 import { settings } from '@/config'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { saveRecent } from '@/composables/recentList'
 import { routeTo } from '@/navigation/routes'
 import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'

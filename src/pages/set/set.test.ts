@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { ok, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { KEYS } from '@/store/keys'
 import { setScreen, type AccountEntry } from './set'
 
 let k: ScreenKit
@@ -104,12 +105,12 @@ describe('legal pages', () => {
 
 describe('logout', () => {
   it('after the confirm, clears the login and goes back 200 ms later', async () => {
-    const s = await open({ storage: { token: 't', reftoken: 'r', list: '[1]' } })
+    const s = await open({ storage: { [KEYS.token]: 't', [KEYS.reftoken]: 'r', list: '[1]' } })
     k.store.gettoken({ token: 't', refresh_token: 'r' })
     await s.logout()
     expect(k.p.calls('confirm')).toEqual([[{ content: '确定要退出登录么' }]])
     expect(k.store.hasLogin).toBe(false)
-    expect([k.p.storage.get('token'), k.p.storage.get('reftoken'), k.p.storage.get('list')]).toEqual(['', '', '[1]'])
+    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken), k.p.storage.get('list')]).toEqual(['', '', '[1]'])
     await vi.advanceTimersByTimeAsync(199)
     expect(k.navs()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -123,7 +124,7 @@ describe('logout', () => {
     await s.logout()
     await vi.advanceTimersByTimeAsync(1000)
     expect(k.store.hasLogin).toBe(true)
-    expect(k.p.storage.get('token')).toBe('t')
+    expect(k.p.storage.get(KEYS.token)).toBe('t')
     expect(k.navs()).toEqual([])
   })
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 
 import { settings } from '@/config'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { routeTo, type Route } from '@/navigation/routes'
 import { cacheSizeText, maskPhone } from './profileRules'
 import type { ScreenContext } from '@/navigation/context'

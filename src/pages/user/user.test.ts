@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, ok, refused, screenKit, SETTINGS, type ScreenKit } from '@/composables/testing/screenKit'
 import { isRoute } from '@/navigation/routes'
 import { parseUrl } from '@/navigation/url'
+import { KEYS } from '@/store/keys'
 import { ORDER_SHORTCUTS, SERVICES, AGENT_SERVICE, userScreen, type UserScreen } from './user'
 
 let k: ScreenKit
@@ -117,7 +118,7 @@ describe('logged out', () => {
     const s = await open({ '/order/list': orderTypes(0, 1, 2, 3) })
     expect(s.state.counts).toEqual({ unpaid: 1, unshipped: 1, unreceived: 1, unevaluated: 1 })
     k.store.gettoken({ token: 'tok-1', refresh_token: 'r' })
-    k.p.storage.remove('token')
+    k.p.storage.remove(KEYS.token)
     const before = k.p.http.requests.length
     k.screen.hide()
     k.screen.show()
@@ -125,7 +126,7 @@ describe('logged out', () => {
     expect(k.p.http.requests).toHaveLength(before)
     expect(s.state.counts).toEqual({ unpaid: 0, unshipped: 0, unreceived: 0, unevaluated: 0 })
     expect([s.state.user, s.state.expiry, k.store.hasLogin]).toEqual(['', '', false])
-    expect(k.p.stored.has('reftoken')).toBe(false)
+    expect(k.p.stored.has(KEYS.reftoken)).toBe(false)
   })
 })
 
@@ -226,7 +227,7 @@ describe('every showing', () => {
     const s = userScreen(k.screen.ctx)
     k.screen.start()
     await vi.advanceTimersByTimeAsync(0)
-    k.p.storage.remove('token')
+    k.p.storage.remove(KEYS.token)
     k.screen.hide()
     k.screen.show()
     // the indicator of the earlier showing does not stay up over the logged-out face

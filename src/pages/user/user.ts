@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import { settings } from '@/config'
 import { LOGIN_ROUTE } from '@/navigation/gate'
 import { routeTo, type Route } from '@/navigation/routes'
-import { KEYS } from '@/store'
+import { KEYS } from '@/store/keys'
 import { isRecord, num, text, type Rec } from '@/composables/lenient'
 import { createSpring } from './spring'
 import {

@@ -7,7 +7,7 @@ export const ADVERT_SECONDS = 5
 
 const CSS = `
 .velmora-advert{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;
-gap:16px;background:linear-gradient(160deg,#ff8a3d,#e93323);color:#fff;text-align:center;padding:24px}
+gap:16px;background:linear-gradient(160deg,#ff8a3d,var(--vm-red-warm));color:#fff;text-align:center;padding:24px}
 .velmora-advert__title{font-size:22px;font-weight:600}
 .velmora-advert__count{font-size:15px;opacity:.9}`
 

@@ -32,7 +32,7 @@ const VANT_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
 const BAR_CSS = `
 .title-loading{position:absolute;top:0;left:0;right:0;height:2px;z-index:3000;overflow:hidden;pointer-events:none}
 .title-loading::before{content:"";position:absolute;top:0;bottom:0;left:-40%;width:40%;
-background:var(--van-primary-color,#e93323);animation:title-loading 1s ease-in-out infinite}
+background:var(--vm-red);animation:title-loading 1s ease-in-out infinite}
 body>.title-loading{position:fixed}
 @keyframes title-loading{from{left:-40%}to{left:100%}}`
 

@@ -10,7 +10,10 @@ import { members } from './008_members.js'
 import { profile } from './009_profile.js'
 import { smsAddresses } from './010_sms_addresses.js'
 import { tokenFamilies } from './011_token_families.js'
-import { community } from './012_community.js'
+import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
+import { withdrawals } from './013_withdrawals.js'
+import { paymentTrust } from './014_payment_trust.js'
+import { community } from './015_community.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -32,6 +35,9 @@ export const migrations: Migration[] = [
   profile,
   smsAddresses,
   tokenFamilies,
+  levelsCouponsNotices,
+  withdrawals,
+  paymentTrust,
   community,
 ]
 

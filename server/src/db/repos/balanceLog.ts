@@ -41,11 +41,16 @@ export function balanceLogRepo(db: DB) {
   const page = db.prepare<[number, Currency, number, number], BalanceLogRow>(
     'SELECT * FROM balance_log WHERE uid = ? AND currency = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   )
+  const sum = db.prepare<[number, Currency], { n: number }>(
+    'SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN amount ELSE -amount END), 0) AS n FROM balance_log WHERE uid = ? AND currency = ?',
+  )
   return {
     insert: (l: NewBalanceLine): number => Number(insert.run(l).lastInsertRowid),
     of: (uid: number): BalanceLogRow[] => of.all(uid),
-    /** One page of the member's movements of one holding, newest first. */
-    page: (uid: number, currency: Currency, limit: number, offset: number): BalanceLogRow[] => page.all(uid, currency, limit, offset),
+    /** One page of a member's movements of one holding, newest first. */
+    page: (uid: number, currency: Currency, offset: number, limit: number): BalanceLogRow[] => page.all(uid, currency, limit, offset),
+    /** What the movements of one holding add up to: in minus out. */
+    sum: (uid: number, currency: Currency): number => sum.get(uid, currency)!.n,
   }
 }
 

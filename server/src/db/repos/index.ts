@@ -33,8 +33,12 @@ import { tokensRepo } from './tokens.js'
 import { uploadsRepo } from './uploads.js'
 import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
+import { walletRefundsRepo } from './walletRefunds.js'
+import { withdrawalsRepo } from './withdrawals.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
+import { levelOrdersRepo } from './levelOrders.js'
+import { memberNoticesRepo } from './memberNotices.js'
 import { articlesRepo } from './articles.js'
 import { communityPostsRepo } from './communityPosts.js'
 import { collaboratorTasksRepo } from './collaboratorTasks.js'
@@ -67,6 +71,7 @@ export function createRepos(db: DB) {
     orders: ordersRepo(db),
     orderLines: orderLinesRepo(db),
     payments: paymentsRepo(db),
+    walletRefunds: walletRefundsRepo(db),
     balanceLog: balanceLogRepo(db),
     orderPackages: orderPackagesRepo(db),
     orderPackageLines: orderPackageLinesRepo(db),
@@ -78,6 +83,9 @@ export function createRepos(db: DB) {
     memberLevels: memberLevelsRepo(db),
     collaboratorRanks: collaboratorRanksRepo(db),
     realNames: realNamesRepo(db),
+    levelOrders: levelOrdersRepo(db),
+    memberNotices: memberNoticesRepo(db),
+    withdrawals: withdrawalsRepo(db),
     articles: articlesRepo(db),
     communityPosts: communityPostsRepo(db),
     collaboratorTasks: collaboratorTasksRepo(db),

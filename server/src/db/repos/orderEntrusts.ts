@@ -46,6 +46,9 @@ export function orderEntrustsRepo(db: DB) {
     VALUES (@uid, @orderId, @title, @image, @priceFen, @valueFen, @ratio, @feeFen, @giveIntegral, @stock, @revenueFen, 1, @paidAt, @now)`)
   const byId = db.prepare<[number, number], EntrustRow>('SELECT * FROM order_entrusts WHERE id = ? AND uid = ? AND status <> -1')
   const liveOfOrder = db.prepare<[number], EntrustRow>('SELECT * FROM order_entrusts WHERE order_id = ? AND status = 1')
+  // the goods consigned are the order's last line (see the consignment service)
+  const onSale = db.prepare<[number, number], EntrustRow>(`SELECT e.* FROM order_entrusts e WHERE e.id = ? AND e.status = 1
+    AND (SELECT l.product_id FROM order_lines l WHERE l.order_id = e.order_id ORDER BY l.id DESC LIMIT 1) = ?`)
   const page = db.prepare<[number, number, number, number], EntrustRow>(`SELECT * FROM order_entrusts
     WHERE uid = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
   const withdraw = db.prepare(`UPDATE order_entrusts SET status = -1, cancelled_at = @now WHERE id = @id AND uid = @uid AND status = 1`)
@@ -67,6 +70,8 @@ export function orderEntrustsRepo(db: DB) {
     /** The member's consignment (withdrawn ones are gone for good). */
     byId: (uid: number, id: number): EntrustRow | undefined => byId.get(id, uid),
     liveOfOrder: (orderInternalId: number): EntrustRow | undefined => liveOfOrder.get(orderInternalId),
+    /** Any member's consignment `id` while it offers the product `productId` for sale. */
+    onSale: (id: number, productId: number): EntrustRow | undefined => onSale.get(id, productId),
     /** One page (from 1) of the member's consignments in a state, newest first. */
     page: (uid: number, status: 1 | 0, pageNo: number, limit: number): EntrustRow[] => page.all(uid, status, limit, (pageNo - 1) * limit),
     /** Takes it off consignment; false when it is not on consignment any more. */

@@ -38,6 +38,8 @@ export interface OrderRow {
   is_del: number
   self_pick_allowance: number
   received_at: number | null
+  /** The number of the newest signed wallet text handed out; only that text pays. */
+  pay_text_seq: number
   created_at: number
   updated_at: number
 }
@@ -188,6 +190,14 @@ export function ordersRepo(db: DB) {
   const takeAllowance = db.prepare(`UPDATE orders SET self_pick_allowance = self_pick_allowance - @num, updated_at = @now
     WHERE id = @id AND uid = @uid AND self_pick_allowance >= @num`)
   const setAllowance = db.prepare<[number, number]>('UPDATE orders SET self_pick_allowance = ? WHERE id = ?')
+  const nextPayText = db.prepare<[number], { pay_text_seq: number }>(
+    'UPDATE orders SET pay_text_seq = pay_text_seq + 1 WHERE id = ? AND paid = 0 RETURNING pay_text_seq',
+  )
+  const overdue = db.prepare<[number, number], OrderViewRow>(`SELECT ${VIEW_COLUMNS} FROM orders o
+    WHERE o.paid = 0 AND o.is_cancel = 0 AND o.created_at <= ? ORDER BY o.created_at, o.id LIMIT ?`)
+  const unpaidSince = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND paid = 0 AND is_cancel = 0 AND created_at > ?',
+  )
 
   return {
     numberTaken: (orderNo: string): boolean => numberTaken.get(orderNo)!.n > 0,
@@ -234,6 +244,16 @@ export function ordersRepo(db: DB) {
     takeAllowance: (uid: number, id: number, num: number, now: number): boolean =>
       takeAllowance.run({ id, uid, num, now }).changes === 1,
     setAllowance: (id: number, allowance: number): void => void setAllowance.run(allowance, id),
+    /** Numbers a new wallet text for an unpaid order: the one before it no longer pays. */
+    nextPayText(id: number): number {
+      const r = nextPayText.get(id)
+      if (!r) throw new Error(`order ${id} is not unpaid`)
+      return r.pay_text_seq
+    },
+    /** Unpaid, uncancelled orders of anyone made at or before `before`, oldest first. */
+    overdueUnpaid: (before: number, limit: number): OrderViewRow[] => overdue.all(before, limit),
+    /** The member's unpaid, uncancelled orders made after `after`. */
+    unpaidSince: (uid: number, after: number): number => unpaidSince.get(uid, after)!.n,
   }
 }
 

@@ -121,6 +121,7 @@ export function productsRepo(db: DB) {
   // a product with specifications keeps its stock as the sum of theirs; never below zero
   const takeSold = db.prepare<[number, number, number]>('UPDATE products SET stock = MAX(stock - ?, 0), sales = sales + ? WHERE id = ?')
   const giveStock = db.prepare<[number, number, number]>('UPDATE products SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE id = ?')
+  const setShown = db.prepare<[number, number]>('UPDATE products SET is_show = ? WHERE id = ?')
 
   // The product list and the detail update are built from a few fixed fragments; only values
   // travel as parameters, so the statements can be cached by their text.
@@ -149,6 +150,8 @@ export function productsRepo(db: DB) {
     takeSoldOfSku: (id: number, num: number): void => void takeSold.run(num, num, id),
     /** Gives pieces back to the product's total (an order cancelled). */
     giveStock: (id: number, num: number): void => void giveStock.run(num, num, id),
+    /** Puts the product on the shelves or takes it off; false for no such product. */
+    setShown: (id: number, shown: boolean): boolean => setShown.run(shown ? 1 : 0, id).changes === 1,
     setDetails(id: number, d: ProductDetails): void {
       const sets: string[] = []
       const values: Record<string, unknown> = { id }

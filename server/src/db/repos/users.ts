@@ -54,10 +54,7 @@ export interface NewUser {
   inviterId?: number | null
   invCode?: string | null
   level?: number
-  moneyFen?: number
   brokerageFen?: number
-  integral?: number
-  nc?: number
   createdAt: number
 }
 
@@ -69,8 +66,8 @@ export function usersRepo(db: DB) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?')
   const insert = db.prepare(`INSERT INTO users
-    (account, phone, nickname, avatar, password_hash, inviter_id, inv_code, level, money_fen, brokerage_fen, integral, nc, created_at)
-    VALUES (@account, @phone, @nickname, @avatar, @passwordHash, @inviterId, @invCode, @level, @moneyFen, @brokerageFen, @integral, @nc, @createdAt)`)
+    (account, phone, nickname, avatar, password_hash, inviter_id, inv_code, level, brokerage_fen, created_at)
+    VALUES (@account, @phone, @nickname, @avatar, @passwordHash, @inviterId, @invCode, @level, @brokerageFen, @createdAt)`)
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
   const per = <T>(make: (column: string) => T) => Object.fromEntries(CURRENCIES.map((c) => [c, make(HOLDING[c])])) as Record<Currency, T>
   const holding = per((col) => db.prepare<[number], { v: number }>(`SELECT ${col} AS v FROM users WHERE id = ?`))
@@ -88,6 +85,10 @@ export function usersRepo(db: DB) {
   const setRealName = db.prepare('UPDATE users SET real_name = @realName WHERE id = @id')
   // The phone is also the login account, so both follow a new number.
   const setPhone = db.prepare('UPDATE users SET account = @phone, phone = @phone WHERE id = @id')
+  const setMembership = db.prepare<[number, number, number]>('UPDATE users SET level = ?, level_expires_at = ? WHERE id = ?')
+  const setInviter = db.prepare<[number, number, number]>(
+    'UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL AND id <> ?',
+  )
   const MATCHING = `u.inviter_id = @uid
     AND (u.real_name LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\' OR u.phone LIKE @kw ESCAPE '\\')`
   const invitees = db.prepare<{ uid: number; kw: string; now: number; limit: number; offset: number }, InviteeRow>(`
@@ -134,6 +135,11 @@ export function usersRepo(db: DB) {
     teamCounts: (uid: number): { direct: number; second: number } => teamCounts.get({ uid })!,
     /** Members holding the collaborator rank. */
     atCollaboratorLevel: (level: number): number => atCollaboratorLevel.get(level)!.n,
+    /** The member's level (a grade) and when it ends. */
+    setMembership: (userId: number, grade: number, expiresAt: number): void => void setMembership.run(grade, expiresAt, userId),
+    /** Records who invited the member, only while nobody is recorded; answers whether it was. */
+    setInviterOnce: (userId: number, inviterId: number): boolean => setInviter.run(inviterId, userId, inviterId).changes === 1,
+    /** A new member holds nothing: balance, NC and points arrive only through the ledger. */
     create(u: NewUser): number {
       const r = insert.run({
         phone: '',
@@ -141,10 +147,7 @@ export function usersRepo(db: DB) {
         inviterId: null,
         invCode: null,
         level: 0,
-        moneyFen: 0,
         brokerageFen: 0,
-        integral: 0,
-        nc: 0,
         ...u,
       })
       return Number(r.lastInsertRowid)

@@ -48,7 +48,8 @@ export function seedAfterSale(ctx: SeedContext): void {
   const goods = (i: number, num = 1): GoodsLine => ({ productId: plain[i % plain.length], sku: '', num })
 
   const clock = { now }
-  const services: ServiceContext = { db, repos, settings: { now: () => clock.now }, walletSecret: randomBytes(32) }
+  // no wallet for the seed's services: its orders are paid below as the wallet's own move
+  const services: ServiceContext = { db, repos, settings: { now: () => clock.now, sandboxWallet: false }, walletSecret: randomBytes(32) }
   // order numbers, line keys and order keys from the seed's own generator: the same shop every time
   const seeded = (size: number) => Buffer.from(Array.from({ length: size }, () => rng.int(0, 255)))
   const cart = cartService(services)
@@ -70,7 +71,7 @@ export function seedAfterSale(ctx: SeedContext): void {
     const confirmed = checkout.confirm(user.id, ids.join(','), url)
     const choice = { addressId: confirmed.addressInfo?.id, couponId: 0, useIntegral: 0, shipping_type: 1 }
     checkout.computed(user.id, confirmed.orderKey, choice)
-    const created = checkout.create(user.id, confirmed.orderKey, { ...choice, payType: paid ? 'alipay' : '', mark: '' })
+    const created = checkout.create(user.id, confirmed.orderKey, { ...choice, payType: '', mark: '' })
     const order = repos.orders.ownView(user.id, created.data.result.orderId)!
     // the wallet's own payment, without the signed text that only its web page needs
     if (paid && moves.pay(order, 'alipay', t) !== 'paid') throw new Error('the demo order could not be paid')
@@ -130,6 +131,6 @@ export function seedAfterSale(ctx: SeedContext): void {
   ;[plain[1], plain[3], plain[5], plain[7]].forEach((p, i) => repos.orderSelfOptions.add(choice.id, p, i))
   repos.orders.setAllowance(choice.id, 3)
 
-  // the newest: not paid yet
-  place(now - 30 * 60_000, [goods(4)], false)
+  // the newest: not paid yet (the server closes it once it has been unpaid for unpaid_ttl_min)
+  place(now - 10 * 60_000, [goods(4)], false)
 }

@@ -7,7 +7,9 @@ import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedCommunity } from './community.js'
 import { seedHome, seedProducts } from './home.js'
+import { seedLedgers } from './ledgers.js'
 import { seedMembers } from './members.js'
+import { seedCoupons, seedNotices, seedPurchaseRecords } from './memberPerks.js'
 import { seedSite } from './site.js'
 import { seedTeam } from './team.js'
 import { seedUsers } from './users.js'
@@ -40,8 +42,12 @@ export const seeders: Seeder[] = [
   // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
   // demo balance to its round figure
   { name: 'after_sale', run: seedAfterSale, demo: true },
+  { name: 'ledgers', run: seedLedgers, demo: true },
   { name: 'checkout', run: seedCheckout, demo: true },
   { name: 'members', run: seedMembers, demo: true },
+  { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
+  { name: 'coupons', run: seedCoupons, demo: true },
+  { name: 'notices', run: seedNotices, demo: true },
   { name: 'community', run: seedCommunity },
   { name: 'team', run: seedTeam, demo: true },
 ]

@@ -14,6 +14,7 @@ export const PICTURE_KINDS = {
   article: { w: 690, h: 388 },
   icon: { w: 96, h: 96 },
   poster: { w: 600, h: 960 },
+  card: { w: 640, h: 360 },
 } as const
 
 export type PictureKind = keyof typeof PICTURE_KINDS

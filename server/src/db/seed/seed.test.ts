@@ -88,7 +88,7 @@ describe('the demo accounts', () => {
     const app = await buildApp(opts)
     onTestFinished(() => app.close())
     const { repos } = app.velmora
-    expect(DEMO_ACCOUNTS.map((a) => repos.users.byAccount(a) !== undefined)).toEqual([present, present])
+    expect(DEMO_ACCOUNTS.map((a) => repos.users.byAccount(a) !== undefined)).toEqual(DEMO_ACCOUNTS.map(() => present))
     expect(repos.users.count()).toBe(present ? DEMO_USERS : 0)
     expect(repos.products.all().length).toBeGreaterThan(0)
   })

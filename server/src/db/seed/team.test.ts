@@ -8,9 +8,9 @@ describe('the demo ledgers', () => {
     const db = openDatabase(':memory:')
     migrate(db)
     seedDatabase(db, { demoPassword: 'x', now: Date.UTC(2025, 2, 15) })
-    const users = db.prepare('SELECT id, nc FROM users').all() as { id: number; nc: number }[]
+    const users = db.prepare('SELECT id, nc FROM users ORDER BY id').all() as { id: number; nc: number }[]
     expect(users.length).toBeGreaterThan(40)
-    const withLines = users.filter((u) => {
+    const withLines = users.flatMap((u) => {
       const lines = db
         .prepare("SELECT pm, amount, balance FROM balance_log WHERE uid = ? AND currency = 'nc' ORDER BY created_at, id")
         .all(u.id) as { pm: number; amount: number; balance: number }[]
@@ -20,9 +20,11 @@ describe('the demo ledgers', () => {
         expect(l.balance).toBe(held)
       }
       expect(held, `member ${u.id}`).toBe(u.nc)
-      return lines.length > 0
+      return lines.length > 0 ? [[u.id, lines.length]] : []
     })
-    expect(withLines.length).toBeGreaterThanOrEqual(2)
+    // the first demo member has more than a year of them; the others start with none
+    expect(withLines.flat()).toEqual([users[0].id, expect.any(Number)])
+    expect(withLines[0][1]).toBeGreaterThan(12)
     closeDatabase(db)
   })
 })

@@ -76,7 +76,7 @@ export function seedTeam(ctx: SeedContext): void {
     const joined = now - (i + 1) * 8 * DAY - rng.int(0, 6 * 3600) * 1000
     const id = member(lead.id, realName, nick, joined, '1370000')
     if (i % 5 === 1) {
-      db.prepare('UPDATE users SET level = ?, level_expires_at = ? WHERE id = ?').run(rng.int(1, 3), now + rng.int(30, 300) * DAY, id)
+      repos.users.setMembership(id, rng.int(1, 3), now + rng.int(30, 300) * DAY)
     }
     if (i % 7 === 2) db.prepare('UPDATE users SET collaborator_level = ? WHERE id = ?').run(rng.int(1, 2), id)
     for (let k = 0; k < (SECOND_LEVEL[i] ?? 0); k++) member(id, '', '', joined + (k + 1) * DAY, '1360000')

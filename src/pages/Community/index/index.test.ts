@@ -137,7 +137,7 @@ describe('the article screen', () => {
     k.screen.reachBottom()
     await wait(LOAD_DELAY_MS)
     expect(k.sent(ARTICLES).at(-1)).toMatchObject({ page: 2 })
-    expect(s.tabs[0].list.items.map((a) => a.id).slice(-1)).toEqual(['20'])
+    expect((s.tabs[0].list.items as { id: string }[]).map((a) => a.id).slice(-1)).toEqual(['20'])
   })
 
   it('turns the line breaks of a post into breaks of sanitised rich text and dates it', async () => {

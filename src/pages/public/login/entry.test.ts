@@ -1,19 +1,19 @@
 // What the four entry screens share: the 3000 ms wait before the request leaves, the area
-// code copied from the store on every show.
+// code copied from the store on every show, and the code request of the three that have one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { forgetScreen } from './forget'
 import { loginScreen } from './login'
 import { messageScreen } from './message'
 import { registerScreen } from './register'
-import { ok, PAIR, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
-import type { EntryDeps } from './form'
+import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
 
 interface Case {
   name: string
   path: string
-  build: (ctx: ScreenContext, deps?: EntryDeps) => { state: any; submit: () => void }
+  build: (ctx: ScreenContext) => { state: any; submit: () => void }
   fill: Record<string, string>
   body: Record<string, string>
 }
@@ -97,5 +97,48 @@ describe.each(cases)('$name: area code', (c) => {
     k.screen.hide()
     k.screen.show()
     expect(s.state.area).toBe('852')
+  })
+})
+
+interface CodeCase {
+  name: string
+  build: (ctx: ScreenContext) => { sendCode: (check: PhoneCheck) => void }
+  body: Record<string, string>
+  /** Shown when the server sends the code and says "验证码发送成功". */
+  sentToast: string
+}
+
+const codeCases: CodeCase[] = [
+  // registration passes the server's word on; the other two say it their own way
+  { name: 'registration', build: registerScreen, body: { phone: '13800138000', type: 'register' }, sentToast: '验证码发送成功' },
+  { name: 'password reset', build: forgetScreen, body: { phone: '13800138000' }, sentToast: '发送成功' },
+  { name: 'SMS login', build: messageScreen, body: { phone: '13800138000' }, sentToast: '发送成功' },
+]
+
+describe.each(codeCases)('$name: code request', (c) => {
+  function open() {
+    const s = c.build(k.screen.ctx)
+    k.screen.start()
+    return s
+  }
+
+  it.each([
+    ['accepted', ok(null, '验证码发送成功'), c.sentToast],
+    ['refused', refused('验证码发送过于频繁，请30秒后再试'), '验证码发送过于频繁，请30秒后再试'],
+  ])('%s: asks at once for the number checked, then "%s" at the bottom', async (_l, answer, title) => {
+    const s = open()
+    k.p.http.route('POST', '/register/verify', answer)
+    s.sendCode({ phone: '13800138000', ok: true })
+    expect(k.sent('/register/verify')).toEqual([c.body])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.bottomToasts()).toEqual([{ title, icon: 'none', position: 'bottom' }])
+  })
+
+  it('refuses a number that failed the check, asking nothing', async () => {
+    const s = open()
+    s.sendCode({ phone: '1380013800', ok: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.p.toasts).toEqual([{ title: '手机号不正确', icon: 'none', position: 'bottom' }])
+    expect(k.p.http.requests).toEqual([])
   })
 })

@@ -4,16 +4,14 @@ import { forgetScreen } from './forget'
 import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
 let k: ScreenKit
-let runCode: ReturnType<typeof vi.fn<() => boolean>>
 beforeEach(() => {
   vi.useFakeTimers()
-  runCode = vi.fn(() => true)
   k = screenKit({ storage: {} })
 })
 afterEach(() => vi.useRealTimers())
 
 function open() {
-  const s = forgetScreen(k.screen.ctx, { runCode })
+  const s = forgetScreen(k.screen.ctx)
   k.screen.start()
   return s
 }
@@ -58,30 +56,5 @@ describe('reset request', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(k.bottomToasts()).toEqual([{ title, icon: 'none', position: 'bottom' }])
     expect(s.state.busy).toBe(false)
-  })
-})
-
-describe('reset code request', () => {
-  it.each([
-    ['accepted', ok(null, '验证码发送成功'), '发送成功'],
-    ['refused', refused('验证码发送过于频繁，请30秒后再试'), '验证码发送过于频繁，请30秒后再试'],
-  ])('%s: counts down, asks with the phone only, then "%s"', async (_l, answer, title) => {
-    const s = open()
-    k.p.http.route('POST', '/register/verify', answer)
-    s.state.phone = '13800138000'
-    s.sendCode()
-    expect(runCode).toHaveBeenCalledTimes(1)
-    expect(k.sent('/register/verify')).toEqual([{ phone: '13800138000' }])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(k.bottomToasts()).toEqual([{ title, icon: 'none', position: 'bottom' }])
-  })
-
-  it('refuses a bad phone without a countdown or a request', () => {
-    const s = open()
-    s.state.phone = '1380013800'
-    s.sendCode()
-    expect(k.p.toastTitles).toEqual(['手机号不正确'])
-    expect(runCode).not.toHaveBeenCalled()
-    expect(k.p.http.requests).toEqual([])
   })
 })

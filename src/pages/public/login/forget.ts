@@ -2,21 +2,30 @@
 // leaves; the answer is toasted there.
 import { reactive } from 'vue'
 
-import { isMobile } from './mobile'
-import { afterWait, answerMsg, bottomToast, followArea, GREY, phoneAndFieldsColour, refusalMsg, resolveDeps, type EntryDeps } from './form'
+import { isMobile } from '@/composables/mobile'
+import {
+  afterWait,
+  answerMsg,
+  bottomToast,
+  followArea,
+  GREY,
+  phoneAndFieldsColour,
+  refusalMsg,
+  sendCodeFor,
+  TEXT_BAD_CODE,
+  TEXT_SENT,
+} from './form'
+import { CODE_LENGTH } from '@/components/phoneCodeField'
 import { routeTo } from '@/navigation/routes'
+import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号不正确'
 export const TEXT_BAD_PASSWORD = '密码不正确'
-export const TEXT_BAD_CODE = '验证码不正确'
-export const TEXT_SENT = '发送成功'
 export const PASSWORD_MIN = 6
-export const CODE_LENGTH = 6
-export const CODE_SECONDS = 30
 
-export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store, runCode } = resolveDeps(ctx, deps)
+export function forgetScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const state = reactive({
     phone: '',
     password: '',
@@ -29,16 +38,8 @@ export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
   followArea(ctx, state, store)
   phoneAndFieldsColour(ctx, state, [() => state.password, () => state.code])
 
-  function sendCode(): void {
-    if (!isMobile(state.phone)) return bottomToast(ctx, TEXT_BAD_PHONE)
-    if (runCode() === false) return
-    api.registerVerify.register({ phone: state.phone }).then(
-      () => bottomToast(ctx, TEXT_SENT),
-      (err) => {
-        const msg = refusalMsg(err)
-        if (msg) bottomToast(ctx, msg)
-      },
-    )
+  function sendCode(check: PhoneCheck): void {
+    sendCodeFor(ctx, check, (phone) => api.registerVerify.register({ phone }), TEXT_SENT)
   }
 
   function submit(): void {
@@ -58,5 +59,5 @@ export function forgetScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
     })
   }
 
-  return { state, sendCode, submit, pickArea: () => ctx.nav.push(routeTo('pages/public/login/friendsList-2')) }
+  return { state, sendCode, submit }
 }

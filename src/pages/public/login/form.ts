@@ -3,8 +3,9 @@
 // fields copied from the store.
 import { watch, type WatchSource } from 'vue'
 
+import { routeTo } from '@/navigation/routes'
+import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
-import type { Api } from '@/request/catalogue'
 import type { ToastOptions } from '@/platform/types'
 import type { AppStore } from '@/store'
 
@@ -15,21 +16,12 @@ export const RED = '#E50201'
 
 /** Shown when the server says yes but hands back no usable token pair. */
 export const TEXT_NO_TOKEN = '登录失败，请稍后重试'
-
-export interface EntryDeps {
-  /** Starts the send-code countdown of the code input; false when one is already running. */
-  runCode?: () => boolean | void
-}
-
-export interface Resolved {
-  api: Api
-  store: AppStore
-  runCode: () => boolean | void
-}
-
-export function resolveDeps(ctx: ScreenContext, deps: EntryDeps): Resolved {
-  return { api: ctx.api, store: ctx.store, runCode: deps.runCode ?? (() => undefined) }
-}
+/** A send-code tap on a number that breaks the mobile rule, on every screen with a code. */
+export const TEXT_BAD_PHONE_CODE = '手机号不正确'
+export const TEXT_SENT = '发送成功'
+export const TEXT_BAD_CODE = '验证码不正确'
+/** Countdown of the screens that name one (reset, SMS login); registration keeps wInput's own. */
+export const CODE_SECONDS = 30
 
 /** A text-only toast at the bottom, as every check and refusal of these screens shows. */
 export function bottomToast(ctx: ScreenContext, title: string, duration?: number): void {
@@ -60,6 +52,20 @@ export function tokenPairOf(answer: unknown): { token: string; refresh_token: st
   const { token, refresh_token } = data as { token?: unknown; refresh_token?: unknown }
   if (typeof token !== 'string' || token === '') return null
   return { token, refresh_token: typeof refresh_token === 'string' ? refresh_token : '' }
+}
+
+/**
+ * Keeps the token pair of a login answer in the store; false, once the shopper has been told,
+ * when the answer holds none.
+ */
+export function keepLogin(ctx: ScreenContext, store: AppStore, answer: unknown, toastMs?: number): boolean {
+  const pair = tokenPairOf(answer)
+  if (!pair) {
+    bottomToast(ctx, TEXT_NO_TOKEN, toastMs)
+    return false
+  }
+  store.gettoken(pair)
+  return true
 }
 
 export interface BusyState {
@@ -100,6 +106,32 @@ export function phoneAndFieldsColour<S extends { buttonColor: string; phone: str
     onChange(ctx, field, (v) => {
       if (v !== '') state.buttonColor = RED
     })
+  }
+}
+
+/**
+ * The send-code tap of the phone field: a number that breaks the rule is refused here, a good
+ * one (whose countdown is already running) is sent a code. The shopper then sees `sentText`,
+ * or the server's own word when none is given, or the refusal.
+ */
+export function sendCodeFor(ctx: ScreenContext, check: PhoneCheck, ask: (phone: string) => Promise<unknown>, sentText?: string): void {
+  if (!check.ok) return bottomToast(ctx, TEXT_BAD_PHONE_CODE)
+  ask(check.phone).then(
+    (answer) => bottomToast(ctx, sentText ?? answerMsg(answer, TEXT_SENT)),
+    (err) => {
+      const msg = refusalMsg(err)
+      if (msg) bottomToast(ctx, msg)
+    },
+  )
+}
+
+/** The links between the entry screens. */
+export function entryLinks(ctx: ScreenContext) {
+  return {
+    toLogin: () => ctx.nav.push(routeTo('pages/public/login/login')),
+    toMessage: () => ctx.nav.push(routeTo('pages/public/login/message')),
+    toForget: () => ctx.nav.push(routeTo('pages/public/login/forget')),
+    toRegister: () => ctx.nav.push(routeTo('pages/public/login/register')),
   }
 }
 

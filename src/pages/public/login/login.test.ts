@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GREY, RED, TEXT_NO_TOKEN } from './form'
 import { loginScreen } from './login'
 import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { KEYS } from '@/store/keys'
 
 let k: ScreenKit
 beforeEach(() => {
@@ -66,7 +67,7 @@ describe('login request', () => {
     k.p.http.route('POST', '/login', ok(PAIR))
     s.submit()
     await vi.advanceTimersByTimeAsync(3000)
-    expect([k.p.storage.get('token'), k.p.storage.get('reftoken'), k.store.hasLogin]).toEqual(['acc-1', 'ref-1', true])
+    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken), k.store.hasLogin]).toEqual(['acc-1', 'ref-1', true])
     expect(k.screen.navCalls).toEqual([{ verb: 'switchTab', arg: '/pages/user/user' }])
   })
 
@@ -110,7 +111,6 @@ describe('login screen', () => {
     ['toMessage', '/pages/public/login/message'],
     ['toForget', '/pages/public/login/forget'],
     ['toRegister', '/pages/public/login/register'],
-    ['pickArea', '/pages/public/login/friendsList-2'],
   ] as const)('%s pushes %s', (fn, url) => {
     const s = open()
     s[fn]()

@@ -1,8 +1,8 @@
 // Password login: phone + password, sent after the fixed wait; a login lands on the member centre.
 import { reactive } from 'vue'
 
-import { isMobile } from './mobile'
-import { afterWait, bottomToast, followArea, GREY, onChange, RED, resolveDeps, TEXT_NO_TOKEN, tokenPairOf, type EntryDeps } from './form'
+import { isMobile } from '@/composables/mobile'
+import { afterWait, bottomToast, entryLinks, followArea, GREY, keepLogin, onChange, RED } from './form'
 import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 
@@ -12,8 +12,8 @@ export const PASSWORD_MIN = 5
 /** The two checks of this screen disappear quickly: the shopper is mid-typing. */
 export const CHECK_TOAST_MS = 1000
 
-export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store } = resolveDeps(ctx, deps)
+export function loginScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const state = reactive({
     siteName: store.site_name,
     phone: '',
@@ -38,10 +38,7 @@ export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
       state.busy = false
       sent.then(
         (answer) => {
-          const pair = tokenPairOf(answer)
-          if (!pair) return bottomToast(ctx, TEXT_NO_TOKEN)
-          store.gettoken(pair)
-          ctx.nav.switchTab(routeTo('pages/user/user'))
+          if (keepLogin(ctx, store, answer)) ctx.nav.switchTab(routeTo('pages/user/user'))
         },
         // the request channel has already shown the server's message
         () => undefined,
@@ -49,12 +46,6 @@ export function loginScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
     })
   }
 
-  return {
-    state,
-    submit,
-    toMessage: () => ctx.nav.push(routeTo('pages/public/login/message')),
-    toForget: () => ctx.nav.push(routeTo('pages/public/login/forget')),
-    toRegister: () => ctx.nav.push(routeTo('pages/public/login/register')),
-    pickArea: () => ctx.nav.push(routeTo('pages/public/login/friendsList-2')),
-  }
+  const { toMessage, toForget, toRegister } = entryLinks(ctx)
+  return { state, submit, toMessage, toForget, toRegister }
 }

@@ -3,18 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GREY, RED } from './form'
 import { messageScreen } from './message'
 import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { KEYS } from '@/store/keys'
 
 let k: ScreenKit
-let runCode: ReturnType<typeof vi.fn<() => boolean>>
 beforeEach(() => {
   vi.useFakeTimers()
-  runCode = vi.fn(() => true)
   k = screenKit({ storage: {} })
 })
 afterEach(() => vi.useRealTimers())
 
 function open() {
-  const s = messageScreen(k.screen.ctx, { runCode })
+  const s = messageScreen(k.screen.ctx)
   k.screen.start()
   return s
 }
@@ -41,7 +40,7 @@ describe('SMS login answer', () => {
     s.submit()
     await vi.advanceTimersByTimeAsync(3000)
     expect(k.p.toasts).toEqual([{ title: '登录成功', icon: 'success', position: 'bottom', duration: 1000 }])
-    expect([k.p.storage.get('token'), k.p.storage.get('reftoken')]).toEqual(['acc-1', 'ref-1'])
+    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken)]).toEqual(['acc-1', 'ref-1'])
     expect(s.state.busy).toBe(false)
     expect(k.screen.navCalls).toEqual([{ verb: 'switchTab', arg: '/pages/user/user' }])
   })
@@ -56,22 +55,6 @@ describe('SMS login answer', () => {
     expect(s.state.busy).toBe(false)
     expect(k.p.storage.keys()).toEqual([])
     expect(k.screen.navCalls).toEqual([])
-  })
-})
-
-describe('SMS login code request', () => {
-  it.each([
-    ['accepted', ok(null, '验证码发送成功'), '发送成功'],
-    ['refused', refused('验证码发送过于频繁，请60秒后再试'), '验证码发送过于频繁，请60秒后再试'],
-  ])('%s', async (_l, answer, title) => {
-    const s = open()
-    k.p.http.route('POST', '/register/verify', answer)
-    s.state.phone = '13800138000'
-    s.sendCode()
-    expect(runCode).toHaveBeenCalledTimes(1)
-    expect(k.sent('/register/verify')).toEqual([{ phone: '13800138000' }])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(k.bottomToasts()).toEqual([{ title, icon: 'none', position: 'bottom' }])
   })
 })
 

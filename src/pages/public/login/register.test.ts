@@ -3,18 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GREY, RED } from './form'
 import { registerScreen } from './register'
 import { ok, PAIR, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { KEYS } from '@/store/keys'
 
 let k: ScreenKit
-let runCode: ReturnType<typeof vi.fn<() => boolean>>
 beforeEach(() => {
   vi.useFakeTimers()
-  runCode = vi.fn(() => true)
 })
 afterEach(() => vi.useRealTimers())
 
 function open(storage: Record<string, string> = {}) {
   k = screenKit({ storage })
-  const s = registerScreen(k.screen.ctx, { runCode })
+  const s = registerScreen(k.screen.ctx)
   k.screen.start()
   return s
 }
@@ -84,7 +83,7 @@ describe('registration answer', () => {
     expect(k.sent('/login')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(k.sent('/login')).toEqual([{ account: '13800138000', password: 'secret1' }])
-    expect([k.p.storage.get('token'), k.p.storage.get('reftoken')]).toEqual(['acc-2', 'ref-2'])
+    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken)]).toEqual(['acc-2', 'ref-2'])
     expect(k.screen.navCalls).toEqual([{ verb: 'switchTab', arg: '/pages/index/index' }])
   })
 
@@ -96,7 +95,7 @@ describe('registration answer', () => {
     s.submit()
     await vi.advanceTimersByTimeAsync(5000)
     expect(k.screen.navCalls).toEqual([])
-    expect(k.p.storage.get('token')).toBe('')
+    expect(k.p.storage.get(KEYS.token)).toBe('')
   })
 
   it('shows the refusal again at the bottom, frees the button and keeps the form', async () => {
@@ -109,39 +108,6 @@ describe('registration answer', () => {
     expect(s.state).toMatchObject({ ...FILLED, busy: false })
     await vi.advanceTimersByTimeAsync(5000)
     expect(k.sent('/login')).toEqual([])
-  })
-})
-
-describe('registration code request', () => {
-  it('refuses a bad phone without a countdown', () => {
-    const s = open()
-    s.state.phone = '12800138000'
-    s.sendCode()
-    expect(k.p.toasts).toEqual([{ title: '手机号不正确', icon: 'none', position: 'bottom' }])
-    expect(runCode).not.toHaveBeenCalled()
-    expect(k.p.http.requests).toEqual([])
-  })
-
-  it.each([
-    ['accepted', ok(null, '验证码发送成功'), '验证码发送成功'],
-    ['refused', refused('该手机号已注册'), '该手机号已注册'],
-  ])('%s: asks with the purpose "register", counts down at once, shows the server\'s word', async (_l, answer, title) => {
-    const s = open()
-    k.p.http.route('POST', '/register/verify', answer)
-    s.state.phone = '13800138000'
-    s.sendCode()
-    expect(runCode).toHaveBeenCalledTimes(1)
-    expect(k.sent('/register/verify')).toEqual([{ phone: '13800138000', type: 'register' }])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(k.bottomToasts()).toEqual([{ title, icon: 'none', position: 'bottom' }])
-  })
-
-  it('asks for no second code while the countdown runs', () => {
-    const s = open()
-    runCode.mockReturnValue(false)
-    s.state.phone = '13800138000'
-    s.sendCode()
-    expect(k.p.http.requests).toEqual([])
   })
 })
 

@@ -2,33 +2,32 @@
 // server accepts logs in at once and lands on the home tab.
 import { reactive } from 'vue'
 
-import { isMobile } from './mobile'
+import { isMobile } from '@/composables/mobile'
 import {
   afterWait,
   answerMsg,
   bottomToast,
   followArea,
   GREY,
+  keepLogin,
   phoneAndFieldsColour,
   refusalMsg,
-  resolveDeps,
-  TEXT_NO_TOKEN,
-  tokenPairOf,
-  type EntryDeps,
+  sendCodeFor,
+  TEXT_BAD_CODE,
 } from './form'
-import { KEYS } from '@/store'
+import { CODE_LENGTH } from '@/components/phoneCodeField'
 import { routeTo } from '@/navigation/routes'
+import { KEYS } from '@/store/keys'
+import type { PhoneCheck } from '@/components/phoneCodeField'
 import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_BAD_PHONE = '手机号不正确'
 export const TEXT_NO_NICKNAME = '请输入用户名'
-export const TEXT_BAD_CODE = '验证码不正确'
-export const CODE_LENGTH = 6
 /** The welcome stays up this long, and the automatic login waits for it. */
 export const WELCOME_MS = 2000
 
-export function registerScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
-  const { api, store, runCode } = resolveDeps(ctx, deps)
+export function registerScreen(ctx: ScreenContext) {
+  const { api, store } = ctx
   const storage = ctx.platform.storage
   const storedCode = storage.get(KEYS.inv_code)
   const state = reactive({
@@ -51,26 +50,15 @@ export function registerScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
   followArea(ctx, state, store)
   phoneAndFieldsColour(ctx, state, [() => state.password, () => state.code, () => state.nickname])
 
-  function sendCode(): void {
-    if (!isMobile(state.phone)) return bottomToast(ctx, TEXT_BAD_PHONE)
-    // false: a countdown is running, so a code is already on its way
-    if (runCode() === false) return
-    api.registerVerify.register({ phone: state.phone, type: state.codeType }).then(
-      (answer) => bottomToast(ctx, answerMsg(answer, '发送成功')),
-      (err) => {
-        const msg = refusalMsg(err)
-        if (msg) bottomToast(ctx, msg)
-      },
-    )
+  // The server's own word is shown when the code is sent.
+  function sendCode(check: PhoneCheck): void {
+    sendCodeFor(ctx, check, (phone) => api.registerVerify.register({ phone, type: state.codeType }))
   }
 
   function autoLogin(account: string, password: string): void {
     api.login.register({ account, password }).then(
       (answer) => {
-        const pair = tokenPairOf(answer)
-        if (!pair) return bottomToast(ctx, TEXT_NO_TOKEN)
-        store.gettoken(pair)
-        ctx.nav.switchTab(routeTo('pages/index/index'))
+        if (keepLogin(ctx, store, answer)) ctx.nav.switchTab(routeTo('pages/index/index'))
       },
       // stays here; the request channel has shown why
       () => undefined,
@@ -107,5 +95,5 @@ export function registerScreen(ctx: ScreenContext, deps: EntryDeps = {}) {
     })
   }
 
-  return { state, sendCode, submit, pickArea: () => ctx.nav.push(routeTo('pages/public/login/friendsList-2')) }
+  return { state, sendCode, submit }
 }

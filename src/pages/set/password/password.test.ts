@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import { KEYS } from '@/store/keys'
 import { passwordScreen } from './password'
 
 let k: ScreenKit
@@ -8,7 +9,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 async function open() {
-  k = screenKit({ storage: { token: 'old', reftoken: 'old-r' } })
+  k = screenKit({ storage: { [KEYS.token]: 'old', [KEYS.reftoken]: 'old-r' } })
   k.p.http.route('GET', '/userinfo', ok({ phone: '13800000002' }))
   const s = passwordScreen(k.screen.ctx)
   k.screen.start()
@@ -63,7 +64,7 @@ describe('password screen', () => {
     Object.assign(s.state, { password: 'abcdef', password2: 'abcdef', code: '123456' })
     s.submit()
     await vi.advanceTimersByTimeAsync(500)
-    expect([k.p.storage.get('token'), k.p.storage.get('reftoken')]).toEqual(['new', 'new-r'])
+    expect([k.p.storage.get(KEYS.token), k.p.storage.get(KEYS.reftoken)]).toEqual(['new', 'new-r'])
   })
 
   it('a refusal frees the button and keeps the form and the login', async () => {
@@ -74,6 +75,6 @@ describe('password screen', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(s.state).toMatchObject({ submitting: false, password: 'abcdef', code: '000000' })
     expect(k.navs()).toEqual([])
-    expect(k.p.storage.get('token')).toBe('old')
+    expect(k.p.storage.get(KEYS.token)).toBe('old')
   })
 })
