@@ -134,9 +134,12 @@ describe('the article screen', () => {
     expect(k.sent(ARTICLES)).toEqual([{ cid: '1', page: 1, lilmt: 10 }, { cid: '2', page: 1, lilmt: 10 }])
     expect(k.sent(POSTS)).toEqual([{ type: 1, page: 1, lilmt: 10 }])
     expect(s.strip.state.offset).toBe(0)
+    // the one page counter starts again at every change of tab; tab 0 then resumes at its page 2
+    expect(s.state.page).toBe(1)
     k.screen.reachBottom()
     await wait(LOAD_DELAY_MS)
     expect(k.sent(ARTICLES).at(-1)).toMatchObject({ page: 2 })
+    expect(s.state.page).toBe(3)
     expect((s.tabs[0].list.items as { id: string }[]).map((a) => a.id).slice(-1)).toEqual(['20'])
   })
 

@@ -42,8 +42,9 @@ export function articleScreen(ctx: ScreenContext, view: ArticleView) {
   const { api, platform } = ctx
   const paging = { size: PAGE_SIZE, end: endRules.beyond(STOP_BEYOND), delay: { ms: LOAD_DELAY_MS, timers: ctx.timers } }
 
-  // Each tab pages on its own (its next page is its own page counter), so a tab returned to
-  // goes on where it stopped rather than asking for page 1 again.
+  // One page counter for the screen, back at 1 with every change of tab. Each tab's list
+  // remembers the page it stopped at, and a tab returned to resumes from there (rather than
+  // asking for page 1 again and showing its first entries twice).
   const tabs: CommunityTab[] = COMMUNITY_TABS.map((row, i): CommunityTab => {
     if (i === POSTS_TAB) {
       return reactive({
@@ -79,10 +80,27 @@ export function articleScreen(ctx: ScreenContext, view: ArticleView) {
   const state = reactive({
     /** The page area's own pull-down: ended as soon as it starts, nothing reloads. */
     pulling: false,
+    /** The next page the current tab asks for. */
+    page: 1,
   })
+  /** Counts changes of tab, so an answer for a tab left behind does not move the counter. */
+  let changes = 0
 
   function load(index: number): void {
-    void tabs[index].list.loadNext()
+    const list = tabs[index].list
+    if (state.page === 1 && list.items.length > 0) state.page = list.page
+    list.page = state.page
+    const asked = changes
+    void list.loadNext().then((result) => {
+      if (result === 'applied' && asked === changes && index === strip.state.current) state.page = list.page
+    })
+  }
+
+  function change(index: number, tapped: boolean): void {
+    if (!Number.isInteger(index) || index < 0 || index >= tabs.length) return
+    changes += 1
+    state.page = 1
+    strip.choose(index, tapped)
   }
 
   const strip = useTabStrip(ctx, {
@@ -109,9 +127,9 @@ export function articleScreen(ctx: ScreenContext, view: ArticleView) {
     strip,
     tabs,
     /** A tap on a label. */
-    tap: (i: number) => strip.choose(i, true),
+    tap: (i: number) => change(i, true),
     /** A swipe of the page area to tab i. */
-    swipe: (i: number) => strip.choose(i, false),
+    swipe: (i: number) => change(i, false),
     retry: () => load(strip.state.current),
     pullDown: () => {
       state.pulling = false
