@@ -1,7 +1,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HOSTILE_ARTICLE_TITLE, HOSTILE_PROBE } from '../../server/src/db/seed/community'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
 import { tokenFor } from './support'
 
 const e2e = usePhone()
@@ -9,6 +10,7 @@ const COMMUNITY = 'pages/Community/Community'
 const ARTICLES = 'pages/Community/index/index'
 const DETAIL = 'pages/Community/index/details'
 const TEAM = 'pages/Community/index/Myteam'
+const NC_LEDGER = 'pages/Community/money/moeny'
 const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
 const at = (page: Page) => page.evaluate(() => location.pathname + location.search)
 
@@ -22,6 +24,11 @@ async function asMember(account = '13800000001'): Promise<string> {
     sessionStorage.setItem('seeded', '1')
   }, pair)
   return pair.token
+}
+
+async function outbox(phone: string): Promise<string[]> {
+  const r = await (await fetch(`${baseUrl()}/api/dev/sms-outbox?phone=${phone}`)).json()
+  return (r.data ?? []).map((m: { code: string }) => m.code)
 }
 
 async function api(path: string, token: string, body?: unknown): Promise<any> {
@@ -97,6 +104,12 @@ flow('the community tab shows the member card, and the hostile demo article show
   expect(dialogs).toEqual([])
   expect(probes).toEqual([])
   expect(errors).toEqual([])
+  // Chromium checks an inline handler against the page's policy as soon as it is parsed, even
+  // into the sanitiser's inert document, and reports the refusal: those reports, and nothing
+  // else, are expected of this article
+  const refused = e2e.violations.splice(0)
+  expect(refused.length).toBeGreaterThan(0)
+  expect(refused.filter((v) => !/^script-src-attr refused (?:inline|\(inline\)) in \S+\/pages\/Community\/index\/details\?id=\d+ /.test(v))).toEqual([])
 }, 120000)
 
 // The first page of the demo team, newest first, and the letters their names are indexed by.
@@ -161,3 +174,65 @@ flow('the team list shows the demo team under their initials, and its index bar 
   expect(await team.locator('[data-test="team-foot"]').textContent()).toBe('共1人')
   expect(errors).toEqual([])
 }, 120000)
+
+flow('a member who registers with the inviter stored joins the top of the inviter’s team under its initial', e2e, async () => {
+  const { page } = e2e
+  const token = await asMember()
+  const errors = watchErrors(page)
+  const lead = (await api('/userinfo', token)).data
+  const before = (await api('/spread/people', token, { grade: 0, keyword: '', limit: 15, page: 1, sort: '' })).data.total
+
+  // the newcomer's own phone, holding the inviter the invitation page left behind
+  const phone = `139${String(Date.now()).slice(-8)}`
+  const nickname = `Quinn${phone.slice(-4)}`
+  const other = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: baseUrl() })
+  try {
+    await seedStorage(other, { [KEYS.spread]: String(lead.uid), [KEYS.agreement]: 'true' })
+    const newcomer = await other.newPage()
+    await newcomer.goto('/pages/public/login/register')
+    const form = newcomer.locator('.vm-screen.is-active[data-route="pages/public/login/register"]')
+    await form.getByPlaceholder('手机号').fill(phone)
+    await form.getByPlaceholder('密码').fill('secret88')
+    await form.getByPlaceholder('用户名').fill(nickname)
+    await form.getByText('获取验证码').click()
+    await expect.poll(() => outbox(phone), { timeout: 5000 }).toHaveLength(1)
+    const [code] = await outbox(phone)
+    await form.getByPlaceholder('验证码').fill(code)
+    await form.locator('[data-test="submit"]').click()
+    await expect.poll(() => newcomer.evaluate(() => location.pathname), { timeout: 15000 }).toBe('/pages/index/index')
+  } finally {
+    await other.close()
+  }
+
+  await page.goto(`/${TEAM}`)
+  const team = active(page, TEAM)
+  const heads = team.locator('[data-test="group-head"]')
+  await expect.poll(() => heads.first().textContent(), { timeout: 15000 }).toBe(nickname)
+  expect(await team.locator('[data-test="index-bar"] li').first().textContent()).toBe('Q')
+  expect(await team.locator('[data-test="team-foot"]').textContent()).toBe(`共${before + 1}人`)
+  expect(errors).toEqual([])
+}, 120000)
+
+flow('the NC figure of the card opens the NC ledger: the balance over the movements by month', e2e, async () => {
+  const { page } = e2e
+  const token = await asMember()
+  const errors = watchErrors(page)
+  const first = (await api('/nc/list?page=1&limit=10', token)).data
+  expect(first.list.length).toBeGreaterThan(0)
+
+  await page.goto(`/${COMMUNITY}`)
+  const card = active(page, COMMUNITY).locator('[data-test="member-card"]')
+  await expect.poll(() => card.locator('[data-test="card-nc"]').textContent(), { timeout: 15000 }).toMatch(/^NC：\d/)
+  await card.locator('[data-test="card-nc"]').click()
+  const ledger = active(page, NC_LEDGER)
+  await expect.poll(() => ledger.locator('[data-test="ledger-figure"]').textContent(), { timeout: 15000 }).toBe(String(first.all))
+  const heads = ledger.locator('[data-test="ledger-month-head"]')
+  await expect.poll(() => heads.count(), { timeout: 10000 }).toBeGreaterThan(0)
+  const latest = first.list[0]
+  const [y, m] = latest.add_time.split(/[- ]/).map(Number)
+  expect(await heads.first().textContent()).toBe(`${y}年${m}月`)
+  const amount = ledger.locator('[data-test="ledger-amount"]').first()
+  expect(await amount.textContent()).toBe(`${latest.pm === 0 ? '-' : '+'}${latest.number}`)
+  expect(await page.evaluate(() => location.pathname)).toBe(`/${NC_LEDGER}`)
+  expect(errors).toEqual([])
+}, 60000)
