@@ -6,8 +6,8 @@ import DOMPurify from 'dompurify'
 type PurifyWindow = Parameters<typeof DOMPurify>[0]
 
 // Beyond scripts: a style sheet would restyle the whole app, and a form submits (navigates away)
-// or asks for a password inside an article.
-const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select']
+// or asks for a password inside an article; a button left without its form would do nothing.
+const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select', 'button']
 
 // Elements after a removed one are in the probe too: a DOM whose node iterator loses its place on
 // a removal (as some test DOMs do) would let everything after the first removed node through.
