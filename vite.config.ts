@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompressDir } from './scripts/precompress'
 
 /**
  * Vant's icon font names a copy on an outside CDN after its embedded WOFF2. Every browser we
@@ -20,11 +21,26 @@ function vantIconFontEmbeddedOnly(): Plugin {
   }
 }
 
+/** The built text files get brotli and gzip copies beside them, which the server sends as they are. */
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'velmora:precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      precompressDir(outDir)
+    },
+  }
+}
+
 // Vant is the only auto-import: its components and their styles are pulled in per use,
 // so the first screen carries only what it shows.
 export default defineConfig({
   base: '/',
-  plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
   server: {

@@ -6,6 +6,7 @@
 //  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end.
 // Usage: npm run bench [-- --runs 5]
 import { spawn } from 'node:child_process'
+import { get as httpGet } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -42,6 +43,17 @@ for (let i = 0; i < 300; i++) {
   await new Promise((r) => setTimeout(r, 100))
 }
 
+/** The body's length as sent to a browser that accepts brotli and gzip (not decoded). */
+function bytesOnTheWire(url) {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      let n = 0
+      res.on('data', (d) => (n += d.length))
+      res.on('end', () => resolve(n))
+    }).on('error', reject)
+  })
+}
+
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
 
@@ -76,12 +88,14 @@ async function phone() {
   await page.waitForLoadState('networkidle')
   let raw = 0
   let gz = 0
+  let sent = 0
   for (const path of assets) {
-    const buf = Buffer.from(await (await fetch(base + path)).arrayBuffer())
+    const buf = Buffer.from(await (await fetch(base + path, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer())
     raw += buf.length
     gz += gzipSync(buf, { level: 9 }).length
+    sent += await bytesOnTheWire(base + path)
   }
-  console.log(`home tab JS+CSS: ${assets.size} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip (budget 150 KB)`)
+  console.log(`home tab JS+CSS: ${assets.size} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip (budget 100 KB), ${(sent / 1024).toFixed(1)} KiB as the server sends them to a browser taking br`)
   await ctx.close()
 }
 

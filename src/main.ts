@@ -9,6 +9,7 @@ import App from './App.vue'
 import { loadSettings, settings } from './config'
 import { launch } from './launch'
 import { createNavigation, openLogin } from './navigation'
+import { onFirstScreenPaint } from './navigation/firstPaint'
 import { createWebPlatform } from './platform/web'
 import { createApi } from './request/catalogue'
 import { createChannel } from './request/channel'
@@ -31,6 +32,8 @@ function start(): void {
   const app = createApp(App)
   app.use(pinia)
   app.use(navigation)
+  // a browser has no platform splash to keep: the cover goes once the first screen shows
+  onFirstScreenPaint(() => platform.runtime.closeSplash())
   app.mount('#app')
   launch({ platform, api, store, settings })
 }

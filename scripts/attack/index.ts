@@ -72,7 +72,8 @@ async function main(): Promise<number> {
   try {
     console.log('starting servers on free loopback ports…')
     const [dev, prod, bare] = await Promise.all([
-      startServer({ name: 'dev', dev: true }),
+      // the development server runs as npm start does: with the sandbox wallet on
+      startServer({ name: 'dev', dev: true, env: { VELMORA_SANDBOX_WALLET: '1' } }),
       startServer({ name: 'prod', dev: false, host: '127.0.0.1', env: { VELMORA_SMS_HOOK: hook.url } }),
       startServer({ name: 'bare', dev: false, host: '127.0.0.1' }),
     ])

@@ -6,6 +6,9 @@ import type { Member, Shop } from './shop.js'
 async function walletOrder(shop: Shop, m: Member): Promise<{ orderId: string; text: string | null; refusal: string | null; payFen: number }> {
   const p = await shop.plainProduct(1000)
   const { key } = await shop.confirmBuyNow(m, p.id)
+  // an honest purchase: the amount is computed and shown before the order is made
+  const addressId = await shop.addressOf(m)
+  await shop.api.post(`/api/order/computed/${key}`, { addressId, useIntegral: 0, couponId: 0, shipping_type: 1 }, { token: m.token })
   const made = await shop.createOrder(m, key, { payType: 'alipay' })
   const result = made?.data?.result
   const orderId = typeof result?.orderId === 'string' ? result.orderId : ''
@@ -113,14 +116,14 @@ export const moneyAttacks: Attack[] = [
     area: 'payment and money',
     name: 'an order created for another amount than the one computed',
     async run({ dev }, t) {
-      const m = await dev.demo('13800000002')
+      const m = await dev.demo('13800000001')
       await dev.api.post('/api/dev/balance', { account: m.phone, money: '100000' })
       const p = await dev.plainProduct(1000)
       const addressId = await dev.addressOf(m)
       const computed = (key: string, useIntegral: number) =>
         dev.api.post(`/api/order/computed/${key}`, { addressId, useIntegral, couponId: 0, shipping_type: 1 }, { token: m.token })
 
-      // points: shown without, created with
+      // points: shown without, created with (this member holds points, so they change the amount)
       const a = await dev.confirmBuyNow(m, p.id)
       await computed(a.key, 0)
       const withPoints = await dev.createOrder(m, a.key, { useIntegral: 1, addressId })

@@ -18,6 +18,21 @@ flow('the app reads config.json, calls the server it names and closes the splash
   expect(errors).toEqual([])
 })
 
+flow('the splash lifts once the first screen shows, without the home tab\'s fixed wait, on a deep link too', e2e, async () => {
+  const { page } = e2e
+  // the home tab's 4000 ms close never comes: only the first paint can lift the cover
+  await page.addInitScript(() => {
+    const plain = window.setTimeout
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      ms === 4000 ? 0 : plain(fn, ms, ...rest)) as typeof window.setTimeout
+  })
+  for (const address of ['/', '/pages/product/product?id=3']) {
+    await page.goto(address)
+    await expect.poll(() => page.locator('.vm-screen.is-active').count(), { timeout: 15000 }).toBe(1)
+    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+  }
+})
+
 flow('a different url_config in config.json moves every call there', e2e, async () => {
   const { page } = e2e
   const calls: string[] = []

@@ -22,16 +22,18 @@ export function installAuth(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const mode = request.routeOptions.config?.auth ?? 'public'
     if (mode === 'public') return
-    const check = app.velmora.tokens.checkAccess(bearerToken(request))
+    const token = bearerToken(request)
+    const check = app.velmora.tokens.checkAccess(token)
     if (check.ok) {
       request.user = { id: check.userId, tokenId: check.tokenId }
       return
     }
     if (mode === 'optional') return
+    // a guest who never logged in is asked to, not told a login has lapsed
     const refusal =
       check.reason === 'expired'
         ? fail(MSG.LOGIN_EXPIRED, STATUS.LOGIN_EXPIRED)
-        : fail(MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
+        : fail(token === '' ? MSG.LOGIN_NEEDED : MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
     return reply.code(200).send(refusal)
   })
 }

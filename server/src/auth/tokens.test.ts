@@ -17,18 +17,18 @@ describe('access tokens', () => {
   })
 
   it.each([
-    ['no header at all', null],
-    ['"Bearer" alone', undefined],
-    ['"Bearer " and nothing', ''],
-    ['an unknown token', 'not-a-token'],
-  ])('%s → 410000', async (_name, token) => {
+    ['no header at all', null, '请先登录'],
+    ['"Bearer" alone', undefined, '请先登录'],
+    ['"Bearer " and nothing', '', '请先登录'],
+    ['an unknown token', 'not-a-token', '登录已失效，请重新登录'],
+  ])('%s → 410000', async (_name, token, msg) => {
     const app = await testApp()
     const r =
       token === null
         ? await app.inject({ method: 'POST', url: '/api/dev/expire-token', payload: {} })
         : await app.inject({ method: 'POST', url: '/api/dev/expire-token', headers: bearer(token), payload: {} })
     expect(r.statusCode).toBe(200)
-    expect(r.json()).toEqual({ status: 410000, msg: '登录已失效，请重新登录', data: null })
+    expect(r.json()).toEqual({ status: 410000, msg, data: null })
   })
 
   it('a revoked token → 410000', async () => {

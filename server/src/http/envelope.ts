@@ -21,6 +21,8 @@ export const STATUS = {
 
 export const MSG = {
   LOGIN_INVALID: '登录已失效，请重新登录',
+  /** No token was sent at all: a guest, never logged in. */
+  LOGIN_NEEDED: '请先登录',
   LOGIN_EXPIRED: '登录已过期',
   NOT_FOUND: '接口不存在',
   SERVER_ERROR: '服务器开小差了，请稍后再试',

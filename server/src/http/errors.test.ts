@@ -57,7 +57,7 @@ describe('every failure is an envelope and writes nothing', () => {
     const before = tableCounts(app.velmora.db)
     const r = await app.inject({ method: 'POST', url: '/api/dev/expire-token', headers: bearer(), payload: {} })
     expect(r.statusCode).toBe(200)
-    expect(r.json()).toEqual({ status: 410000, msg: '登录已失效，请重新登录', data: null })
+    expect(r.json()).toEqual({ status: 410000, msg: '请先登录', data: null })
     expect(tableCounts(app.velmora.db)).toEqual(before)
   })
 

@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { precompressDir } from '../../../scripts/precompress.js'
 import { describe, expect, it } from 'vitest'
 import { fakeDist, testApp } from '../testing/helpers.js'
 
@@ -60,6 +63,31 @@ describe('the built client', () => {
     expect(logo.headers['cache-control']).toBe('no-cache')
     const page = await app.inject({ method: 'GET', url: '/index.html' })
     expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends the build\'s brotli or gzip copy to a browser that takes it, the file itself to one that does not', async () => {
+    const dist = fakeDist()
+    const script = `export const goods = [${Array.from({ length: 400 }, (_, i) => `"商品${i}"`).join(',')}]\n`
+    writeFileSync(join(dist, 'assets', 'home-abc123.js'), script)
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Velmora</title>${'<!-- shell -->'.repeat(100)}`)
+    expect(precompressDir(dist).files).toBe(2)
+    const app = await testApp({ distDir: dist })
+    const cases: [string, string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['/assets/home-abc123.js', 'gzip, deflate, br', 'br', brotliDecompressSync],
+      ['/assets/home-abc123.js', 'gzip', 'gzip', gunzipSync],
+      ['/assets/home-abc123.js', 'identity', undefined, (b) => b],
+      ['/pages/product/product?id=7', 'br', 'br', brotliDecompressSync],
+    ]
+    for (const [url, accept, encoding, decode] of cases) {
+      const r = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(r.statusCode, url).toBe(200)
+      expect(r.headers['content-encoding'], `${url} ${accept}`).toBe(encoding)
+      expect(String(r.headers.vary ?? ''), `${url} ${accept}`).toMatch(/accept-encoding/i)
+      const body = decode(r.rawPayload).toString()
+      expect(body).toBe(url.startsWith('/assets/') ? script : readFileSync(join(dist, 'index.html'), 'utf8'))
+    }
+    // the tiny file stays as it is
+    expect((await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } })).headers['content-encoding']).toBeUndefined()
   })
 
   it('keeps the API and its 404 envelope in front of the files', async () => {

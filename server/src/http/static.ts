@@ -65,9 +65,13 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
     wildcard: true,
     index: false,
     cacheControl: false,
+    // the build writes .br and .gz copies beside its text files
+    preCompressed: true,
     // Vite names files under /assets/ by their content hash: they never change.
     setHeaders: (res, path) => {
       res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? FOREVER : NO_CACHE)
+      // one address, a compressed or a plain body by the request's Accept-Encoding: caches must know
+      res.setHeader('vary', 'Accept-Encoding')
     },
   })
   // The app's own deep links (/pages/product/product?id=7) all open the one page.
