@@ -112,12 +112,12 @@ describe('StackView', () => {
 
   it('opens the empty page, with its title, for a route whose screen is not built', async () => {
     const { nav, w } = mountStack()
-    nav.push('/pages/Community/index/Myteam')
+    nav.push('/pages/index/activity/productDetail')
     await flushPromises()
     // the empty page is loaded lazily; under a busy test run the import can take a while
     await vi.waitFor(() => expect(active(w).find('.vm-empty__title').exists()).toBe(true))
-    expect(active(w).find('.vm-empty__title').element.textContent).toBe(' 我的团队')
-    expect(active(w).find('.vm-titlebar__title').element.textContent).toBe(' 我的团队')
+    expect(active(w).find('.vm-empty__title').element.textContent).toBe('抢购详情')
+    expect(active(w).find('.vm-titlebar__title').element.textContent).toBe('抢购详情')
   })
 
   it('reports page scroll and reach bottom once per approach to the end', async () => {
