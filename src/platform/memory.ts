@@ -6,6 +6,7 @@
 // and the HTTP time-out. Pass `opts.clock` to inject another clock instead.
 import { MemoryAd, MemoryDownload, MemorySocket, Scripted, Listeners } from './memory/fakes'
 import { MemoryHttp } from './memory/http'
+import DOMPurify from 'dompurify'
 import { createSanitizer } from './sanitize'
 import { parseStored, storedText } from './text'
 import type {
@@ -140,7 +141,7 @@ const globalClock: TimerService = {
   now: () => Date.now(),
 }
 
-type PurifyWindow = ReturnType<Parameters<typeof createSanitizer>[0]>
+type PurifyWindow = ReturnType<Parameters<typeof createSanitizer>[1]>
 
 /**
  * DOMPurify needs a DOM. happy-dom cannot host it (its node iterator loses its place when a node
@@ -160,7 +161,7 @@ function jsdomWindow(): PurifyWindow {
   return new JSDOM('').window
 }
 
-const sanitize = createSanitizer(jsdomWindow)
+const sanitize = createSanitizer(DOMPurify, jsdomWindow)
 
 function memoryStorage(map: Map<string, string>): StorageService {
   return {
@@ -405,7 +406,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
         p.setKeyboardHeight(0)
       },
     },
-    richText: { sanitize },
+    richText: { sanitize, ready: () => Promise.resolve() },
     debug(line) {
       p.debugLines.push(line)
     },

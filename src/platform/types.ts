@@ -269,7 +269,9 @@ export interface DeviceService {
 }
 
 export interface RichTextService {
-  /** Server HTML made safe to render (always sanitised). */
+  /** Resolves once `sanitize` cleans rather than escapes; screens await it before sanitising. */
+  ready(): Promise<void>
+  /** Server HTML made safe to render (always sanitised; escaped text until `ready`). */
   sanitize(html: string): string
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The browser platform's sanitiser over a standard DOM (happy-dom cannot host DOMPurify).
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createWebPlatform } from './web'
 
 // Node cannot load Vant's style sheets; the test needs none of them.
@@ -8,7 +8,9 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 describe('web rich text', () => {
-  const sanitize = createWebPlatform().richText.sanitize
+  const richText = createWebPlatform().richText
+  const sanitize = richText.sanitize
+  beforeAll(() => richText.ready())
 
   it.each([
     ['a script', '<p>a<script>alert(1)</script>b</p>', '<p>ab</p>'],
@@ -23,5 +25,15 @@ describe('web rich text', () => {
   it('keeps ordinary product HTML', () => {
     const html = '<p style="text-align:center"><img src="https://h/a.jpg" width="100%"><br><span>详情</span></p>'
     expect(sanitize(html)).toBe(html)
+  })
+})
+
+describe('web rich text before its sanitiser has arrived', () => {
+  it('shows markup as inert text, then cleans once ready', async () => {
+    const richText = createWebPlatform().richText
+    const dirty = '<p>a<script>alert(1)</script></p>'
+    expect(richText.sanitize(dirty)).toBe('&lt;p&gt;a&lt;script&gt;alert(1)&lt;/script&gt;&lt;/p&gt;')
+    await richText.ready()
+    expect(richText.sanitize(dirty)).toBe('<p>a</p>')
   })
 })

@@ -197,8 +197,10 @@ describe('web rich text under a DOM that cannot host the sanitiser', () => {
   // happy-dom's node iterator loses its place on removal; the sanitiser must notice and fail
   // closed (escaped text) rather than hand back live markup. The real sanitising is tested
   // under jsdom in web.sanitize.test.ts.
-  it('shows the fragment as inert text', () => {
-    const out = createWebPlatform().richText.sanitize('<p>a<script>x()</script><a href="javascript:y()">b</a></p>')
+  it('shows the fragment as inert text', async () => {
+    const richText = createWebPlatform().richText
+    await richText.ready()
+    const out = richText.sanitize('<p>a<script>x()</script><a href="javascript:y()">b</a></p>')
     expect(out).not.toMatch(/<script|<a /)
     expect(out).toContain('&lt;script&gt;')
   })

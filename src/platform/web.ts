@@ -1,6 +1,7 @@
 // The browser platform. Everything on the start-up path is small; the QR decoder, the
-// picture preview, the action sheet and the advert are loaded when first used.
-import { createSanitizer } from './sanitize'
+// picture preview, the action sheet, the advert, Vant's toasts and dialogs and the rich-text
+// sanitiser are loaded when first used.
+import { lazyRichText } from './sanitize'
 import type { Platform } from './types'
 import { createWebDevice } from './web/device'
 import { createWebHttp } from './web/http'
@@ -26,7 +27,6 @@ export {
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
   const clipboard = createWebClipboard()
-  const sanitize = createSanitizer(() => window)
   return {
     kind: 'web',
     storage,
@@ -49,7 +49,7 @@ export function createWebPlatform(): Platform {
     // the browsing history is what the app itself caches besides its Cache Storage
     runtime: createWebRuntime(storage, { cachedKeys: ['list'] }),
     device: createWebDevice(),
-    richText: { sanitize },
+    richText: lazyRichText(() => import('dompurify'), () => window),
     debug: (line) => console.debug(line),
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The UI calls' translation to Vant, with Vant's function calls replaced by recorders.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const vant = vi.hoisted(() => {
   const handles: Array<{ kind: string; opts: Record<string, unknown>; close: ReturnType<typeof vi.fn> }> = []
@@ -25,7 +25,10 @@ vi.mock('vant', () => ({
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-import { createWebUi } from './web/ui'
+import { createWebUi, loadVantUi } from './web/ui'
+
+// Vant's calls come with their own module; once it is in, every call runs at once
+beforeAll(() => loadVantUi())
 
 beforeEach(() => {
   vant.handles.length = 0
@@ -96,5 +99,22 @@ describe('web dialogs', () => {
     expect(vant.dialogs[1].opts).toMatchObject({ message: 'two', confirmButtonText: '知道了' })
     vant.dialogs[1].resolve('confirm')
     await expect(second).resolves.toBeUndefined()
+  })
+})
+
+describe('before Vant\'s calls have arrived', () => {
+  it('keeps the calls in the order they were made and runs them once the module is in', async () => {
+    vi.resetModules()
+    const fresh = await import('./web/ui')
+    const ui = fresh.createWebUi()
+    ui.showLoading({ title: '加载中' })
+    ui.toast('已保存')
+    ui.hideToast()
+    expect(vant.handles).toEqual([])
+    await fresh.loadVantUi()
+    await flush()
+    expect(vant.handles.map((h) => h.kind)).toEqual(['loading', 'toast'])
+    expect(vant.handles[0].close).toHaveBeenCalledOnce()
+    expect(vant.handles[1].close).toHaveBeenCalledOnce()
   })
 })

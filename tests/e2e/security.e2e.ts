@@ -12,7 +12,10 @@ flow('the app is served under its security policy, which refuses a script it did
   expect(headers['x-frame-options']).toBe('SAMEORIGIN')
   await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/index/index"]').count(), { timeout: 15000 }).toBe(1)
   expect(e2e.violations).toEqual([])
-  // Vant's icons come from its embedded font, not from an outside copy the policy would refuse
+  // Vant's icons come from its embedded font, not from an outside copy the policy would refuse;
+  // the home tab carries no icon font, the login screen's fields do
+  await page.goto('/pages/public/login/login')
+  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/public/login/login"]').count(), { timeout: 15000 }).toBe(1)
   const iconFont = await page.evaluate(async () => (await document.fonts.load('16px vant-icon', '\ue600')).map((f) => f.status))
   expect(iconFont).toEqual(['loaded'])
   expect(e2e.violations).toEqual([])

@@ -78,13 +78,16 @@ export function searchScreen(ctx: ScreenContext, given: Partial<SearchDeps> = {}
       return
     }
     state.suggesting = true
+    // the highlights are markup: the sanitiser comes with the first suggestion if not here yet
+    const sanitizer = ctx.platform.richText.ready().catch(() => undefined)
     api.getProductsa.register({ page: 1, limit: SUGGEST_LIMIT, keyword: text, highlight: 1 }).then(
-      (res) => {
-        // answers replace the list in the order they arrive; once the box is cleared they are late
-        if (state.keyword === '') return
-        const list = toSuggestions(res?.data)
-        if (list) state.suggestions = list
-      },
+      (res) =>
+        sanitizer.then(() => {
+          // answers replace the list in the order they arrive; once the box is cleared they are late
+          if (state.keyword === '') return
+          const list = toSuggestions(res?.data)
+          if (list) state.suggestions = list
+        }),
       () => undefined,
     )
   }

@@ -98,6 +98,14 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
     saveRecent(platform().storage, KEYS.list, raw, (v) => String(v.id), hasId)
   }
 
+  /** The description waits for the sanitiser (loaded with the first rich text), nothing else does. */
+  async function showDescription(raw: string, productId: StoreInfo['id']): Promise<void> {
+    const html = widenDescription(raw)
+    await platform().richText.ready().catch(() => undefined)
+    // a newer load may have replaced this product meanwhile
+    if (state.info?.id === productId) state.description = platform().richText.sanitize(html)
+  }
+
   async function load(id: string): Promise<void> {
     let data: unknown
     try {
@@ -116,7 +124,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
     state.reply = d.reply
     state.salesSum = d.info.sales + d.info.ficti
     state.favourite = d.info.userCollect
-    if (d.info.description) state.description = platform().richText.sanitize(widenDescription(d.info.description))
+    if (d.info.description) void showDescription(d.info.description, d.info.id)
     if (d.reply) {
       api.getReplyConfig.register({ id: d.info.id }).then(
         (res) => {

@@ -4,19 +4,35 @@
 // never swallows an error toast shown meanwhile; a new toast takes the loading's place.
 // Vant keeps one dialog at a time and would strand the promise of a dialog opened over
 // another, so dialogs wait their turn.
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { appFrame, ensureStyle } from './dom'
 import type { ActionSheetOptions, ConfirmOptions, ToastIcon, ToastOptions, UiService } from '@/platform/types'
 
-type ToastHandle = ReturnType<typeof showToast>
+type VantCalls = typeof import('./vantCalls')
+type ToastHandle = ReturnType<VantCalls['showToast']>
+
+// Vant's calls arrive with their module; until then the calls wait in the order they were made,
+// after that they run at once.
+let vantCalls: VantCalls | null = null
+let vantLoading: Promise<VantCalls> | null = null
+
+/** Loads Vant's toast and dialog module once; resolves when calls run at once. */
+export function loadVantUi(): Promise<VantCalls> {
+  vantLoading ??= import('./vantCalls').then((m) => {
+    m.allowMultipleToast(true)
+    vantCalls = m
+    return m
+  })
+  return vantLoading
+}
+
+function withVant(run: (v: VantCalls) => void): void {
+  if (vantCalls) run(vantCalls)
+  else
+    void loadVantUi().then(run, () => {
+      // offline before the module ever arrived: the next call asks for it again
+      vantLoading = null
+    })
+}
 
 /** The phone platform's toast default: a success mark, 1500 ms. */
 const DEFAULT_ICON: ToastIcon = 'success'
@@ -36,13 +52,7 @@ background:var(--vm-red);animation:title-loading 1s ease-in-out infinite}
 body>.title-loading{position:fixed}
 @keyframes title-loading{from{left:-40%}to{left:100%}}`
 
-let multipleAllowed = false
-
 export function createWebUi(): UiService {
-  if (!multipleAllowed) {
-    allowMultipleToast(true)
-    multipleAllowed = true
-  }
   let toastHandle: ToastHandle | null = null
   let loadingHandle: ToastHandle | null = null
   let bar: HTMLElement | null = null
@@ -62,31 +72,37 @@ export function createWebUi(): UiService {
   return {
     toast(o) {
       const t: ToastOptions = typeof o === 'string' ? { title: o } : o
-      toastHandle?.close()
-      closeLoading()
-      const icon = t.icon ?? DEFAULT_ICON
-      toastHandle = showToast({
-        type: VANT_TYPE[icon] ?? 'text',
-        message: t.title,
-        duration: t.duration ?? DEFAULT_DURATION,
-        position: t.position ?? 'middle',
-        forbidClick: t.mask ?? false,
-        wordBreak: 'break-word',
+      withVant((v) => {
+        toastHandle?.close()
+        closeLoading()
+        const icon = t.icon ?? DEFAULT_ICON
+        toastHandle = v.showToast({
+          type: VANT_TYPE[icon] ?? 'text',
+          message: t.title,
+          duration: t.duration ?? DEFAULT_DURATION,
+          position: t.position ?? 'middle',
+          forbidClick: t.mask ?? false,
+          wordBreak: 'break-word',
+        })
       })
     },
     hideToast() {
-      toastHandle?.close()
-      toastHandle = null
-    },
-    showLoading(o = {}) {
-      closeLoading()
-      loadingHandle = showLoadingToast({
-        message: o.title ?? '',
-        duration: 0,
-        forbidClick: o.mask ?? false,
+      withVant(() => {
+        toastHandle?.close()
+        toastHandle = null
       })
     },
-    hideLoading: closeLoading,
+    showLoading(o = {}) {
+      withVant((v) => {
+        closeLoading()
+        loadingHandle = v.showLoadingToast({
+          message: o.title ?? '',
+          duration: 0,
+          forbidClick: o.mask ?? false,
+        })
+      })
+    },
+    hideLoading: () => withVant(closeLoading),
     showNavigationBarLoading() {
       if (bar?.isConnected) return
       ensureStyle('velmora-title-loading', BAR_CSS)
@@ -102,7 +118,8 @@ export function createWebUi(): UiService {
     confirm(o) {
       const c: ConfirmOptions = typeof o === 'string' ? { content: o } : o
       return inTurn(async () => {
-        const show = c.showCancel === false ? showDialog : showConfirmDialog
+        const v = await loadVantUi()
+        const show = c.showCancel === false ? v.showDialog : v.showConfirmDialog
         try {
           const action = await show({
             title: c.title,
@@ -121,8 +138,9 @@ export function createWebUi(): UiService {
     alert(o) {
       const c = typeof o === 'string' ? { content: o } : o
       return inTurn(async () => {
+        const v = await loadVantUi()
         try {
-          await showDialog({
+          await v.showDialog({
             title: c.title,
             message: c.content,
             confirmButtonText: c.confirmText ?? '确定',

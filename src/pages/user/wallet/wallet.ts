@@ -91,12 +91,13 @@ export function walletScreen(ctx: ScreenContext) {
 
   ctx.onOpen(() => {
     api.getBank.register().then(
-      (answer) => {
+      async (answer) => {
         const d = answer?.data
         if (!isRecord(d)) return
         const names = Array.isArray(d.extractBank) ? d.extractBank : []
         state.banks = BANK_MARKS.map((_, i) => text(names[i]))
         state.limits = { minPrice: num(d.minPrice), commissionCount: num(d.commissionCount) }
+        await ctx.platform.richText.ready().catch(() => undefined)
         state.explain = ctx.platform.richText.sanitize(text(d.extract_explain))
       },
       () => undefined,
