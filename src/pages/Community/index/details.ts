@@ -27,13 +27,17 @@ export function detailScreen(ctx: ScreenContext) {
 
   ctx.onOpen((query) => {
     state.status = 'loading'
+    // fetched during the wait, so the article shows as soon as it arrives
+    void ctx.platform.richText.ready().catch(() => undefined)
     const id = text(query.id)
     ctx.timers.setTimeout(() => {
       ctx.api.getArticleDetails.register({ id }).then(
-        (answer) => {
+        async (answer) => {
           const d = isRecord(answer?.data) ? answer.data : null
           state.status = 'more'
           if (!d) return
+          // the sanitiser comes with the first rich text; until it is in, markup would show as text
+          await ctx.platform.richText.ready().catch(() => undefined)
           state.detail = {
             title: text(d.title),
             author: text(d.author),

@@ -54,7 +54,9 @@ export function articleScreen(ctx: ScreenContext, view: ArticleView) {
         loaded: false,
         list: usePagedList<PostEntry>({
           ...paging,
-          fetch: (page, lilmt) => api.getcommunity.register({ type: 1, page, lilmt }).then((a) => a?.data),
+          // a post's text is rich text: its page waits for the sanitiser too
+          fetch: (page, lilmt) =>
+            Promise.all([api.getcommunity.register({ type: 1, page, lilmt }), platform.richText.ready().catch(() => undefined)]).then(([a]) => a?.data),
           read: (data) => {
             const list = isRecord(data) ? data.data : undefined
             if (!Array.isArray(list)) return null

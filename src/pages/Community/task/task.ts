@@ -42,8 +42,11 @@ export function taskScreen(ctx: ScreenContext) {
   const state = reactive({ answer: null as Rec | null })
 
   ctx.onOpen(() => {
+    // the partner explanation is rich text, so the answer is shown once the sanitiser is in
+    const sanitiser = ctx.platform.richText.ready().catch(() => undefined)
     ctx.api.getCollaborator.register().then(
-      (a) => {
+      async (a) => {
+        await sanitiser
         if (isRecord(a?.data)) state.answer = a.data
       },
       () => undefined,
