@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { sumLines } from '@/composables/money'
 import { useLatest } from '@/composables/useLatest'
 import { routeTo } from '@/navigation/routes'
+import { CHECKOUT_SCREENS, prefetchScreens } from '@/navigation/screens'
 import { KEYS } from '@/store/keys'
 import type { ScreenContext } from '@/navigation/context'
 import { isRecord, text } from '@/composables/lenient'
@@ -152,6 +153,7 @@ export function cartScreen(ctx: ScreenContext) {
   }
 
   ctx.onShow(() => {
+    prefetchScreens(CHECKOUT_SCREENS)
     void load()
   })
 

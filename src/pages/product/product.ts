@@ -6,6 +6,7 @@ import { settings } from '@/config'
 import { KEYS } from '@/store/keys'
 import { saveRecent } from '@/composables/recentList'
 import { routeTo } from '@/navigation/routes'
+import { CHECKOUT_SCREENS, prefetchScreens } from '@/navigation/screens'
 import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'
 import { isRecord, num, toProductDetail, toReplySummary, widenDescription, text } from './productData'
 import { chosenText, createSkuModel, setQuantity, stepperBounds, tapValue, toAttrs, toSkus, type SkuModel } from './sku'
@@ -146,7 +147,10 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
   ctx.onOpen((query) => {
     if (query.id) void load(query.id)
   })
-  ctx.onShow(refreshCartCount)
+  ctx.onShow(() => {
+    refreshCartCount()
+    prefetchScreens(CHECKOUT_SCREENS)
+  })
   ctx.onNavButton(() => share())
 
   function openPanel(action?: PendingAction): void {
