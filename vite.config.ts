@@ -42,7 +42,14 @@ export default defineConfig({
   base: '/',
   plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 400,
+    // the operator desk is a second page of its own (/desk), sharing nothing with the phone client but Vue
+    rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), desk: fileURLToPath(new URL('./desk.html', import.meta.url)) } },
+  },
   server: {
     // The dev server has no config.json of its own. The stand-in server answers it for the
     // host it is asked by, so the Host header is kept (this dev server's) and every call

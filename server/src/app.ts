@@ -1,3 +1,4 @@
+import fastifyCookie from '@fastify/cookie'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -75,6 +76,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     installCors(app)
     await installSecurityHeaders(app)
     installAuth(app)
+    // only the operator desk reads cookies: the member endpoints read their token header alone
+    await app.register(fastifyCookie)
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
     })

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildApp } from './app.js'
-import { DEFAULTS } from './options.js'
+import { DEFAULTS, operatorOf } from './options.js'
 
 const { values: flags } = parseArgs({
   options: {
@@ -18,6 +18,7 @@ const { values: flags } = parseArgs({
     'access-ttl': { type: 'string' },
     'refresh-ttl': { type: 'string' },
     reset: { type: 'boolean' },
+    operator: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
   },
   strict: true,
@@ -36,6 +37,8 @@ if (flags.help) {
   --access-ttl S    access token lifetime in seconds (env ACCESS_TTL, default ${DEFAULTS.accessTtlSec})
   --refresh-ttl S   refresh token lifetime in seconds (env REFRESH_TTL, default ${DEFAULTS.refreshTtlSec})
   --reset           delete the database first, so the demo data is seeded afresh
+  --operator N:P    the operator desk's account, name:password (env VELMORA_OPERATOR; with --dev
+                    the demo operator of the README, otherwise no desk sign-in until one is set)
 Other environment: VELMORA_SMS_HOOK, VELMORA_SMS_HOOK_TOKEN, UPLOAD_MAX_BYTES, UPLOAD_DAILY_COUNT,
 UPLOAD_DAILY_BYTES, UPLOAD_PER_MINUTE, VELMORA_DEMO_PASSWORD, VELMORA_DEMO_ACCOUNTS=1 (demo accounts
 outside --dev), WALLET_FRAME_ORIGINS (origins that may frame the wallet page, comma-separated),
@@ -90,7 +93,17 @@ mkdirSync(dataDir, { recursive: true })
 if (flags.reset) for (const f of ['', '-wal', '-shm']) rmSync(dbPath + f, { force: true })
 if (distDir && !existsSync(join(distDir, 'index.html'))) console.warn(`warning: ${distDir}/index.html not found; the client is not served`)
 
+const operatorText = flags.operator ?? env.VELMORA_OPERATOR
+try {
+  operatorOf(operatorText)
+} catch (e) {
+  console.error((e as Error).message)
+  process.exit(2)
+}
+
 const app = await buildApp({
+  operator: operatorText || undefined,
+  deskSessionSec: limit('DESK_SESSION_SEC'),
   dbPath,
   dataDir,
   distDir: distDir && existsSync(join(distDir, 'index.html')) ? distDir : undefined,

@@ -45,6 +45,19 @@ export interface AppOptions {
   walletFrameOrigins?: string[]
   /** How often the server looks for unpaid orders to close, ms (default a minute). */
   expirySweepMs?: number
+  /**
+   * The desk's operator, "name:password". Without one, development mode has the demo operator
+   * (DEFAULTS.demoOperator) and production has no desk sign-in at all.
+   */
+  operator?: string
+  /** How long a desk session lasts without signing in again, seconds (default 8 hours). */
+  deskSessionSec?: number
+}
+
+/** An operator account of the desk, as the settings give it. */
+export interface OperatorAccount {
+  name: string
+  password: string
 }
 
 /** The limits that keep guessing and flooding in check (docs/server.md, "Security settings"). */
@@ -116,6 +129,8 @@ export interface Settings {
   sandboxWallet: boolean
   walletFrameOrigins: string[]
   expirySweepMs: number
+  operator?: OperatorAccount
+  deskSessionSec: number
 }
 
 export const DEFAULTS = {
@@ -125,6 +140,9 @@ export const DEFAULTS = {
   uploadQuota: { perDay: 200, bytesPerDay: 200 * 1024 * 1024, perMinute: 20 } satisfies UploadQuota,
   demoPassword: 'velmora123',
   expirySweepMs: 60_000,
+  /** The desk's demo operator, development mode only (README). */
+  demoOperator: 'operator:velmora-desk',
+  deskSessionSec: 8 * 3600,
 }
 
 export function resolveOptions(o: AppOptions = {}): Settings {
@@ -151,7 +169,21 @@ export function resolveOptions(o: AppOptions = {}): Settings {
     sandboxWallet: o.sandboxWallet ?? false,
     walletFrameOrigins: (o.walletFrameOrigins ?? []).map(frameOrigin),
     expirySweepMs: o.expirySweepMs ?? DEFAULTS.expirySweepMs,
+    operator: operatorOf(o.operator ?? (o.devMode ? DEFAULTS.demoOperator : undefined)),
+    deskSessionSec: o.deskSessionSec ?? DEFAULTS.deskSessionSec,
   }
+}
+
+/** "name:password" (the password may hold ":"); a name of 1–32 letters, digits, "_" or "-", a password of 8 or more. */
+export function operatorOf(text: string | undefined): OperatorAccount | undefined {
+  if (text === undefined || text === '') return undefined
+  const at = text.indexOf(':')
+  const name = at < 0 ? '' : text.slice(0, at)
+  const password = at < 0 ? '' : text.slice(at + 1)
+  if (!/^[A-Za-z0-9_-]{1,32}$/.test(name) || password.length < 8) {
+    throw new Error('the operator must be given as name:password, a name of letters, digits, "_" or "-" and a password of at least 8 characters')
+  }
+  return { name, password }
 }
 
 /** "https://shop.example.com" or "http://host:8080", exactly: anything else would widen the page's framing. */

@@ -25,9 +25,9 @@ export type LoadStatus = 'more' | 'loading' | 'noMore' | 'error'
 
 /**
  * The status after a page of `got` items arrived (`size` were asked for; the list now holds
- * `total`); null leaves it as it is.
+ * `held`); null leaves it as it is.
  */
-export type EndRule = (got: number, size: number, total: number) => 'more' | 'noMore' | null
+export type EndRule = (got: number, size: number, held: number) => 'more' | 'noMore' | null
 
 export const endRules = {
   /** A page shorter than the page size is the last. */
@@ -45,11 +45,11 @@ export const endRules = {
   onePage: (() => 'noMore') as EndRule,
   /** An empty page ends the list; any other leaves more to ask for. */
   untilEmpty: ((got) => (got === 0 ? 'noMore' : 'more')) as EndRule,
-  /** The list ends once it holds more than n items; an empty page ends nothing. */
-  beyond:
+  /** The list ends once it holds more than n items (the favourites: 40); an empty page ends nothing. */
+  heldMoreThan:
     (n: number): EndRule =>
-    (got, _size, total) =>
-      got > 0 && total > n ? 'noMore' : 'more',
+    (got, _size, held) =>
+      got > 0 && held > n ? 'noMore' : 'more',
 }
 
 /**

@@ -302,11 +302,13 @@ describe('history in step with the stack', () => {
     expect(t.tab.left).toBe(true)
   })
 
-  it('an unknown address at start toasts and opens the home tab', async () => {
+  it('an unknown address at start opens the page saying so above the home tab, and back reaches home', async () => {
     const t = open('http://app.example/pages/gone/gone?id=1')
-    expect(t.platform.toasts).toEqual(['页面不存在'])
+    expect(t.platform.toasts).toEqual([])
+    expect(t.routes()).toEqual(['index/index', 'notFound/notFound'])
+    t.tab.back()
+    await settle()
     expect(t.routes()).toEqual(['index/index'])
-    expect(t.tab.url).toBe('/pages/index/index')
   })
 })
 

@@ -80,6 +80,7 @@ const TABLE: Array<[string, string, string]> = [
   ['pages/Extension/Extension', '晋升送NC', 'sys'],
   ['pages/user/share', '邀请好友', 'sys'],
   ['pages/user/advertisement', '', 'L:观看广告 noscroll bar:#F6F6F6'],
+  ['pages/notFound/notFound', '页面不存在', ''],
 ]
 
 /** The window options a row's tokens stand for, in the shape windowOf() answers. */

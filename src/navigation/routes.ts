@@ -171,6 +171,8 @@ const TABLE = [
   row('pages/Extension/Extension', '晋升送NC', { forceSystemTitleBar: true }),
   row('pages/user/share', '邀请好友', { forceSystemTitleBar: true }),
   row('pages/user/advertisement', '', { leftButton: { text: '观看广告' }, noPageScroll: true, barColor: '#F6F6F6' }),
+  // the app's own page for an address it does not know (a mistyped or cut-off link)
+  row('pages/notFound/notFound', '页面不存在'),
 ]
 
 /** A route of the screen table, e.g. "pages/product/product". */
@@ -185,6 +187,25 @@ export const ROUTES: readonly RouteDef<Route>[] = TABLE
  */
 export function routeTo(route: Route, query?: QueryInput): string {
   return buildUrl(route, query)
+}
+
+/** What a screen cannot open without: a deep link that lacks one says so instead of a blank page. */
+export const REQUIRED_QUERY: Partial<Record<Route, readonly string[]>> = {
+  'pages/product/product': ['id'],
+  'pages/order/orderdetail': ['order_id'],
+  'pages/order/createOrder': ['id'],
+  'pages/order/after_sale': ['id'],
+  'pages/order/evaluate': ['id'],
+  'pages/order/express_delivery': ['id'],
+  'pages/tarnel/tarnel': ['id'],
+  'pages/shop/shop': ['id'],
+  'pages/nc/index/index': ['id'],
+}
+
+/** The keys of `query` a route needs and lacks (empty texts count as missing). */
+export function missingQuery(route: string, query: Readonly<Record<string, string>>): string[] {
+  const needs = (REQUIRED_QUERY as Record<string, readonly string[] | undefined>)[route] ?? []
+  return needs.filter((k) => !query[k])
 }
 
 const BY_ROUTE = new Map<string, RouteDef>(ROUTES.map((r) => [r.route, r]))

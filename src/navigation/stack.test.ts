@@ -55,13 +55,19 @@ describe('start', () => {
   it.each([
     ['a screen address: pushed above the home tab', '/pages/product/product?id=7', ['index/index', 'product/product']],
     ['a tab address: that tab', 'pages/cart/cart', ['cart/cart']],
-    ['an unknown address: the home tab, with a toast', '/pages/nope/nope', ['index/index']],
-  ])('with %s', (_label, url, expected) => {
+    ['an unknown address: the page saying so above the home tab', '/pages/nope/nope', ['index/index', 'notFound/notFound'], { path: '/pages/nope/nope' }],
+    ['a path outside the screens', '/wp-admin/x.php', ['index/index', 'notFound/notFound'], { path: '/wp-admin/x.php' }],
+    ['a screen address without its id', '/pages/order/orderdetail?foo=1', ['index/index', 'notFound/notFound'], { path: '/pages/order/orderdetail?foo=1', missing: 'order_id' }],
+    ['a screen address with an empty id', '/pages/product/product?id=', ['index/index', 'notFound/notFound'], { missing: 'id' }],
+    ['an over-long address, cut', `/pages/${'x'.repeat(3000)}`, ['index/index', 'notFound/notFound'], { path: `/pages/${'x'.repeat(493)}` }],
+  ])('with %s', (_label, url, expected, query?: Record<string, string>) => {
     const platform = fakePlatform()
     const nav = new Navigator({ platform })
     nav.start(url)
     expect(nav.screens().map((r) => r.route.replace(/^pages\//, ''))).toEqual(expected)
-    expect(platform.toasts).toEqual(url.includes('nope') ? [UNKNOWN_ROUTE_TOAST] : [])
+    if (query) expect(nav.top()!.query).toMatchObject(query)
+    // the page says it; no toast on top of it
+    expect(platform.toasts).toEqual([])
   })
 
   it('refuses an entry that is not a route', () => {

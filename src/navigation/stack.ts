@@ -4,7 +4,7 @@
 // Tab screens are created once and then kept alive: leaving a tab hides it, and only a
 // relaunch destroys it. A tab therefore only ever sits at the bottom of the stack.
 import { ScreenRecord } from './screen'
-import { findRoute, isTabRoute } from './routes'
+import { findRoute, isTabRoute, missingQuery } from './routes'
 import { parseUrl, type Query } from './url'
 import type { Platform } from '@/platform/types'
 import type { Api } from '@/request/catalogue'
@@ -15,6 +15,10 @@ export { buildUrl, parseUrl } from './url'
 
 /** Toasted for an address that names no screen of the app. */
 export const UNKNOWN_ROUTE_TOAST = '页面不存在'
+/** The app's own page for a link it cannot open. */
+export const NOT_FOUND_ROUTE = 'pages/notFound/notFound'
+/** How much of such a link travels to that page. */
+const MAX_SHOWN_LINK = 500
 /** Toasted when switchTab is asked for a screen that is not one of the five tabs. */
 export const NOT_A_TAB_TOAST = '该页面不是标签页'
 
@@ -121,7 +125,7 @@ export class Navigator {
    */
   start(url?: string): void {
     if (this.stack.length || this.tabs.size) return
-    const target = url ? this.resolve(url) : null
+    const target = url ? this.startTarget(url) : null
     this.run(() => {
       this.openTab(this.entry)
       if (target && target.route !== this.entry) {
@@ -289,10 +293,20 @@ export class Navigator {
     return rec
   }
 
-  private resolve(url: string): { route: string; query: Query } | null {
+  /** A shared or reloaded link: one the app cannot open, or that lacks what its screen needs,
+   *  shows the app's own page saying so, above the entry tab. */
+  private startTarget(url: string): { route: string; query: Query } {
+    const path = url.slice(0, MAX_SHOWN_LINK)
+    const t = this.resolve(url, true)
+    if (!t) return { route: NOT_FOUND_ROUTE, query: { path } }
+    const missing = missingQuery(t.route, t.query)
+    return missing.length > 0 ? { route: NOT_FOUND_ROUTE, query: { path, missing: missing.join(',') } } : t
+  }
+
+  private resolve(url: string, quiet = false): { route: string; query: Query } | null {
     const parsed = typeof url === 'string' ? parseUrl(url) : null
     if (!parsed || !findRoute(parsed.route)) {
-      this.toast(UNKNOWN_ROUTE_TOAST)
+      if (!quiet) this.toast(UNKNOWN_ROUTE_TOAST)
       return null
     }
     return parsed

@@ -61,6 +61,7 @@ flow('the demo member withdraws to a bank card; the cash ledger and the member c
   await form.locator('[data-test="withdraw-submit"]').click()
   await expect.poll(() => at(page), { timeout: 10000 }).toBe('/pages/user/wallet/sussy/sussy')
   const done = active(page, 'pages/user/wallet/sussy/sussy')
+  // the success screen is loaded lazily: its text follows the address change
   await expect.poll(() => done.textContent(), { timeout: 10000 }).toContain('客服正在审核中')
   const after = (Number(before) * 100 - 5000) / 100
   expect(await balance(pair.token)).toBe(after.toFixed(2))

@@ -27,3 +27,20 @@ flow('a screen whose code failed to load once offers "重试" and shows once it 
   await expect.poll(() => [...new Set(checkoutCode)].sort(), { timeout: 10000 }).toEqual(['createOrder', 'pay'])
   expect(errors.filter((e) => !/product-[\w-]+\.js|dynamically imported module/.test(e))).toEqual([])
 })
+
+flow('links the app cannot open show its own page saying so, with the way home', e2e, async () => {
+  const { page } = e2e
+  const cases: [string, string, string | null][] = [
+    ['/wp-admin/setup.php', '页面不存在', null],
+    [`/pages/${'x'.repeat(2000)}`, '页面不存在', null],
+    ['/pages/order/orderdetail', '链接不完整', '缺少参数：order_id'],
+  ]
+  for (const [address, title, detail] of cases) {
+    await page.goto(address)
+    const screen = page.locator('.vm-screen.is-active[data-route="pages/notFound/notFound"]')
+    await expect.poll(() => screen.locator('[data-test="not-found"] h1').textContent(), { timeout: 15000 }).toBe(title)
+    if (detail) expect(await screen.locator('[data-test="not-found-detail"]').textContent()).toBe(detail)
+  }
+  await page.locator('.vm-screen.is-active').getByRole('button', { name: '返回首页' }).click()
+  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/index/index"]').count()).toBe(1)
+})

@@ -365,7 +365,7 @@ describe('offer markers on a cart line', () => {
   const refusals: [string, (w: World, e: number) => Record<string, unknown>, string][] = [
     ['an invented NC exchange', (w) => ({ productId: w.goods[0], nc_exchange_id: 7 }), 'NC兑换活动不存在或已结束'],
     ['an invented NC exchange, bought now', (w) => ({ productId: w.goods[0], nc_exchange_id: '7', new: 1 }), 'NC兑换活动不存在或已结束'],
-    ['an invented flash sale', (w) => ({ productId: w.goods[0], secKillId: 3 }), '秒杀活动不存在或已结束'],
+    ['an invented flash sale', (w) => ({ productId: w.goods[0], secKillId: 999999 }), '秒杀活动不存在或已结束'],
     ['a consignment that does not exist', (w, e) => ({ productId: w.goods[1], entrustId: e + 100 }), '委托代售商品不存在或已售出'],
     ['a consignment of other goods', (w, e) => ({ productId: w.goods[0], entrustId: e }), '委托代售商品不存在或已售出'],
     ['more pieces than are consigned', (w, e) => ({ productId: w.goods[1], entrustId: e, cartNum: 3 }), '委托代售商品数量不足'],

@@ -104,8 +104,10 @@ export function cartService({ db, repos, settings }: ServiceContext) {
         const line = { uid, productId: product.id, unique, cartNum: b.cartNum, ...markers, createdAt: now }
         const open = b.new === 1 ? undefined : cart.openLine(uid, product.id, unique, markers)
         const total = (open?.cart_num ?? 0) + b.cartNum
-        const offer = offerRefusal(repos, { uid, productId: product.id, markers, cartNum: total })
+        const offer = offerRefusal(repos, { uid, productId: product.id, markers, cartNum: total }, now)
         if (offer) throw new ApiError(offer)
+        // a flash-sale good sells from the sale's own stock, which the offer check has weighed
+        if (markers.seckillId !== 0) stock = total
         if (b.new === 1) {
           if (b.cartNum > stock) throw new ApiError(CART_MSG.NO_STOCK)
           return cart.insert({ ...line, isNew: true })
@@ -133,7 +135,7 @@ export function cartService({ db, repos, settings }: ServiceContext) {
       const invalid: UnbuyableLine[] = []
       for (const view of cart.cartOf(uid)) {
         const p = linePrice(view, rate)
-        const reason = goodsRefusal(view, p) ?? offerRefusal(repos, claimOf(view))
+        const reason = goodsRefusal(view, p) ?? offerRefusal(repos, claimOf(view), settings.now())
         if (reason === null) {
           valid.push({ view, record: lineRecord(lineSnapshot(view, p), url) })
           continue
@@ -159,9 +161,9 @@ export function cartService({ db, repos, settings }: ServiceContext) {
         const needsSku = view.attr_count > 0 || view.product_attr_unique !== ''
         if (needsSku && view.sku_id === null) throw new ApiError(CART_MSG.BAD_SPEC)
         const stock = needsSku ? view.s_stock! : view.p_stock!
-        const offer = offerRefusal(repos, { ...claimOf(view), cartNum: num })
+        const offer = offerRefusal(repos, { ...claimOf(view), cartNum: num }, settings.now())
         if (offer) throw new ApiError(offer)
-        if (num > stock) throw new ApiError(CART_MSG.NO_STOCK)
+        if (view.seckill_id === 0 && num > stock) throw new ApiError(CART_MSG.NO_STOCK)
         if (!cart.setNum(uid, view.id, num)) throw new ApiError(CART_MSG.GONE)
       })
     },

@@ -494,3 +494,23 @@ describe('reviews', () => {
     expect((await get(app, url, bearer(''))).body).toEqual(answer)
   })
 })
+
+describe('daily-picks lists', () => {
+  it('pages each of the four lists with its selling line, and refuses a list that is not one of them', async () => {
+    const app = await testApp()
+    const page = async (list: number | string, p: number) => (await app.inject({ url: `/api/groom/list/${list}?page=${p}&limit=10` })).json()
+    const sizes = []
+    const ids = new Set<number>()
+    for (let p = 1; p <= 4; p++) {
+      const list = (await page(2, p)).data.list as { id: number; store_info: string }[]
+      sizes.push(list.length)
+      list.forEach((g) => ids.add(g.id))
+    }
+    expect(sizes).toEqual([10, 10, 4, 0])
+    expect(ids.size).toBe(24)
+    const first = (await page(1, 1)).data.list
+    expect(first[0]).toEqual({ id: expect.any(Number), image: expect.stringMatching(/^http/), store_name: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), ot_price: expect.any(String), store_info: expect.any(String) })
+    expect(first.map((g: { id: number }) => g.id)).not.toEqual([...ids].slice(0, 10))
+    for (const bad of [0, 5, 'x']) expect((await page(bad, 1)).status).toBe(400)
+  })
+})

@@ -4,6 +4,9 @@ import { originOf } from '../http/origin.js'
 import { Answers, IdTextParams, type Area } from '../http/schemas.js'
 import {
   CategoryTree,
+  GroomList,
+  GroomParams,
+  GroomQuery,
   HomeIndex,
   Keywords,
   ProductCards,
@@ -43,6 +46,13 @@ const catalogueRoutes: Area = async (app) => {
     '/products',
     { config: { auth: 'public' }, schema: { querystring: ProductsQuery, response: Answers(ProductCards) } },
     async (request) => ok(catalogue.products(originOf(request, settings.publicBase), request.query, bearerToken(request) !== '')),
+  )
+
+  // getGroom (public_with_id): the list in the path
+  app.get(
+    '/groom/list/:id',
+    { config: { auth: 'public' }, schema: { params: GroomParams, querystring: GroomQuery, response: Answers(GroomList) } },
+    async (request) => ok(catalogue.groom(originOf(request, settings.publicBase), request.params.id, request.query.page, request.query.limit)),
   )
 
   // getSearchKeyword (token, login optional)

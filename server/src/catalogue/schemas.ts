@@ -28,6 +28,10 @@ export const ProductsQuery = Type.Object({
   highlight: Switch,
 })
 
+/** The daily picks' lists, 1 to 4, in the path. */
+export const GroomParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 4 }) })
+export const GroomQuery = Type.Object({ ...paging })
+
 /** 0 all, 1 good, 2 middle, 3 poor. */
 export const ReplyListQuery = Type.Object({ ...paging, type: OneOf([0, 1, 2, 3], { default: 0 }) })
 
@@ -71,6 +75,10 @@ export const ProductCard = Type.Object({
 })
 
 export const ProductCards = Type.Array(ProductCard)
+
+export const GroomList = Type.Object({
+  list: Type.Array(Type.Object({ id: Count, image: Text, store_name: Text, price: Price, ot_price: Price, store_info: Text })),
+})
 
 export const Keywords = Type.Array(Text)
 
@@ -129,6 +137,7 @@ export type ProductsQuery = Static<typeof ProductsQuery>
 export type HomeIndex = Static<typeof HomeIndex>
 export type Recommended = Static<typeof Recommended>
 export type CategoryTree = Static<typeof CategoryTree>
+export type GroomList = Static<typeof GroomList>
 export type ProductCard = Static<typeof ProductCard>
 export type Reply = Static<typeof Reply>
 export type ProductPage = Static<typeof ProductPage>

@@ -6,7 +6,7 @@ import { APP_VERSION } from '../db/seed/site.js'
 import { ApiError } from '../http/envelope.js'
 import { absoluteUrl } from '../http/origin.js'
 import { idOf } from '../http/schemas.js'
-import type { CategoryTree, HomeIndex, ProductCard, ProductPage, ProductsQuery, Recommended, Reply, ReplySummary } from './schemas.js'
+import type { CategoryTree, GroomList, HomeIndex, ProductCard, ProductPage, ProductsQuery, Recommended, Reply, ReplySummary } from './schemas.js'
 import { chinaTime, highlightName, jsonList, searchTerms } from './text.js'
 
 export const CATALOGUE_MSG = {
@@ -125,6 +125,21 @@ export function catalogueService({ repos }: AppContext) {
         stock: p.stock,
         unit_name: p.unit_name,
       }))
+    },
+
+    /** A page of one of the daily picks' lists. */
+    groom(origin: string, listId: number, page: number, limit: number): GroomList {
+      const url = onOrigin(origin)
+      return {
+        list: repos.productGrooms.page(listId, page, limit).map((p) => ({
+          id: p.id,
+          image: url(p.image),
+          store_name: p.store_name,
+          price: fenToYuanText(p.price_fen),
+          ot_price: fenToYuanText(p.ot_price_fen),
+          store_info: p.store_info,
+        })),
+      }
     },
 
     /** The hot keywords in display order. */

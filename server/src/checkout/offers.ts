@@ -4,9 +4,10 @@
 // that ended makes the line unbuyable, and an invented one is never accepted.
 import type { CartMarkers } from '../db/repos/cart.js'
 import type { Repos } from '../db/repos/index.js'
+import { seckillRefusal } from '../seckill/offer.js'
 
 export const OFFER_MSG = {
-  // this shop runs no NC exchanges and no flash sales yet, so no such offer is running
+  // this shop runs no NC exchanges yet, so no such offer is running
   NO_NC_EXCHANGE: 'NC兑换活动不存在或已结束',
   NO_SECKILL: '秒杀活动不存在或已结束',
   NO_ENTRUST: '委托代售商品不存在或已售出',
@@ -22,10 +23,12 @@ export interface OfferClaim {
   cartNum: number
 }
 
-/** Why the line cannot be bought under the offer its markers name, or null (none named, or one running). */
-export function offerRefusal(repos: Pick<Repos, 'orderEntrusts'>, c: OfferClaim): string | null {
+/** Why the line cannot be bought under the offer its markers name at `now`, or null (none named, or one running). */
+export function offerRefusal(repos: Pick<Repos, 'orderEntrusts' | 'seckills' | 'orderLines'>, c: OfferClaim, now: number): string | null {
   if (c.markers.ncExchangeId !== 0) return OFFER_MSG.NO_NC_EXCHANGE
-  if (c.markers.seckillId !== 0) return OFFER_MSG.NO_SECKILL
+  if (c.markers.seckillId !== 0) {
+    return seckillRefusal(repos, { uid: c.uid, seckillId: c.markers.seckillId, productId: c.productId, pieces: c.cartNum, now })
+  }
   if (c.markers.entrustId !== 0) {
     const e = repos.orderEntrusts.onSale(c.markers.entrustId, c.productId)
     if (!e) return OFFER_MSG.NO_ENTRUST

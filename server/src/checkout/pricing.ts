@@ -88,6 +88,11 @@ export function linePrice(l: CartLineView, memberRate: number | null): LinePrice
     otFen = l.s_ot_price_fen ?? 0
     stock = l.s_stock
   }
+  if (l.seckill_id !== 0) {
+    // a flash-sale line costs the flash price for everyone and is bounded by the sale's stock
+    if (l.k_product_id !== l.product_id || l.k_is_show !== 1 || l.k_price_fen === null || l.k_stock === null) return null
+    return { listFen: l.k_price_fen, otFen: l.k_ot_price_fen ?? 0, trueFen: l.k_price_fen, nc: false, stock: l.k_stock }
+  }
   const nc = l.nc_exchange_id !== 0
   // NC goods are exchanged at their listed figure, one NC for each yuan; no member price on them
   const discounted = !nc && memberRate !== null && l.no_discount !== 1 && l.is_up_level !== 1

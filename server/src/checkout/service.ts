@@ -153,14 +153,16 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
   function buyableLines(uid: number, ids: readonly number[]): PricedLine[] {
     const rate = memberRate(uid)
     const lines: PricedLine[] = []
+    const now = settings.now()
     for (const id of ids) {
       const line = cart.orderable(uid, id)
       if (!line) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
+      // an offer that is not running (a flash sale not started or over) is named before the price
+      const offer = offerRefusal(repos, claimOf(line), now)
+      if (offer) throw new ApiError(`${line.store_name} ${offer}`)
       const price = linePrice(line, rate)
       if (!price) throw new ApiError(`${line.store_name ?? '商品'} 已下架或规格已失效`)
       if (line.cart_num > price.stock) throw new ApiError(`${line.store_name} 库存不足`)
-      const offer = offerRefusal(repos, claimOf(line))
-      if (offer) throw new ApiError(`${line.store_name} ${offer}`)
       lines.push({ line, price })
     }
     const nc = lines.filter((l) => l.price.nc).length
@@ -399,11 +401,13 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
         })
         for (const { line, price: lp } of lines) {
           const taken =
-            line.sku_id !== null
+            line.seckill_id !== 0
+              ? repos.seckills.takeStock(line.seckill_id, line.cart_num)
+              : line.sku_id !== null
               ? repos.productSkus.takeStock(line.sku_id, line.cart_num)
               : repos.products.takeStock(line.product_id, line.cart_num)
           if (!taken) throw new ApiError(`${line.store_name} 库存不足`)
-          if (line.sku_id !== null) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
+          if (line.sku_id !== null && line.seckill_id === 0) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
           if (!cart.markOrdered(uid, line.id)) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
           const unique = random(12).toString('hex')
           repos.orderLines.insert({

@@ -2,13 +2,14 @@
 // the password, an access token expired at once, a balance set outright, goods taken off the
 // shelves, and the shop's side of an order (shipping, the carrier's signature, settling a consignment, deciding a refund),
 // moved through the same state table as everything else.
+import { agentService } from '../agents/service.js'
 import type { TokenPair } from '../auth/tokens.js'
 import type { AppContext } from '../context.js'
 import { AmountFormatError, fenToYuanText, yuanToFen } from '../db/money.js'
 import { DEMO_ACCOUNTS } from '../db/seed/users.js'
 import { ApiError } from '../http/envelope.js'
-import { orderMoves, type ShippedPackage } from '../orders/moves.js'
-import { refusal, STATE_MSG, stateOf } from '../orders/states.js'
+import type { ShippedPackage } from '../orders/moves.js'
+import { shopService } from '../orders/shop.js'
 import { walletLedger } from '../wallet/ledger.js'
 
 export const DEV_MSG = {
@@ -18,7 +19,6 @@ export const DEV_MSG = {
   MONEY_RANGE: '余额应在 0 到 1 亿元之间',
   BALANCE_SET: '余额已设置',
   EXPIRED: '访问令牌已过期',
-  TOO_MANY_PACKAGES: '包裹数不能多于商品种数',
   SHIPPED: '已发货',
   SIGNED: '已签收',
   SETTLED: '已结算',
@@ -29,7 +29,11 @@ export const DEV_MSG = {
   HIDDEN: '已下架',
   NO_COUPON_TO_END: '没有可失效的优惠券',
   COUPON_ENDED: '优惠券已失效',
+  AGENT_MOVES: '代理订单只能发货或结算',
 } as const
+
+/** The reason the switch gives when it refuses a refund for a test. */
+export const DEV_REFUSE_REASON = '测试拒绝退款'
 
 /** The largest balance the switch sets: 100 million yuan. */
 const MAX_BALANCE_FEN = 100_000_000_00
@@ -42,8 +46,10 @@ export type AdvanceAnswer =
   | { msg: string; data: { order_id: string; signed: number } }
   | { msg: string; data: { order_id: string } }
 
-export function devService({ db, repos, tokens, settings }: AppContext) {
-  const moves = orderMoves(repos)
+export function devService(ctx: AppContext) {
+  const { db, repos, tokens, settings } = ctx
+  const shop = shopService(ctx)
+  const agents = agentService(ctx)
   const ledger = walletLedger(repos)
   const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
@@ -98,33 +104,29 @@ export function devService({ db, repos, tokens, settings }: AppContext) {
       return show ? DEV_MSG.SHOWN : DEV_MSG.HIDDEN
     },
 
-    /** Moves any member's order on as the shop and the carrier would. */
+    /** Moves any member's order on as the shop and the carrier would, through the shop's own service. */
     advance(orderNo: string, to: Advance, packages: number): AdvanceAnswer {
-      const now = settings.now()
-      return tx((): AdvanceAnswer => {
-        const o = repos.orders.viewByNumber(orderNo)
-        if (!o || o.is_del === 1) throw new ApiError(STATE_MSG.NOT_FOUND)
-        const done = { order_id: o.order_id }
-        switch (to) {
-          case 'ship': {
-            const why = refusal('ship', stateOf(o))
-            if (why) throw new ApiError(why)
-            if (packages > repos.orderLines.of(o.id).length) throw new ApiError(DEV_MSG.TOO_MANY_PACKAGES)
-            return { msg: DEV_MSG.SHIPPED, data: { ...done, packages: moves.ship(o, packages, now) } }
-          }
-          case 'deliver':
-            return { msg: DEV_MSG.SIGNED, data: { ...done, signed: moves.deliver(o, now) } }
-          case 'settle':
-            moves.settle(o, now)
-            return { msg: DEV_MSG.SETTLED, data: done }
-          case 'refund':
-            moves.grantRefund(o, now)
-            return { msg: DEV_MSG.REFUNDED, data: done }
-          case 'refuse':
-            moves.refuseRefund(o, now)
-            return { msg: DEV_MSG.REFUSED, data: done }
-        }
-      })
+      // an agent order (a self pick-up or a routed customer order) ships and settles in the agent area
+      if (orderNo.startsWith('VA')) {
+        if (to !== 'ship' && to !== 'settle') throw new ApiError(DEV_MSG.AGENT_MOVES)
+        return agents.advance(orderNo, to)
+      }
+      const done = { order_id: shop.order(orderNo).order_id }
+      switch (to) {
+        case 'ship':
+          return { msg: DEV_MSG.SHIPPED, data: { ...done, packages: shop.ship(orderNo, packages) } }
+        case 'deliver':
+          return { msg: DEV_MSG.SIGNED, data: { ...done, signed: shop.deliver(orderNo) } }
+        case 'settle':
+          shop.settle(orderNo)
+          return { msg: DEV_MSG.SETTLED, data: done }
+        case 'refund':
+          shop.grantRefund(orderNo)
+          return { msg: DEV_MSG.REFUNDED, data: done }
+        case 'refuse':
+          shop.refuseRefund(orderNo, DEV_REFUSE_REASON)
+          return { msg: DEV_MSG.REFUSED, data: done }
+      }
     },
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bearer, login, tableCounts, testApp } from '../testing/helpers.js'
 import { head, listening, rawRequest } from '../testing/http.js'
+import { fakeDist } from '../testing/helpers.js'
 
 describe('every failure is an envelope and writes nothing', () => {
   it('malformed JSON', async () => {
@@ -135,6 +136,30 @@ describe('framework errors answer the envelope too', () => {
     expect(r.status).toBe(status)
     expect(r.headers['content-type']).toMatch(/^application\/json/)
     expect(JSON.parse(r.body)).toEqual({ status, msg, data: null })
+  })
+
+  it.each([
+    ['an address the server does not know', head('GET', '/wp-admin/setup.php', { accept: 'text/html', connection: 'close' }), 404, /<title>Velmora<\/title>/],
+    ['a long screen path', head('GET', `/pages/${'x'.repeat(3000)}`, { accept: 'text/html', connection: 'close' }), 200, /<title>Velmora<\/title>/],
+    ['a path parameter over the length limit', head('GET', `/wp/${'x'.repeat(300)}`, { accept: 'text/html', connection: 'close' }), 404, /<title>Velmora<\/title>/],
+    ['bad percent-encoding in a path', head('GET', '/shop/%E0%A4%A', { accept: 'text/html', connection: 'close' }), 400, /url=\/pages\/notFound\/notFound/],
+    ['an address longer than any header allows', head('GET', `/pages/${'x'.repeat(20_000)}`, { accept: 'text/html' }), 431, /url=\/pages\/notFound\/notFound/],
+  ])('a browser opening %s gets the app\'s own page, not an envelope', async (_name, request, status, body) => {
+    const app = await testApp({ distDir: fakeDist() })
+    const port = await listening(app)
+    const r = await rawRequest(port, [request])
+    expect(r.status).toBe(status)
+    expect(r.headers['content-type']).toMatch(/^text\/html/)
+    expect(r.body).toMatch(body)
+  })
+
+  it('an API address or a caller that does not ask for a page still gets the envelope', async () => {
+    const app = await testApp({ distDir: fakeDist() })
+    for (const [url, accept] of [['/api/nothing', 'text/html'], ['/wp-admin/setup.php', 'application/json']]) {
+      const r = await app.inject({ method: 'GET', url, headers: { accept } })
+      expect(r.statusCode, url).toBe(404)
+      expect(r.json(), url).toMatchObject({ status: 404, msg: '接口不存在' })
+    }
   })
 
   it('bad percent-encoding in the query is read as text, not a failure', async () => {

@@ -91,6 +91,9 @@ const BY_CODE: Record<string, { msg: string; status: number }> = {
   FST_PARTS_LIMIT: { msg: '表单项太多', status: 413 },
   FST_FIELDS_LIMIT: { msg: '表单项太多', status: 413 },
   FST_PROTO_VIOLATION: { msg: '表单字段名不合法', status: 400 },
+  // the desk's CSRF check: a page left open from before, or a request made by another site
+  FST_CSRF_MISSING_SECRET: { msg: '页面已过期，请刷新后重试', status: 403 },
+  FST_CSRF_INVALID_TOKEN: { msg: '页面已过期，请刷新后重试', status: 403 },
 }
 
 const BY_HTTP_STATUS: Record<number, string> = {
@@ -123,13 +126,44 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send(fail(MSG.SERVER_ERROR, STATUS.SERVER_ERROR))
   })
 
-  app.setNotFoundHandler((_request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsAppPage(request)) return sendAppPage(reply, 404)
     return reply.code(404).send(fail(MSG.NOT_FOUND, STATUS.NOT_FOUND))
   })
 }
 
+/** Addresses the server itself answers; anything else a browser opens is a link into the app. */
+const SERVER_PATHS = /^\/(api|ws|uploads|media|sandbox|assets|static|desk)(\/|$)|^\/config\.json$/
+
+/**
+ * A browser opening an address the server does not know (a mistyped link, one cut short, one too
+ * long) gets the app, which shows its own "页面不存在" page, rather than an API envelope.
+ */
+function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  if (!request.server.velmora?.settings.distDir) return false
+  const path = request.url.split('?')[0]
+  if (SERVER_PATHS.test(path)) return false
+  return /\btext\/html\b/.test(String(request.headers.accept ?? ''))
+}
+
+function sendAppPage(reply: FastifyReply, status: number): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-cache').sendFile('index.html')
+}
+
+/** Sends the browser on to the app's "页面不存在" page (no script: the answer carries no policy). */
+const NOT_FOUND_REDIRECT =
+  '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>页面不存在</title>' +
+  '<meta http-equiv="refresh" content="0;url=/pages/notFound/notFound"><a href="/pages/notFound/notFound">页面不存在</a></html>'
+
 /** Failures the router meets before any route or hook runs (Fastify's `frameworkErrors`). */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const known = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+  if (known && wantsAppPage(request)) {
+    // no route ran, so the page itself cannot be sent from here: the browser is sent on to it
+    void reply.code(error.code === 'FST_ERR_BAD_URL' ? 400 : 414).type('text/html; charset=utf-8').send(NOT_FOUND_REDIRECT)
+    return
+  }
   const [status, msg] =
     error.code === 'FST_ERR_BAD_URL'
       ? [400, '请求地址不正确']
@@ -151,10 +185,14 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, BY_HTTP_STATUS[408]!]
         : [400, '请求格式不正确']
-  const body = JSON.stringify(fail(msg, status))
+  // a browser's link far too long for any server reaches the app's own page, not an error text
+  const raw = (error as { rawPacket?: Buffer }).rawPacket
+  const page = raw !== undefined && /^GET \/(?!api\/)/.test(raw.subarray(0, 16).toString('latin1'))
+  const body = page ? NOT_FOUND_REDIRECT : JSON.stringify(fail(msg, status))
+  const type = page ? 'text/html' : 'application/json'
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     )
   }

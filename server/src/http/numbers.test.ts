@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { deskAgent } from '../testing/desk.js'
 import { bearer, login, testApp } from '../testing/helpers.js'
 import { numberFields, type NumberField } from './numbers.js'
 import { Id, IdText, OneOf, Paging, Type } from './schemas.js'
@@ -50,6 +51,9 @@ describe('number fields of every route', () => {
   it('refuse texts that are not whole numbers with 400 and the envelope, on every route', async () => {
     const app = await testApp({ logger: false })
     const { token } = login(app)
+    // the desk's routes are reached as a signed-in desk page reaches them
+    const desk = deskAgent(app)
+    expect((await desk.signIn()).status).toBe(200)
     const routes = app.numberRoutes.filter((r) => r.method !== 'HEAD')
     // the catalogue, the cart, orders, consignment and the region list all have number fields
     for (const url of ['/api/products', '/api/cart/add', '/api/order/list', '/api/UserEntrustList', '/api/area']) {
@@ -65,7 +69,7 @@ describe('number fields of every route', () => {
             method: route.method as 'GET' | 'POST',
             url: req.url,
             query: req.query,
-            headers: bearer(token),
+            headers: route.url.startsWith('/api/desk/') ? desk.headers() : bearer(token),
             ...(route.method === 'GET' ? {} : { payload: (req.body ?? {}) as object }),
           })
           const body = r.json()

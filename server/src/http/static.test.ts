@@ -53,6 +53,15 @@ describe('the built client', () => {
     }
   })
 
+  it('serves the operator desk page at /desk', async () => {
+    const dist = fakeDist()
+    writeFileSync(join(dist, 'desk.html'), '<!doctype html><title>Velmora 运营后台</title>')
+    const app = await testApp({ distDir: dist })
+    const r = await app.inject({ method: 'GET', url: '/desk' })
+    expect([r.statusCode, r.headers['cache-control']]).toEqual([200, 'no-cache'])
+    expect(r.body).toContain('运营后台')
+  })
+
   it('caches hashed assets for good, other files not', async () => {
     const app = await testApp({ distDir: fakeDist() })
     const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })

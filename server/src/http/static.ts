@@ -79,4 +79,8 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
     reply.header('cache-control', NO_CACHE).sendFile('index.html')
   app.get('/', page)
   app.get('/pages/*', page)
+  // the operator desk, a page of its own
+  const desk = async (_request: unknown, reply: FastifyReply) =>
+    reply.header('cache-control', NO_CACHE).sendFile('desk.html')
+  app.get('/desk', desk)
 }

@@ -7,6 +7,7 @@ import type { OrderViewRow, PayType } from '../db/repos/orders.js'
 import type { NewEntrust } from '../db/repos/orderEntrusts.js'
 import { ApiError } from '../http/envelope.js'
 import { walletLedger } from '../wallet/ledger.js'
+import { agentRouting } from '../agents/routing.js'
 import { columnsOf, next, STATE_MSG, stateOf, type Move, type OrderState } from './states.js'
 import { newShipment } from './tracking.js'
 
@@ -24,6 +25,13 @@ export interface ShippedPackage {
   delivery_id: string
 }
 
+/** A parcel's carrier and waybill as the shop wrote them. */
+export interface GivenParcel {
+  delivery_name: string
+  delivery_code: string
+  delivery_id: string
+}
+
 /** Why an order gives back what it took, and how its ledger lines say so. */
 export type GiveBackCause = 'cancel' | 'expire' | 'refund'
 const GIVE_BACK: Record<GiveBackCause, { type: string; what: string; money: string }> = {
@@ -34,6 +42,7 @@ const GIVE_BACK: Record<GiveBackCause, { type: string; what: string; money: stri
 
 export function orderMoves(repos: Repos) {
   const ledger = walletLedger(repos)
+  const agents = agentRouting(repos)
 
   /**
    * Everything the order took goes back, each holding with its ledger line: the stock, the
@@ -44,6 +53,11 @@ export function orderMoves(repos: Repos) {
     const c = GIVE_BACK[cause]
     const move = { uid: o.uid, type: c.type, linkId: o.order_id, now }
     for (const l of repos.orderLines.of(o.id)) {
+      // a flash-sale line took the sale's own stock, and that is what goes back
+      if (l.seckill_id !== 0) {
+        repos.seckills.giveStock(l.seckill_id, l.cart_num)
+        continue
+      }
       if (l.product_attr_unique !== '') repos.productSkus.giveStock(l.product_id, l.product_attr_unique, l.cart_num)
       repos.products.giveStock(l.product_id, l.cart_num)
     }
@@ -84,6 +98,7 @@ export function orderMoves(repos: Repos) {
       repos.orders.setPayment(o.id, payType, now)
       apply(o, 'pay', now)
       repos.payments.insert({ orderId: o.id, uid: o.uid, payType, amountFen: o.pay_price_fen, nc: o.pay_nc, now })
+      agents.paid(o, now)
       return 'paid'
     },
 
@@ -107,12 +122,15 @@ export function orderMoves(repos: Repos) {
       if (!repos.orders.hide(o.uid, o.id, now)) throw new ApiError(STATE_MSG.NOT_FOUND)
     },
 
-    /** Ships the order in `count` packages, its lines dealt out among them in turn. */
-    ship(o: OrderViewRow, count: number, now: number): ShippedPackage[] {
+    /**
+     * Ships the order in `count` packages, its lines dealt out among them in turn. `given` are
+     * the carriers and waybills the shop wrote on them; without them the stand-in carrier picks.
+     */
+    ship(o: OrderViewRow, count: number, now: number, given: GivenParcel[] = []): ShippedPackage[] {
       apply(o, 'ship', now)
       const lines = repos.orderLines.of(o.id)
       const shipped = Array.from({ length: count }, (_, i) => {
-        const parcel = newShipment(o.order_id, i + 1)
+        const parcel = { ...newShipment(o.order_id, i + 1), ...given[i] }
         const id = repos.orderPackages.insert({ ...parcel, orderId: o.id, index: i + 1, now })
         for (const l of lines.filter((_, j) => j % count === i)) repos.orderPackageLines.insert(l.id, id)
         return { index: i + 1, delivery_name: parcel.delivery_name, delivery_id: parcel.delivery_id }
@@ -132,6 +150,7 @@ export function orderMoves(repos: Repos) {
       apply(o, 'receive', now)
       repos.orders.setReceived(o.id, now)
       repos.orderPackages.signAll(o.id, now)
+      agents.received(o, now)
     },
 
     /** After a line is evaluated: the order is done once no line is left. Answers whether it moved. */
@@ -154,12 +173,13 @@ export function orderMoves(repos: Repos) {
       apply(o, 'refund_grant', now)
       if (!repos.orderRefunds.close(o.id, 1, now)) throw new ApiError(STATE_MSG.NO_REFUND)
       giveBack(o, 'refund', now)
+      agents.refunded(o)
     },
 
     /** Refuses the waiting request: the order carries on, and the member may ask again. */
-    refuseRefund(o: OrderViewRow, now: number): void {
+    refuseRefund(o: OrderViewRow, now: number, reason = ''): void {
       apply(o, 'refund_refuse', now)
-      if (!repos.orderRefunds.close(o.id, 2, now)) throw new ApiError(STATE_MSG.NO_REFUND)
+      if (!repos.orderRefunds.close(o.id, 2, now, reason)) throw new ApiError(STATE_MSG.NO_REFUND)
     },
 
     /** Puts a received order up for consignment; answers the consignment's id. */

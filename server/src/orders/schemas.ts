@@ -44,6 +44,8 @@ export const OrderDetailRecord = Type.Object({
   delivery_id: Text,
   orderPack: Type.Array(Type.Object({ index: Int, delivery_name: Text, delivery_id: Text, goods: Type.Array(OrderLine) })),
   promotion_list: Type.Array(Type.Object({ type: Int, name: Text })),
+  /** Why the shop refused the last refund request ('' unless it was refused and none is asked since). */
+  refund_refuse_reason: Text,
 })
 
 /**

@@ -7,6 +7,7 @@ import type { Repos } from '../db/repos/index.js'
 import type { OrderViewRow } from '../db/repos/orders.js'
 import { isListType } from '../db/repos/orders.js'
 import type { OrderLineRow } from '../db/repos/orderLines.js'
+import { REFUND_STATUS, type RefundRow } from '../db/repos/orderRefunds.js'
 import { ApiError } from '../http/envelope.js'
 import { orderMoves } from './moves.js'
 import { ownPicturePaths } from './pictures.js'
@@ -76,6 +77,11 @@ function lineSuk(line: OrderLineRow): string {
   }
 }
 
+/** The shop's reason for refusing the order's refund request, while that refusal is the last word. */
+function refuseReasonOf(r: RefundRow | undefined): string {
+  return r?.status === REFUND_STATUS.REFUSED ? r.refuse_reason : ''
+}
+
 /** The caller's own order by its number, or the one refusal every endpoint gives for anyone else's. */
 export function ownOrderOf(repos: Pick<Repos, 'orders'>, uid: number, orderNo: string): OrderViewRow {
   const o = orderNo === '' ? undefined : repos.orders.ownView(uid, orderNo)
@@ -122,6 +128,7 @@ export function ordersService({ db, repos, settings }: ServiceContext) {
         url,
         packages: repos.orderPackages.of(o.id),
         packageOfLine: repos.orderPackageLines.ofOrder(o.id),
+        refuseReason: refuseReasonOf(repos.orderRefunds.of(o.id)),
       })
     },
 

@@ -87,6 +87,8 @@ export interface DetailParts extends RecordParts {
   packages: PackageRow[]
   /** line id → package id */
   packageOfLine: Map<number, number>
+  /** The shop's reason when it refused the order's refund request, else ''. */
+  refuseReason: string
 }
 
 function listFields({ order: o, lines, url }: RecordParts) {
@@ -153,5 +155,6 @@ export function orderDetailRecord(parts: DetailParts) {
           }))
         : [],
     promotion_list: vip > 0 ? [{ type: 2, name: `会员优惠${fenToYuanText(vip)}元` }] : [],
+    refund_refuse_reason: parts.refuseReason,
   }
 }

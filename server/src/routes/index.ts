@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { UploadStore } from '../files/uploadStore.js'
 import accountRoutes from '../accounts/routes.js'
 import addressRoutes from '../addresses/routes.js'
+import agentRoutes from '../agents/routes.js'
 import cartRoutes from '../cart/routes.js'
 import catalogueRoutes from '../catalogue/routes.js'
 import checkoutRoutes from '../checkout/routes.js'
 import communityRoutes from '../community/routes.js'
 import consignmentRoutes from '../consignment/routes.js'
 import devRoutes from '../dev/routes.js'
+import deskRoutes from '../desk/routes.js'
 import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
 import moneyRoutes from '../money/routes.js'
@@ -16,6 +18,8 @@ import profileRoutes from '../profile/routes.js'
 import levelsRoutes from '../levels/routes.js'
 import couponsRoutes from '../coupons/routes.js'
 import noticesRoutes from '../notices/routes.js'
+import seckillRoutes from '../seckill/routes.js'
+import shopsRoutes from '../shops/routes.js'
 import systemRoutes from '../system/routes.js'
 import teamRoutes from '../team/routes.js'
 import uploadRoutes from '../uploads/routes.js'
@@ -24,8 +28,10 @@ import uploadRoutes from '../uploads/routes.js'
 export default async function apiRoutes(app: FastifyInstance, opts: { store: UploadStore }): Promise<void> {
   await app.register(systemRoutes)
   await app.register(catalogueRoutes)
+  await app.register(seckillRoutes)
   await app.register(cartRoutes)
   await app.register(collectRoutes)
+  await app.register(shopsRoutes)
   await app.register(uploadRoutes, { store: opts.store })
   await app.register(accountRoutes)
   await app.register(profileRoutes)
@@ -38,6 +44,8 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(couponsRoutes)
   await app.register(noticesRoutes)
   await app.register(checkoutRoutes)
+  await app.register(deskRoutes)
+  await app.register(agentRoutes)
   await app.register(communityRoutes)
   await app.register(teamRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { PullRefresh } from 'vant'
@@ -111,13 +111,20 @@ describe('StackView', () => {
   })
 
   it('opens the empty page, with its title, for a route whose screen is not built', async () => {
+    // the route table is fixed, its screens keep arriving: take one away for the test
+    const route = 'pages/Community/index/Myteam'
+    const built = screens[route]
+    delete screens[route]
+    onTestFinished(() => {
+      screens[route] = built
+    })
     const { nav, w } = mountStack()
-    nav.push('/pages/index/activity/productDetail')
+    nav.push(`/${route}`)
     await flushPromises()
     // the empty page is loaded lazily; under a busy test run the import can take a while
     await vi.waitFor(() => expect(active(w).find('.vm-empty__title').exists()).toBe(true))
-    expect(active(w).find('.vm-empty__title').element.textContent).toBe('抢购详情')
-    expect(active(w).find('.vm-titlebar__title').element.textContent).toBe('抢购详情')
+    expect(active(w).find('.vm-empty__title').element.textContent).toBe(' 我的团队')
+    expect(active(w).find('.vm-titlebar__title').element.textContent).toBe(' 我的团队')
   })
 
   it('reports page scroll and reach bottom once per approach to the end', async () => {

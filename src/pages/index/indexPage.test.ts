@@ -6,7 +6,7 @@ import { jsonResponse } from '@/platform/memory'
 import { KEYS } from '@/store/keys'
 import { indexPage, TEXT_BAD_INDEX } from './indexPage'
 import { TEXT_BAD_CODE } from './links'
-import { PULL_THRESHOLD, REFRESH_MS } from './pullDown'
+import { PULL_THRESHOLD, REFRESH_MS } from '@/composables/pullDown'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 

@@ -9,8 +9,28 @@ import type { ScreenContext } from '@/navigation/context'
 
 export const TEXT_COPY_FAILED = '复制失败'
 
+/** Asks for the logistics answer of the screen's query; resolves the answer's `data`. */
+type AskTracking = (query: Readonly<Record<string, string>>) => Promise<unknown>
+
+/** The order logistics screen, fed by the order's `express`. */
 export function expressScreen(ctx: ScreenContext) {
-  const { api } = ctx
+  return trackingScreen(ctx, (query) => {
+    const params: Record<string, string> = { id: query.id ?? '' }
+    // a package names its own waybill; the whole order goes by its number alone
+    if ('delivery_name' in query || 'delivery_id' in query) {
+      params.delivery_name = query.delivery_name ?? ''
+      params.delivery_id = query.delivery_id ?? ''
+    }
+    return ctx.api.express.register(params).then((answer) => answer?.data)
+  })
+}
+
+/** The same screen for an agent's self pick-up, fed by `logistics`. */
+export function agentExpressScreen(ctx: ScreenContext) {
+  return trackingScreen(ctx, (query) => ctx.api.logistics.register({ id: query.id ?? '' }).then((answer) => answer?.data))
+}
+
+function trackingScreen(ctx: ScreenContext, ask: AskTracking) {
   const state = reactive({
     delivery_name: '',
     delivery_id: '',
@@ -18,15 +38,9 @@ export function expressScreen(ctx: ScreenContext) {
   })
 
   ctx.onOpen((query) => {
-    const params: Record<string, string> = { id: query.id ?? '' }
-    // a package names its own waybill; the whole order goes by its number alone
-    if ('delivery_name' in query || 'delivery_id' in query) {
-      params.delivery_name = query.delivery_name ?? ''
-      params.delivery_id = query.delivery_id ?? ''
-    }
-    api.express.register(params).then(
+    ask(query).then(
       (answer) => {
-        const data = rec(answer?.data)
+        const data = rec(answer)
         const head = rec(data.order)
         state.delivery_name = text(head.delivery_name)
         state.delivery_id = text(head.delivery_id)

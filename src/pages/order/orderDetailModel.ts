@@ -36,6 +36,8 @@ export interface DetailView {
   type: number
   title: string
   msg: string
+  /** Why the shop refused the last refund request; '' when it did not. */
+  refuseReason: string
   addTime: string
   deliveryType: string
   delivery_name: string
@@ -137,6 +139,7 @@ export function toDetailView(raw: unknown): DetailView {
     type: statusType(order),
     title: text(status._title),
     msg: text(status._msg),
+    refuseReason: text(order.refund_refuse_reason),
     addTime: text(order._add_time),
     deliveryType: text(status._deliveryType),
     delivery_name: text(order.delivery_name),

@@ -13,7 +13,11 @@ import { tokenFamilies } from './011_token_families.js'
 import { levelsCouponsNotices } from './012_levels_coupons_notices.js'
 import { withdrawals } from './013_withdrawals.js'
 import { paymentTrust } from './014_payment_trust.js'
-import { community } from './015_community.js'
+import { operatorDesk } from './015_operator_desk.js'
+import { seckill } from './016_seckill.js'
+import { merchantFollows } from './017_merchant_follows.js'
+import { agents } from './018_agents.js'
+import { community } from './019_community.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -38,6 +42,10 @@ export const migrations: Migration[] = [
   levelsCouponsNotices,
   withdrawals,
   paymentTrust,
+  operatorDesk,
+  seckill,
+  merchantFollows,
+  agents,
   community,
 ]
 

@@ -44,6 +44,9 @@ export function balanceLogRepo(db: DB) {
   const sum = db.prepare<[number, Currency], { n: number }>(
     'SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN amount ELSE -amount END), 0) AS n FROM balance_log WHERE uid = ? AND currency = ?',
   )
+  const earned = db.prepare<[number, Currency, string, number], { n: number }>(
+    'SELECT COALESCE(SUM(amount), 0) AS n FROM balance_log WHERE uid = ? AND currency = ? AND type = ? AND pm = 1 AND created_at >= ?',
+  )
   return {
     insert: (l: NewBalanceLine): number => Number(insert.run(l).lastInsertRowid),
     of: (uid: number): BalanceLogRow[] => of.all(uid),
@@ -51,6 +54,8 @@ export function balanceLogRepo(db: DB) {
     page: (uid: number, currency: Currency, offset: number, limit: number): BalanceLogRow[] => page.all(uid, currency, limit, offset),
     /** What the movements of one holding add up to: in minus out. */
     sum: (uid: number, currency: Currency): number => sum.get(uid, currency)!.n,
+    /** What came in under one movement type since a moment (0 for all time). */
+    earned: (uid: number, currency: Currency, type: string, since = 0): number => earned.get(uid, currency, type, since)!.n,
   }
 }
 

@@ -57,6 +57,12 @@ export interface CartLineView extends Omit<CartRow, 'is_pay' | 'is_del'> {
   s_image: string | null
   merch_name: string | null
   merch_logo: string | null
+  /** The flash sale of a line with a seckill_id; NULL when there is none or it is gone. */
+  k_product_id: number | null
+  k_price_fen: number | null
+  k_ot_price_fen: number | null
+  k_stock: number | null
+  k_is_show: number | null
 }
 
 // A line can still be ordered until it is ordered (is_pay) or removed (is_del); a buy-now
@@ -71,11 +77,13 @@ const LINE_VIEW = `SELECT c.id, c.uid, c.product_id, c.product_attr_unique, c.ca
     p.is_show, p.merch_id, p.isglobal, p.unit_name, p.no_discount, p.is_up_level,
     (SELECT COUNT(*) FROM product_attrs a WHERE a.product_id = c.product_id) AS attr_count,
     s.id AS sku_id, s.suk, s.price_fen AS s_price_fen, s.ot_price_fen AS s_ot_price_fen, s.stock AS s_stock, s.image AS s_image,
-    m.merch_name, m.merch_logo
+    m.merch_name, m.merch_logo,
+    k.product_id AS k_product_id, k.price_fen AS k_price_fen, k.ot_price_fen AS k_ot_price_fen, k.stock AS k_stock, k.is_show AS k_is_show
   FROM cart c
   LEFT JOIN products p ON p.id = c.product_id
   LEFT JOIN product_skus s ON c.product_attr_unique <> '' AND s.unique_id = c.product_attr_unique AND s.product_id = c.product_id
-  LEFT JOIN merchants m ON m.id = p.merch_id`
+  LEFT JOIN merchants m ON m.id = p.merch_id
+  LEFT JOIN seckills k ON c.seckill_id <> 0 AND k.id = c.seckill_id`
 
 /**
  * The cart table: every write to a cart line goes through here (adding, the quantity,

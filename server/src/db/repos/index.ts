@@ -1,5 +1,8 @@
 import type { DB } from '../database.js'
 import { addressesRepo } from './addresses.js'
+import { agentLevelsRepo } from './agentLevels.js'
+import { agentOrdersRepo } from './agentOrders.js'
+import { agentStockRepo } from './agentStock.js'
 import { balanceLogRepo } from './balanceLog.js'
 import { cartRepo } from './cart.js'
 import { categoriesRepo } from './categories.js'
@@ -10,6 +13,7 @@ import { homeLinksRepo } from './homeLinks.js'
 import { homeMenusRepo } from './homeMenus.js'
 import { memberPriceRatesRepo } from './memberPriceRates.js'
 import { merchantsRepo } from './merchants.js'
+import { merchantFollowsRepo } from './merchantFollows.js'
 import { orderEntrustsRepo } from './orderEntrusts.js'
 import { orderKeysRepo } from './orderKeys.js'
 import { orderLinesRepo } from './orderLines.js'
@@ -39,6 +43,11 @@ import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
 import { levelOrdersRepo } from './levelOrders.js'
 import { memberNoticesRepo } from './memberNotices.js'
+import { operatorsRepo } from './operators.js'
+import { operatorSessionsRepo } from './operatorSessions.js'
+import { deskAuditRepo } from './deskAudit.js'
+import { seckillsRepo } from './seckills.js'
+import { productGroomsRepo } from './productGrooms.js'
 import { articlesRepo } from './articles.js'
 import { communityPostsRepo } from './communityPosts.js'
 import { collaboratorTasksRepo } from './collaboratorTasks.js'
@@ -47,6 +56,9 @@ import { collaboratorTasksRepo } from './collaboratorTasks.js'
 export function createRepos(db: DB) {
   return {
     users: usersRepo(db),
+    agentLevels: agentLevelsRepo(db),
+    agentStock: agentStockRepo(db),
+    agentOrders: agentOrdersRepo(db),
     tokens: tokensRepo(db),
     smsCodes: smsCodesRepo(db),
     siteSettings: siteSettingsRepo(db),
@@ -54,6 +66,7 @@ export function createRepos(db: DB) {
     products: productsRepo(db),
     categories: categoriesRepo(db),
     merchants: merchantsRepo(db),
+    merchantFollows: merchantFollowsRepo(db),
     productAttrs: productAttrsRepo(db),
     productSkus: productSkusRepo(db),
     productReplies: productRepliesRepo(db),
@@ -86,6 +99,11 @@ export function createRepos(db: DB) {
     levelOrders: levelOrdersRepo(db),
     memberNotices: memberNoticesRepo(db),
     withdrawals: withdrawalsRepo(db),
+    operators: operatorsRepo(db),
+    operatorSessions: operatorSessionsRepo(db),
+    deskAudit: deskAuditRepo(db),
+    seckills: seckillsRepo(db),
+    productGrooms: productGroomsRepo(db),
     articles: articlesRepo(db),
     communityPosts: communityPostsRepo(db),
     collaboratorTasks: collaboratorTasksRepo(db),

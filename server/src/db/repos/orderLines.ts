@@ -65,6 +65,10 @@ export function orderLinesRepo(db: DB) {
     JOIN orders o ON o.id = l.order_id
     WHERE l."unique" = ? AND o.uid = ? AND o.is_del = 0`)
   const markReplied = db.prepare<[number]>('UPDATE order_lines SET is_reply = 1 WHERE id = ? AND is_reply = 0')
+  // what a member has bought of a flash sale: every order that was not cancelled counts
+  const seckillBought = db.prepare<[number, number], { n: number | null }>(`SELECT SUM(l.cart_num) AS n FROM order_lines l
+    JOIN orders o ON o.id = l.order_id
+    WHERE o.uid = ? AND l.seckill_id = ? AND o.is_cancel = 0`)
   const unreplied = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ? AND is_reply = 0')
 
   return {
@@ -75,6 +79,8 @@ export function orderLinesRepo(db: DB) {
     /** Marks a line evaluated; false when it already was. */
     markReplied: (lineId: number): boolean => markReplied.run(lineId).changes === 1,
     unrepliedCount: (orderInternalId: number): number => unreplied.get(orderInternalId)!.n,
+    /** Pieces of a flash sale in the member's orders that were not cancelled. */
+    seckillBought: (uid: number, seckillId: number): number => seckillBought.get(uid, seckillId)!.n ?? 0,
   }
 }
 

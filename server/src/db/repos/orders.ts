@@ -199,7 +199,22 @@ export function ordersRepo(db: DB) {
     'SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND paid = 0 AND is_cancel = 0 AND created_at > ?',
   )
 
+  const search = db.prepare<{ q: string; like: string; type: number | null; limit: number; offset: number }, OrderViewRow & { account: string }>(
+    `SELECT ${VIEW_COLUMNS}, u.account FROM orders o JOIN users u ON u.id = o.uid
+     WHERE (@q = '' OR o.order_id = @q OR o.user_phone LIKE @like ESCAPE '\\' OR u.account LIKE @like ESCAPE '\\')
+       AND (@type IS NULL OR ${VIEW_TYPE} = @type)
+     ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+  )
+
   return {
+    /**
+     * The shop's search over every order: an exact order number, or a part of the receiver's or
+     * the member's phone; `type` the status type shown (null: any).
+     */
+    search(q: string, type: number | null, offset: number, limit: number): (OrderViewRow & { account: string })[] {
+      const like = `%${q.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+      return search.all({ q, like, type, limit, offset })
+    },
     numberTaken: (orderNo: string): boolean => numberTaken.get(orderNo)!.n > 0,
     insert: (o: NewOrder): number => Number(insert.run({ ...o, isglobal: o.isglobal ? 1 : 0 }).lastInsertRowid),
     byId: (id: number): OrderRow | undefined => byId.get(id),

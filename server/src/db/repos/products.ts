@@ -110,6 +110,12 @@ export function productsRepo(db: DB) {
     ORDER BY sales DESC, id ASC
     LIMIT ? OFFSET ?`)
   const byId = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
+  // a shop's goods on the shelves: best sellers first (as shoppers see sales), the id breaking ties
+  const ofMerchant = db.prepare<[number, number, number], ProductRow>(`SELECT * FROM products
+    WHERE merch_id = ? AND is_show = 1
+    ORDER BY (sales + ficti) DESC, id ASC
+    LIMIT ? OFFSET ?`)
+  const countOfMerchant = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM products WHERE merch_id = ? AND is_show = 1')
   const all = db.prepare<[], Pick<ProductRow, 'id' | 'store_name' | 'image' | 'created_at'>>(
     'SELECT id, store_name, image, created_at FROM products ORDER BY id',
   )
@@ -171,6 +177,10 @@ export function productsRepo(db: DB) {
       stmt.run(values)
     },
 
+    /** One page (from 1) of a shop's goods on the shelves. */
+    ofMerchant: (merchId: number, page: number, size: number): ProductRow[] => ofMerchant.all(merchId, size, (page - 1) * size),
+    /** How many of a shop's goods are on the shelves. */
+    countOfMerchant: (merchId: number): number => countOfMerchant.get(merchId)!.n,
     /** One page (from 1) of the shown, recommended products. */
     recommended: (page: number, size: number): ProductRow[] => recommended.all(size, (page - 1) * size),
 

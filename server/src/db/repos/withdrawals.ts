@@ -45,7 +45,11 @@ export function withdrawalsRepo(db: DB) {
   const decide = db.prepare<[number, string, number, number]>(
     `UPDATE withdrawals SET status = ?, refuse_reason = ?, reviewed_at = ? WHERE id = ? AND status = ${WITHDRAWAL_STATUS.REVIEW}`,
   )
+  const underReview = db.prepare<[number, number], WithdrawalRow & { account: string }>(`SELECT w.*, u.account FROM withdrawals w
+    JOIN users u ON u.id = w.uid WHERE w.status = ${WITHDRAWAL_STATUS.REVIEW} ORDER BY w.id LIMIT ? OFFSET ?`)
   return {
+    /** Withdrawals waiting for a decision, oldest first, with the member's account. */
+    underReview: (offset: number, limit: number): (WithdrawalRow & { account: string })[] => underReview.all(limit, offset),
     insert: (w: NewWithdrawal): number => Number(insert.run(w).lastInsertRowid),
     byId: (id: number): WithdrawalRow | undefined => byId.get(id),
     ofUser: (uid: number): WithdrawalRow[] => ofUser.all(uid),

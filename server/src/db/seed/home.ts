@@ -75,7 +75,7 @@ interface SeedMenu {
 // show 1: the menu grid; show 2: the strip; 0 and 3 are for other clients of the same server.
 const MENUS: SeedMenu[] = [
   { show: 1, name: 'Velmora专区', url: '/pages/index/jiuyuan/jiuyuan', color: '#F42F32' },
-  { show: 1, name: '每日必看', url: '/pages/index/tabs/tabs', color: '#FF8A00' },
+  { show: 1, name: '每日必看', url: '/pages/index/tabs/tabs?id=2', color: '#FF8A00' },
   { show: 1, name: '会员抢购', url: '/pages/index/to-buy/to-buy', color: '#7B4DFF' },
   { show: 1, name: '直播好物', url: '#', color: '#E91E63' },
   { show: 1, name: '敬请期待', url: '/', color: '#909399' },

@@ -3,13 +3,16 @@ import type { DB } from '../database.js'
 import { createRng, type Rng } from './random.js'
 import { seedAddresses } from './addresses.js'
 import { seedAfterSale } from './afterSale.js'
+import { seedAgents } from './agents.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
+import { seedFavourites } from './favourites.js'
 import { seedCommunity } from './community.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
 import { seedMembers } from './members.js'
 import { seedCoupons, seedNotices, seedPurchaseRecords } from './memberPerks.js'
+import { seedSeckill } from './seckill.js'
 import { seedSite } from './site.js'
 import { seedTeam } from './team.js'
 import { seedUsers } from './users.js'
@@ -38,16 +41,20 @@ export const seeders: Seeder[] = [
   { name: 'products', run: seedProducts },
   { name: 'home', run: seedHome },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'seckill', run: seedSeckill },
   { name: 'addresses', run: seedAddresses, demo: true },
   // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
   // demo balance to its round figure
   { name: 'after_sale', run: seedAfterSale, demo: true },
   { name: 'ledgers', run: seedLedgers, demo: true },
+  // before the checkout part, which sets the demo balance to its round figure after the commissions
+  { name: 'agents', run: seedAgents, demo: true },
   { name: 'checkout', run: seedCheckout, demo: true },
   { name: 'members', run: seedMembers, demo: true },
   { name: 'purchase_records', run: seedPurchaseRecords, demo: true },
   { name: 'coupons', run: seedCoupons, demo: true },
   { name: 'notices', run: seedNotices, demo: true },
+  { name: 'favourites', run: seedFavourites, demo: true },
   { name: 'community', run: seedCommunity },
   { name: 'team', run: seedTeam, demo: true },
 ]

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { layoutType, postTime, toArticle } from './articleData'
 import { articleScreen, LOAD_DELAY_MS } from './index'
-import { TAB_SETTLE_MS } from '@/composables/tabStrip'
+import { TAB_SETTLE_MS } from '@/components/smallTabs'
 import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
 beforeEach(() => vi.useFakeTimers())
@@ -71,8 +71,12 @@ function open(pages: Record<string, unknown[][]> = { 1: [articles(10)] }) {
     return ok(pages[id]?.[req.data.page - 1] ?? [])
   })
   k.p.http.route('GET', POSTS, (req: { data: { page: number } }) => ok({ total: 99, data: pages.posts?.[req.data.page - 1] ?? [] }))
-  const widths = [100, 120, 140]
-  const s = articleScreen(k.screen.ctx, { tabWidths: () => widths })
+  const labels = [100, 120, 140].map((width, i) => {
+    const el = {} as Element
+    k.p.rects.set(el, { top: 0, left: i * 100, width, height: 40 })
+    return el
+  })
+  const s = articleScreen(k.screen.ctx, { labels: () => labels })
   k.screen.start()
   return s
 }
@@ -120,12 +124,12 @@ describe('the article screen', () => {
     const s = open({ 1: [articles(10), articles(10, 11)], 2: [articles(10, 100)], posts: [[{ title: 'P', content: 'x', slider_image: [], createtime: NOW / 1000 }]] })
     await wait(LOAD_DELAY_MS)
     s.tap(1)
-    expect(s.strip.state.current).toBe(1)
+    expect(s.strip.current).toBe(1)
     await wait(TAB_SETTLE_MS + LOAD_DELAY_MS)
     s.swipe(2)
     await wait(TAB_SETTLE_MS + LOAD_DELAY_MS)
     // the strip centred the third label: 360 − 70 − 150
-    expect(s.strip.state.offset).toBe(140)
+    expect(s.strip.offset).toBe(140)
     s.swipe(1)
     await wait(TAB_SETTLE_MS + LOAD_DELAY_MS)
     s.tap(0)
@@ -133,7 +137,7 @@ describe('the article screen', () => {
     expect(k.urls(ARTICLES)).toEqual(['http://shop.test/api/article/list/1', 'http://shop.test/api/article/list/2'])
     expect(k.sent(ARTICLES)).toEqual([{ cid: '1', page: 1, lilmt: 10 }, { cid: '2', page: 1, lilmt: 10 }])
     expect(k.sent(POSTS)).toEqual([{ type: 1, page: 1, lilmt: 10 }])
-    expect(s.strip.state.offset).toBe(0)
+    expect(s.strip.offset).toBe(0)
     // the one page counter starts again at every change of tab; tab 0 then resumes at its page 2
     expect(s.state.page).toBe(1)
     k.screen.reachBottom()

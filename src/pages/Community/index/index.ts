@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 
 import { routeTo } from '@/navigation/routes'
 import { isRecord } from '@/composables/lenient'
-import { COMMUNITY_TABS, useTabStrip } from '@/composables/tabStrip'
+import { COMMUNITY_TABS, useTabStrip } from '@/components/smallTabs'
 import { endRules, usePagedList, type PagedList } from '@/composables/usePagedList'
 import { toArticle, toPost, type ArticleEntry, type PostEntry } from './articleData'
 import type { ScreenContext } from '@/navigation/context'
@@ -34,13 +34,13 @@ export interface PostTab extends TabBase {
 export type CommunityTab = ArticleTab | PostTab
 
 export interface ArticleView {
-  /** The laid-out widths of the tab labels, in order. */
-  tabWidths(): number[]
+  /** The laid-out tab labels, in order, for the strip's centring. */
+  labels(): readonly (Element | null | undefined)[]
 }
 
 export function articleScreen(ctx: ScreenContext, view: ArticleView) {
   const { api, platform } = ctx
-  const paging = { size: PAGE_SIZE, end: endRules.beyond(STOP_BEYOND), delay: { ms: LOAD_DELAY_MS, timers: ctx.timers } }
+  const paging = { size: PAGE_SIZE, end: endRules.heldMoreThan(STOP_BEYOND), delay: { ms: LOAD_DELAY_MS, timers: ctx.timers } }
 
   // One page counter for the screen, back at 1 with every change of tab. Each tab's list
   // remembers the page it stopped at, and a tab returned to resumes from there (rather than
@@ -94,7 +94,7 @@ export function articleScreen(ctx: ScreenContext, view: ArticleView) {
     list.page = state.page
     const asked = changes
     void list.loadNext().then((result) => {
-      if (result === 'applied' && asked === changes && index === strip.state.current) state.page = list.page
+      if (result === 'applied' && asked === changes && index === strip.current) state.page = list.page
     })
   }
 
@@ -102,13 +102,13 @@ export function articleScreen(ctx: ScreenContext, view: ArticleView) {
     if (!Number.isInteger(index) || index < 0 || index >= tabs.length) return
     changes += 1
     state.page = 1
-    strip.choose(index, tapped)
+    choose(index, tapped)
   }
 
-  const strip = useTabStrip(ctx, {
-    tabs: COMMUNITY_TABS,
-    widths: () => view.tabWidths(),
-    onSettle: (i) => {
+  const { strip, choose } = useTabStrip(ctx, {
+    labels: view.labels,
+    currentOnTap: true,
+    onSettled: (i) => {
       const tab = tabs[i]
       if (i !== 0 && !tab.loaded) {
         tab.loaded = true
@@ -118,21 +118,21 @@ export function articleScreen(ctx: ScreenContext, view: ArticleView) {
   })
 
   ctx.onOpen(() => {
-    strip.readWindow()
     tabs[0].loaded = true
     load(0)
   })
-  ctx.onReachBottom(() => load(strip.state.current))
+  ctx.onReachBottom(() => load(strip.current))
 
   return {
     state,
     strip,
     tabs,
+    tabRows: COMMUNITY_TABS,
     /** A tap on a label. */
     tap: (i: number) => change(i, true),
     /** A swipe of the page area to tab i. */
     swipe: (i: number) => change(i, false),
-    retry: () => load(strip.state.current),
+    retry: () => load(strip.current),
     pullDown: () => {
       state.pulling = false
     },

@@ -1,4 +1,4 @@
-// The home screen's own pull-down refresh, drawn inside the page: a touch-driven state
+// A screen's own pull-down refresh, drawn inside the page (the home tab, the agent orders): a touch-driven state
 // machine. The view feeds it the finger's position and the content's scroll position; it
 // answers how far to shift the content, which picture and text to show, and whether the
 // content may scroll.
