@@ -37,18 +37,23 @@ function newestMtime(path) {
   return newest
 }
 
-/** Builds the client when dist/ is missing or older than its sources. */
-export function ensureBuilt(force = false) {
-  const built = join(root, 'dist', 'index.html')
+/** The folder the tests build into, so a running server's dist/ is never replaced under it. */
+export const TEST_DIST = 'dist-test'
+
+/** Builds the client into `outDir` when it is missing or older than its sources. */
+export function ensureBuilt(force = false, outDir = 'dist') {
+  const built = join(root, outDir, 'index.html')
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestMtime(join(root, p)))
   if (!force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return
-  console.log('Building the client…')
-  mustRun('npx', ['vite', 'build', '--logLevel', 'warn'])
+  console.log(`Building the client into ${outDir}/…`)
+  mustRun('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])
 }
 
 /** Runs the browser tests against the built client with the given Chromium; extra args go to Vitest. */
 export function runBrowserTests(chrome, args = []) {
-  mustRun('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...args], { env: { ...process.env, CHROME_PATH: chrome } })
+  mustRun('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...args], {
+    env: { ...process.env, CHROME_PATH: chrome, VELMORA_TEST_DIST: join(root, TEST_DIST) },
+  })
 }
 
 export function which(name) {

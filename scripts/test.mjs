@@ -1,6 +1,6 @@
 // npm test: every check in order — type checks, unit tests, a fresh build, browser tests.
 import { ensureChromium } from './ensure-chromium.mjs'
-import { ensureBuilt, ensureInstalled, mustRun, runBrowserTests } from './lib.mjs'
+import { TEST_DIST, ensureBuilt, ensureInstalled, mustRun, runBrowserTests } from './lib.mjs'
 
 ensureInstalled()
 const chrome = ensureChromium()
@@ -15,7 +15,7 @@ console.log('\n▶ unit tests')
 mustRun('npx', ['vitest', 'run'])
 
 console.log('\n▶ build')
-ensureBuilt(true)
+ensureBuilt(true, TEST_DIST)
 
 console.log('\n▶ browser tests')
 runBrowserTests(chrome)

@@ -26,6 +26,8 @@ export interface GoodsItem {
   store_name: string
   /** As the server writes it, often decimal text ("9.50"). */
   price: string
+  /** The former price, struck through beside the price; "" when the server sends none. */
+  ot_price: string
   sales: number
 }
 
@@ -35,7 +37,7 @@ export function toGoodsItem(raw: unknown): GoodsItem | null {
   const id =
     typeof r.id === 'number' && Number.isFinite(r.id) ? r.id : typeof r.id === 'string' && r.id.trim() !== '' ? r.id.trim() : null
   if (id === null) return null
-  return { id, image: text(r.image), store_name: text(r.store_name), price: text(r.price), sales: num(r.sales) }
+  return { id, image: text(r.image), store_name: text(r.store_name), price: text(r.price), ot_price: text(r.ot_price), sales: num(r.sales) }
 }
 
 /** The goods of an answer's list, or null when the answer carries no list at all. */

@@ -6,7 +6,7 @@ import { defaultSettings } from '@/config'
 import { createApi } from '@/request/catalogue'
 import { createChannel } from '@/request/channel'
 import { setPlatform } from '@/services'
-import { useAppStore } from './index'
+import { RECONNECT_STABLE_MS, useAppStore } from './index'
 import { KEYS } from '@/store/keys'
 import type { MemoryPlatform, MemorySocket } from '@/platform/memory'
 import type { SocketFrame } from './index'
@@ -246,7 +246,7 @@ describe('socket', () => {
     expect(first.sent.filter((t) => t === 'ping')).toHaveLength(0)
   })
 
-  it('waits longer after each failed attempt, up to 30 s, and starts over after an open', async () => {
+  it('waits longer after each failed attempt, up to 30 s, and starts over once a connection has stayed up', async () => {
     const store = setup({ [KEYS.token]: 'tok' })
     openSocket(store).serverClose()
     const delays: number[] = []
@@ -261,10 +261,21 @@ describe('socket', () => {
       p.sockets[p.sockets.length - 1].serverClose()
     }
     expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
+    // a server that accepts and drops at once: still the long wait, not one a second
     await vi.advanceTimersByTimeAsync(30000)
     p.sockets[p.sockets.length - 1].open()
+    await vi.advanceTimersByTimeAsync(RECONNECT_STABLE_MS - 1)
     p.sockets[p.sockets.length - 1].serverClose()
-    const n = p.sockets.length
+    let n = p.sockets.length
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(p.sockets).toHaveLength(n)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.sockets).toHaveLength(n + 1)
+    // one that stayed up a while: the delay starts over
+    p.sockets[p.sockets.length - 1].open()
+    await vi.advanceTimersByTimeAsync(RECONNECT_STABLE_MS)
+    p.sockets[p.sockets.length - 1].serverClose()
+    n = p.sockets.length
     await vi.advanceTimersByTimeAsync(1000)
     expect(p.sockets).toHaveLength(n + 1)
   })

@@ -10,6 +10,8 @@ export const KEEPALIVE_MS = 10000
 export const KEEPALIVE_TEXT = 'ping'
 export const RECONNECT_FIRST_MS = 1000
 export const RECONNECT_MAX_MS = 30000
+/** A connection counts as working again, and the reconnect delay starts over, once it has stayed up this long. */
+export const RECONNECT_STABLE_MS = 10000
 
 export interface TokenPair {
   token?: string
@@ -59,6 +61,7 @@ export const useAppStore = defineStore('app', () => {
   let socketUrl = ''
   let keepAlive: TimerId | null = null
   let reconnectTimer: TimerId | null = null
+  let stableTimer: TimerId | null = null
   let failures = 0
   let closedOnPurpose = false
   const listeners = new Set<SocketListener>()
@@ -193,6 +196,10 @@ export const useAppStore = defineStore('app', () => {
   function dropped(conn: SocketConnection): void {
     if (socketTask.value !== conn) return
     socketTask.value = null
+    if (stableTimer !== null) {
+      platform().timers.clearTimeout(stableTimer)
+      stableTimer = null
+    }
     try {
       conn.close()
     } catch {
@@ -213,7 +220,13 @@ export const useAppStore = defineStore('app', () => {
     p.debug('websocket连接成功')
     conn.onOpen(() => {
       if (socketTask.value !== conn) return
-      failures = 0
+      // a server that accepts and drops at once is not asked again every second: the delay
+      // starts over only once this connection has stayed up a while
+      if (stableTimer !== null) p.timers.clearTimeout(stableTimer)
+      stableTimer = p.timers.setTimeout(() => {
+        stableTimer = null
+        if (socketTask.value === conn) failures = 0
+      }, RECONNECT_STABLE_MS)
       p.debug('WebSocket连接正常打开中...！')
       trySend(conn, JSON.stringify(first))
       startKeepAlive()

@@ -62,9 +62,11 @@ flow('the transparent title bar turns opaque with its title as the page scrolls'
   await expect.poll(() => title.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
 })
 
-flow('an unknown address toasts and opens the home tab', e2e, async () => {
+flow('an unknown address opens the app\'s own "页面不存在" page above the home tab, and back reaches home', e2e, async () => {
   const { page } = e2e
   await page.goto('/pages/nowhere/nothing')
+  await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/notFound/notFound')
+  expect(await page.locator('.vm-screen.is-active [data-test="not-found"] h1').textContent()).toBe('页面不存在')
+  await page.goBack()
   await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/index/index')
-  await expect.poll(() => page.locator('.van-toast').filter({ hasText: '页面不存在' }).count()).toBeGreaterThan(0)
 })

@@ -12,7 +12,8 @@ export interface StandIn {
   stop(): Promise<void>
 }
 
-export const distDir = join(process.cwd(), 'dist')
+// the tests' own build (npm test builds it apart from dist/, which a running server may be serving)
+export const distDir = process.env.VELMORA_TEST_DIST ?? join(process.cwd(), 'dist')
 
 const START_MS = 30000
 const STOP_MS = 10000

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { parseQuery } from '@/navigation/url'
-import { confirmRecordOf, createOrderScreen, crossBorderOf, isIdentityNumber, priceRows, priceResultOf } from './createOrder'
+import { confirmRecordOf, createOrderScreen, crossBorderOf, isIdentityNumber, priceRows, priceResultOf, whereText } from './createOrder'
 
 let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
@@ -271,5 +271,16 @@ describe('submit', () => {
     const s = await open()
     s.openAddress()
     expect(k.navs()).toEqual(['push /pages/address/address?source=1'])
+  })
+})
+
+describe('the confirmation\'s address line', () => {
+  it.each([
+    ['a province city', { province: '广东省', city: '深圳市', district: '南山区', detail: '科技园1号' }, '广东省 深圳市 南山区 科技园1号'],
+    ['a municipality, its city once', { province: '北京市', city: '北京市', district: '朝阳区', detail: '建国路8号' }, '北京市 朝阳区 建国路8号'],
+    ['missing parts', { province: '上海市', city: '', district: '', detail: '' }, '上海市'],
+    ['no address', null, ''],
+  ])('%s', (_n, info, want) => {
+    expect(whereText(info)).toBe(want)
   })
 })

@@ -101,6 +101,16 @@ export function computeParams(rec: ConfirmRecord) {
  * What the payment would refuse, said before leaving the confirmation: an order with no address,
  * or cross-border goods in one basket with other goods.
  */
+/** The address line of the confirmation: province, city (once, for a municipality), district, then the street and door. */
+export function whereText(a: Record<string, unknown> | null | undefined): string {
+  if (!a) return ''
+  const t = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  const province = t(a.province)
+  const city = t(a.city)
+  const region = [province, city !== province ? city : '', t(a.district)].filter((x) => x !== '').join(' ')
+  return [region, t(a.detail)].filter((x) => x !== '').join(' ')
+}
+
 export function payRefusal(rec: ConfirmRecord | null): string | null {
   if (!rec) return null
   const id = rec.addressInfo?.id

@@ -296,6 +296,35 @@ describe('later payment', () => {
     expect(k.navs()).toEqual([nav])
   })
 
+  it('sends one payment however fast the method is tapped, and one cancel however fast cancel is', async () => {
+    const s = await unpaid()
+    const d = deferred()
+    k.p.http.route('POST', '/order/pay', () => d.promise)
+    s.choosePay('yue')
+    s.openPay('OD7')
+    s.choosePay('yue')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent('/order/pay')).toHaveLength(1)
+    d.resolve(refused('余额不足'))
+    await vi.advanceTimersByTimeAsync(0)
+    // answered: a new tap is a new payment
+    s.openPay('OD7')
+    s.choosePay('yue')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent('/order/pay')).toHaveLength(2)
+
+    const gone = deferred()
+    k.p.http.route('POST', '/order/cancel', () => gone.promise)
+    const card = s.tabs[1].list.items[0]
+    s.act(card, 'cancel')
+    s.act(card, 'cancel')
+    await vi.advanceTimersByTimeAsync(600)
+    s.act(card, 'cancel')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(k.sent('/order/cancel')).toEqual([{ id: 'OD7' }])
+    gone.resolve(ok(null, '取消成功'))
+  })
+
   it('a refused payment stays on the list with the dialog closed', async () => {
     const s = await unpaid()
     k.p.http.route('POST', '/order/pay', refused('订单已过期'))

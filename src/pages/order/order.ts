@@ -52,21 +52,28 @@ export function orderScreen(ctx: ScreenContext) {
     load(index, 'change')
   }
 
+  // orders whose cancel or delete is under way, from the tap to the answer: more taps send nothing
+  const cancelling = new Set<string>()
+
   /** Cancel (unpaid order) or delete (the head icon): the same call, without confirmation. */
   function cancelOrder(order: OrderCard, isDelete: boolean): void {
+    const id = order.order_id
+    if (cancelling.has(id)) return
+    cancelling.add(id)
     const tab = state.current
     ctx.platform.ui.showLoading({ title: TEXT_PLEASE_WAIT })
     ctx.timers.setTimeout(() => {
       empty(tab)
-      const sent = api.cancelOrder.register({ id: order.order_id })
+      const sent = api.cancelOrder.register({ id })
       ctx.platform.ui.hideLoading()
       if (isDelete) load(tab, 'action')
       sent.then(
         (answer) => {
+          cancelling.delete(id)
           toastMsg(ctx, answer)
           load(tab, 'action')
         },
-        () => undefined,
+        () => void cancelling.delete(id),
       )
     }, CANCEL_WAIT_MS)
   }

@@ -44,6 +44,7 @@ export interface DetailView {
   delivery_id: string
   showDelivery: boolean
   real_name: string
+  user_phone: string
   user_address: string
   sendtype: number
   groups: DetailGroup[]
@@ -146,6 +147,7 @@ export function toDetailView(raw: unknown): DetailView {
     delivery_id: text(order.delivery_id),
     showDelivery: showDelivery(order),
     real_name: text(order.real_name),
+    user_phone: text(order.user_phone),
     user_address: text(order.user_address),
     sendtype: num(order.sendtype),
     groups: groupsOf(order),

@@ -20,12 +20,21 @@ export function usePayDialog(ctx: ScreenContext, from: () => string) {
     pay.open = false
   }
 
+  // orders whose payment request is out: more taps on their methods send nothing more
+  const paying = new Set<string>()
+
   function choosePay(code: PayCode): void {
     pay.open = false
-    api.payOrder.register({ uni: pay.order_id, paytype: code, from: from() }).then(
-      (answer) => settleOrderPayment(ctx, code, answer),
+    const orderId = pay.order_id
+    if (paying.has(orderId)) return
+    paying.add(orderId)
+    api.payOrder.register({ uni: orderId, paytype: code, from: from() }).then(
+      (answer) => {
+        paying.delete(orderId)
+        return settleOrderPayment(ctx, code, answer)
+      },
       // refused: the channel showed the message, the order stays unpaid
-      () => undefined,
+      () => void paying.delete(orderId),
     )
   }
 

@@ -166,8 +166,13 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
     }, PANEL_REMOVE_MS)
   }
 
+  /** An add-to-cart or buy-now request in flight: taps meanwhile send nothing more. */
+  let adding = false
+
   /** "确定": the request goes out even with an incomplete choice; the server judges it. */
   function confirm(): void {
+    if (adding) return
+    adding = true
     closePanel()
     const chosen = state.sku.chosen
     const action = state.pending
@@ -178,6 +183,10 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
       new: action,
       uniqueId: chosen?.unique ?? '',
     })
+    sent.then(
+      () => (adding = false),
+      () => (adding = false),
+    )
     if (action === ADD_TO_CART) {
       sent.then(
         () => platform().ui.toast({ title: TEXT_ADDED, icon: 'success' }),

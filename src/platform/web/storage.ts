@@ -29,21 +29,50 @@ function usableLocalStorage(): TextStore {
   }
 }
 
+/**
+ * A write the browser refuses (storage full, a quota of zero) is kept for the visit instead, as
+ * when storage is off: the login, the search history and the settings go on working, and the
+ * value is read back from here until a later write succeeds.
+ */
 export function createWebStorage(store: TextStore = usableLocalStorage()): StorageService {
+  const refused = new Map<string, string>()
+  const read = (key: string): string | null => (refused.has(key) ? refused.get(key)! : store.getItem(key))
   return {
-    get: (key) => store.getItem(key) ?? '',
-    getJSON: (key, fallback) => parseStored(store.getItem(key) ?? '', fallback),
-    set: (key, value) => store.setItem(key, storedText(value)),
-    remove: (key) => store.removeItem(key),
-    clear: () => store.clear(),
+    get: (key) => read(key) ?? '',
+    getJSON: (key, fallback) => parseStored(read(key) ?? '', fallback),
+    set: (key, value) => {
+      const text = storedText(value)
+      try {
+        store.setItem(key, text)
+        refused.delete(key)
+      } catch {
+        refused.set(key, text)
+      }
+    },
+    remove: (key) => {
+      refused.delete(key)
+      try {
+        store.removeItem(key)
+      } catch {
+        // nothing stored to remove
+      }
+    },
+    clear: () => {
+      refused.clear()
+      try {
+        store.clear()
+      } catch {
+        // a store that refuses even this keeps nothing we could read
+      }
+    },
     keys: () => {
-      const out: string[] = []
+      const out = new Set<string>()
       for (let i = 0; i < store.length; i++) {
         const k = store.key(i)
-        if (k !== null) out.push(k)
+        if (k !== null) out.add(k)
       }
-      return out
+      for (const k of refused.keys()) out.add(k)
+      return [...out]
     },
   }
 }
-

@@ -138,7 +138,17 @@ export function flashProductScreen(ctx: ScreenContext, deps: { toggleShare?: () 
     if (!info) return
     state.info = info
     state.gallery = info.images
-    state.description = info.description ? ctx.platform.richText.sanitize(widenDescription(info.description)) : ''
+    state.description = ''
+    if (info.description) {
+      const html = widenDescription(info.description)
+      // the sanitiser comes with the first rich text; the rest of the good does not wait for it
+      void ctx.platform.richText
+        .ready()
+        .catch(() => undefined)
+        .then(() => {
+          if (state.info?.id === info.id) state.description = ctx.platform.richText.sanitize(html)
+        })
+    }
     const r = data.reply
     state.reply = isRecord(r) ? { avatar: text(r.avatar), nickname: text(r.nickname), comment: text(r.comment), suk: text(r.suk), add_time: text(r.add_time) } : null
     if (state.reply) {
