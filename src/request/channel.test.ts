@@ -238,6 +238,24 @@ describe('token refresh', () => {
     expect(p.http.requestsTo('/y')).toHaveLength(2)
   })
 
+  it('a refreshed token that expires in its turn starts one new refresh, however many calls find it out', async () => {
+    let refreshes = 0
+    p.http.route('POST', '/refresh_token', () => ({ status: 200, data: { token: ++refreshes === 1 ? 'new' : 'newer' } }))
+    p.http.route('*', '/x', (req: HttpRequest) => (req.headers![H] === 'Bearer tok' ? expired : { status: 200 }))
+    await outcome(ch.globalRequest('/x', 'GET', undefined, 3))
+    await vi.advanceTimersByTimeAsync(400)
+    expect(p.storage.get(KEYS.token)).toBe('new')
+    // hours later 'new' has expired too: two calls find it out at once
+    p.http.route('*', '/y', (req: HttpRequest) => (req.headers![H] === 'Bearer newer' ? { status: 200 } : expired))
+    await Promise.all([outcome(ch.globalRequest('/y', 'GET', undefined, 3)), outcome(ch.globalRequest('/y', 'GET', undefined, 3))])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(p.http.requestsTo('/refresh_token')).toHaveLength(2)
+    expect(p.storage.get(KEYS.token)).toBe('newer')
+    // each was re-sent once, with the newest token
+    expect(p.http.requestsTo('/y').map((r) => r.headers![H])).toEqual(['Bearer new', 'Bearer new', 'Bearer newer', 'Bearer newer'])
+    expect(p.toasts).toEqual([])
+  })
+
   it('a re-send that draws 410001 again is not re-sent a second time', async () => {
     p.http.route('POST', '/refresh_token', { status: 200, data: { token: 'new' } })
     p.http.route('*', '/x1', expired)

@@ -110,6 +110,10 @@ export function createChannel(deps: ChannelDeps): Channel {
   // failed refresh call settles as `undefined`, which counts as a failed outcome.
   let refreshAllowed = true
   let refreshOutcome: Promise<unknown> | null = null
+  // The access token the kept refresh answered, once it has. A 410001 for a call that carried
+  // exactly that token means the refreshed token has expired in its turn (a tab left open for
+  // hours): that, and only that, starts a new refresh; a burst of them still makes one call.
+  let keptToken: string | null = null
 
   function toast(title: string, duration?: number): void {
     try {
@@ -139,10 +143,12 @@ export function createChannel(deps: ChannelDeps): Channel {
     return { path: fullPath, method: String(method).toUpperCase() === 'POST' ? 'POST' : 'GET', params: sent, mode: m }
   }
 
-  async function refreshOnce(): Promise<unknown> {
-    if (refreshAllowed) {
+  async function refreshOnce(sentToken: string): Promise<unknown> {
+    const outlived = keptToken !== null && sentToken !== '' && sentToken === keptToken
+    if (refreshAllowed || outlived) {
       refreshAllowed = false
-      refreshOutcome = (async () => {
+      keptToken = null
+      const outcome = (async () => {
         try {
           const res = await platform.http.request({
             url: settings().url_config + '/refresh_token',
@@ -156,6 +162,10 @@ export function createChannel(deps: ChannelDeps): Channel {
           return undefined
         }
       })()
+      refreshOutcome = outcome
+      void outcome.then((o) => {
+        if (refreshOutcome === outcome) keptToken = newTokenOf(o)
+      })
     }
     return refreshOutcome
   }
@@ -166,8 +176,9 @@ export function createChannel(deps: ChannelDeps): Channel {
     return typeof token === 'string' && token !== '' ? token : null
   }
 
-  async function onTokenExpired(call: PreparedCall, body: Record<string, any>, isResend: boolean): Promise<void> {
-    const outcome = await refreshOnce()
+  async function onTokenExpired(call: PreparedCall, body: Record<string, any>, isResend: boolean, sentToken: string): Promise<void> {
+    // a re-send refused again never refreshes anew: that would loop
+    const outcome = await refreshOnce(isResend ? '' : sentToken)
     const token = newTokenOf(outcome)
     if (token === null) {
       toast(msgOf(body, TEXT_REQUEST_FAILED), FAILURE_TOAST_MS)
@@ -226,7 +237,7 @@ export function createChannel(deps: ChannelDeps): Channel {
         // navigation trouble must not hide the failure from the caller
       }
     } else if (body.status === STATUS_TOKEN_EXPIRED) {
-      await onTokenExpired(call, body, isResend)
+      await onTokenExpired(call, body, isResend, call.mode === 1 || call.mode === 2 ? '' : token)
     } else {
       toast(msgOf(body, TEXT_REQUEST_FAILED), FAILURE_TOAST_MS)
     }

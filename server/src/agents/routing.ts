@@ -79,6 +79,9 @@ export function agentRouting(repos: Repos) {
       const rate = (repos.agentLevels.byId(agent.agent)?.commission_bp ?? 0) / 10_000
       const buyer = repos.users.byId(o.uid)!
       for (const l of repos.orderLines.of(o.id)) {
+        // an NC exchange is priced in NC, and a consigned lot is the consignor's own pieces:
+        // neither is the shop's stock sold for money, so neither is an agent's to ship or earn on
+        if (l.nc_exchange_id !== 0 || l.entrust_id !== 0) continue
         const sku = l.product_attr_unique ? repos.productSkus.byUnique(l.product_attr_unique) : undefined
         const orderNo = agentOrderNo(now)
         const id = repos.agentOrders.create({

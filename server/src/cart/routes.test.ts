@@ -368,7 +368,8 @@ describe('offer markers on a cart line', () => {
     ['an invented flash sale', (w) => ({ productId: w.goods[0], secKillId: 999999 }), '秒杀活动不存在或已结束'],
     ['a consignment that does not exist', (w, e) => ({ productId: w.goods[1], entrustId: e + 100 }), '委托代售商品不存在或已售出'],
     ['a consignment of other goods', (w, e) => ({ productId: w.goods[0], entrustId: e }), '委托代售商品不存在或已售出'],
-    ['more pieces than are consigned', (w, e) => ({ productId: w.goods[1], entrustId: e, cartNum: 3 }), '委托代售商品数量不足'],
+    ['more pieces than are consigned', (w, e) => ({ productId: w.goods[1], entrustId: e, cartNum: 3 }), '委托商品需整批购买'],
+    ['part of the consigned lot', (w, e) => ({ productId: w.goods[1], entrustId: e, cartNum: 1 }), '委托商品需整批购买'],
   ]
   it.each(refusals)('refuses %s and writes nothing', async (_name, body, msg) => {
     const w = await world()
@@ -382,7 +383,7 @@ describe('offer markers on a cart line', () => {
   it("refuses the consigner's own consignment, and one that was withdrawn or sold", async () => {
     const w = await world()
     const own = await consigned(w)
-    expect((await addLine(w, w.b, { productId: w.goods[1], entrustId: own.entrustId })).msg).toBe('不能购买自己委托代售的商品')
+    expect((await addLine(w, w.b, { productId: w.goods[1], entrustId: own.entrustId, cartNum: 2 })).msg).toBe('不能购买自己委托代售的商品')
     expect((await call(w, w.b, 'POST', `/api/entrust/cancel/${own.entrustId}`, {})).status).toBe(200)
     expect((await addLine(w, w.a, { productId: w.goods[1], entrustId: own.entrustId })).msg).toBe('委托代售商品不存在或已售出')
     const sold = await consigned(w)
@@ -394,12 +395,14 @@ describe('offer markers on a cart line', () => {
     const w = await world()
     const { entrustId } = await consigned(w)
     const plain = await addLine(w, w.a, { productId: w.goods[1] })
-    const offered = await addLine(w, w.a, { productId: w.goods[1], entrustId: String(entrustId) })
+    const offered = await addLine(w, w.a, { productId: w.goods[1], entrustId: String(entrustId), cartNum: 2 })
     expect(offered.status).toBe(200)
     expect(offered.data.cartId).not.toBe(plain.data.cartId)
     expect(w.app.velmora.repos.cart.byId(offered.data.cartId)!.entrust_id).toBe(entrustId)
-    // the line may not grow past what is consigned
-    expect((await call(w, w.a, 'POST', '/api/cart/num', { id: offered.data.cartId, number: 3 })).msg).toBe('委托代售商品数量不足')
+    // the lot is bought whole: the line neither grows past it nor shrinks below it
+    for (const number of [3, 1]) {
+      expect((await call(w, w.a, 'POST', '/api/cart/num', { id: offered.data.cartId, number })).msg).toBe('委托商品需整批购买')
+    }
     expect((await call(w, w.a, 'POST', '/api/order/confirm', { cartId: String(offered.data.cartId) })).status).toBe(200)
 
     expect((await call(w, w.b, 'POST', `/api/entrust/cancel/${entrustId}`, {})).status).toBe(200)

@@ -104,10 +104,11 @@ export function cartService({ db, repos, settings }: ServiceContext) {
         const line = { uid, productId: product.id, unique, cartNum: b.cartNum, ...markers, createdAt: now }
         const open = b.new === 1 ? undefined : cart.openLine(uid, product.id, unique, markers)
         const total = (open?.cart_num ?? 0) + b.cartNum
-        const offer = offerRefusal(repos, { uid, productId: product.id, markers, cartNum: total }, now)
+        const offer = offerRefusal(repos, { uid, productId: product.id, unique, markers, cartNum: total }, now)
         if (offer) throw new ApiError(offer)
-        // a flash-sale good sells from the sale's own stock, which the offer check has weighed
-        if (markers.seckillId !== 0) stock = total
+        // a consignment is the consignor's own pieces (checked above as its whole lot), and a
+        // flash-sale good sells from the sale's own stock, which the offer check has weighed
+        if (markers.entrustId !== 0 || markers.seckillId !== 0) stock = total
         if (b.new === 1) {
           if (b.cartNum > stock) throw new ApiError(CART_MSG.NO_STOCK)
           return cart.insert({ ...line, isNew: true })
@@ -135,7 +136,7 @@ export function cartService({ db, repos, settings }: ServiceContext) {
       const invalid: UnbuyableLine[] = []
       for (const view of cart.cartOf(uid)) {
         const p = linePrice(view, rate)
-        const reason = goodsRefusal(view, p) ?? offerRefusal(repos, claimOf(view), settings.now())
+        const reason = offerRefusal(repos, claimOf(view), settings.now()) ?? goodsRefusal(view, p)
         if (reason === null) {
           valid.push({ view, record: lineRecord(lineSnapshot(view, p), url) })
           continue
@@ -160,7 +161,7 @@ export function cartService({ db, repos, settings }: ServiceContext) {
         if (view.store_name === null || view.is_show !== 1) throw new ApiError(CART_MSG.NO_PRODUCT)
         const needsSku = view.attr_count > 0 || view.product_attr_unique !== ''
         if (needsSku && view.sku_id === null) throw new ApiError(CART_MSG.BAD_SPEC)
-        const stock = needsSku ? view.s_stock! : view.p_stock!
+        const stock = view.entrust_id !== 0 ? num : needsSku ? view.s_stock! : view.p_stock!
         const offer = offerRefusal(repos, { ...claimOf(view), cartNum: num }, settings.now())
         if (offer) throw new ApiError(offer)
         if (view.seckill_id === 0 && num > stock) throw new ApiError(CART_MSG.NO_STOCK)

@@ -94,8 +94,18 @@ export function linePrice(l: CartLineView, memberRate: number | null): LinePrice
     return { listFen: l.k_price_fen, otFen: l.k_ot_price_fen ?? 0, trueFen: l.k_price_fen, nc: false, stock: l.k_stock }
   }
   const nc = l.nc_exchange_id !== 0
-  // NC goods are exchanged at their listed figure, one NC for each yuan; no member price on them
-  const discounted = !nc && memberRate !== null && l.no_discount !== 1 && l.is_up_level !== 1
+  if (nc) {
+    // NC goods cost their offer's NC price, taken from the shop's stock; no member price on them
+    if (l.x_price_nc === null) return null
+    return { listFen: l.x_price_nc, otFen, trueFen: l.x_price_nc, nc, stock }
+  }
+  if (l.entrust_id !== 0) {
+    // consigned goods are the consignor's pieces at their retail value, sold as one lot
+    if (l.e_uid === null || l.e_value_fen === null || l.e_stock === null) return null
+    const unit = Math.floor(l.e_value_fen / l.e_stock)
+    return { listFen: unit, otFen, trueFen: unit, nc, stock: l.e_stock }
+  }
+  const discounted = memberRate !== null && l.no_discount !== 1 && l.is_up_level !== 1
   return { listFen, otFen, trueFen: discounted ? applyRate(listFen, memberRate) : listFen, nc, stock }
 }
 

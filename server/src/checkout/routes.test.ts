@@ -327,6 +327,31 @@ describe('cross-border orders', () => {
   })
 })
 
+describe('NC exchange lines', () => {
+  it('are priced at their offer in NC, paid with the order, ship free, and cannot be mixed with money goods', async () => {
+    const k = await checkoutKit()
+    k.app.velmora.db.prepare('UPDATE users SET nc = 5000 WHERE id = ?').run(k.uid)
+    const p = k.product({ priceFen: 1500, stock: 5 })
+    // the offer's NC price, not the goods' money price, is what the line costs
+    k.app.velmora.repos.ncExchanges.insert({ productId: p, priceNc: 1250, now: 0 })
+    const nc = await k.addLine(p, 2, { buyNow: true, nc: p })
+    const d = (await k.confirm(String(nc))).data
+    expect(d).toMatchObject({ nc_exchange_id: p, priceGroup: { totalPrice: '25.00', vipPrice: '0.00' }, usableCoupon: null })
+    expect(d.shops[0].cartInfo[0].truePrice).toBe('12.50')
+    expect((await k.computed(d.orderKey)).data.result).toEqual({ pay_price: '0.00', coupon_price: '0.00', deduction_price: '0.00', pay_nc: '25.00', pay_postage: '0.00' })
+    const money = k.money()
+    // paid with the order whatever payment was chosen: the NC goes with the stock
+    expect((await k.create(d.orderKey, { payType: '' })).data.status).toBe('SUCCESS')
+    expect(k.one<{ nc: number }>('SELECT nc FROM users WHERE id = ?', k.uid).nc).toBe(2500)
+    expect(k.one<{ stock: number }>('SELECT stock FROM products WHERE id = ?', p).stock).toBe(3)
+    expect(k.money()).toBe(money)
+
+    const m = await k.addLine(k.product({ priceFen: 1500, stock: 5 }), 1)
+    const n2 = await k.addLine(p, 1, { buyNow: true, nc: p })
+    expect((await k.confirm(`${m},${n2}`)).msg).toBe('NC兑换商品需单独下单')
+  })
+})
+
 describe('a line claiming an NC exchange', () => {
   // The cart refuses an invented marker when it is added; a line that carries one all the same
   // (stored before offers were checked) must not buy money goods for NC either.

@@ -13,7 +13,7 @@ import { STATE_MSG } from '../orders/states.js'
 import { walletLedger } from '../wallet/ledger.js'
 import { signWalletOrder } from '../wallet/sign.js'
 import { groupByMerchant, lineRecord, lineSnapshot, type Url } from './lines.js'
-import { claimOf, offerRefusal } from './offers.js'
+import { claimOf, OFFER_MSG, offerRefusal } from './offers.js'
 import { checkoutRules, goodsSummary, linePrice, memberRateOf, priceOrder, type CouponTerms, type PricedLine, type PriceResult } from './pricing.js'
 
 export const CHECKOUT_MSG = {
@@ -157,9 +157,10 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
     for (const id of ids) {
       const line = cart.orderable(uid, id)
       if (!line) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
-      // an offer that is not running (a flash sale not started or over) is named before the price
+      // the offer first (a flash sale not started or over, an NC offer or a lot gone): a line
+      // whose offer went has no price under it either
       const offer = offerRefusal(repos, claimOf(line), now)
-      if (offer) throw new ApiError(`${line.store_name} ${offer}`)
+      if (offer) throw new ApiError(`${line.store_name ?? '商品'} ${offer}`)
       const price = linePrice(line, rate)
       if (!price) throw new ApiError(`${line.store_name ?? '商品'} 已下架或规格已失效`)
       if (line.cart_num > price.stock) throw new ApiError(`${line.store_name} 库存不足`)
@@ -365,6 +366,9 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
           if (!IDENTITY_PATTERN.test(identityNumber)) throw new ApiError(CHECKOUT_MSG.BAD_IDENTITY)
         }
         const p = price(uid, lines, input, now)
+        // an NC exchange is paid with the order: too little NC and nothing is made
+        const ncOrder = lines[0].price.nc
+        if (ncOrder && (ledger.holding(uid, 'nc') ?? 0) < p.payNc) throw new ApiError(OFFER_MSG.SHORT_NC)
         // the order charges exactly the amount the member was last shown for the key, whatever
         // moved since (coupon, points, quantity, price); nothing shown, nothing to agree to
         const shown = k.computed === null ? null : (JSON.parse(k.computed) as ComputedSnapshot)
@@ -400,14 +404,16 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
           now,
         })
         for (const { line, price: lp } of lines) {
+          // consigned pieces are the consignor's: the shop's stock is not touched
           const taken =
-            line.seckill_id !== 0
+            line.entrust_id !== 0 ||
+            (line.seckill_id !== 0
               ? repos.seckills.takeStock(line.seckill_id, line.cart_num)
               : line.sku_id !== null
               ? repos.productSkus.takeStock(line.sku_id, line.cart_num)
-              : repos.products.takeStock(line.product_id, line.cart_num)
+              : repos.products.takeStock(line.product_id, line.cart_num))
           if (!taken) throw new ApiError(`${line.store_name} 库存不足`)
-          if (line.sku_id !== null && line.seckill_id === 0) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
+          if (line.sku_id !== null && line.seckill_id === 0 && line.entrust_id === 0) repos.products.takeSoldOfSku(line.product_id, line.cart_num)
           if (!cart.markOrdered(uid, line.id)) throw new ApiError(CHECKOUT_MSG.LINES_GONE)
           const unique = random(12).toString('hex')
           repos.orderLines.insert({
@@ -440,7 +446,8 @@ export function checkoutService(ctx: ServiceContext, opts: CheckoutOptions = {})
         if (p.couponId !== null && !userCoupons.take(uid, p.couponId, orderId)) throw new ApiError(CHECKOUT_MSG.BAD_COUPON)
         if (!orderKeys.bind(uid, k.key, orderId)) throw new ApiError(CHECKOUT_MSG.KEY_USED)
         const order = orders.view(orderId)!
-        const answer = payAnswer(order, payType, now)
+        // NC goods cost no money: the NC is taken now, in the transaction that took the stock
+        const answer = payAnswer(order, ncOrder ? 'yue' : payType, now)
         if (answer.data.status === 'CREATED' || answer.data.status === 'ALIPAY_PAY') {
           return { ...answer, msg: CHECKOUT_MSG.CREATED }
         }

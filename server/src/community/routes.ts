@@ -6,8 +6,6 @@ import {
   ArticleDetailAnswers,
   ArticleListAnswers,
   ArticleListQuery,
-  NcLedgerAnswers,
-  NcListQuery,
   PostListQuery,
   PostPageAnswers,
 } from './schemas.js'
@@ -43,11 +41,6 @@ const communityRoutes: Area = async (app) => {
       const { type, page, lilmt } = request.query
       return ok(community.posts(type, page, lilmt, urlsOn(request, publicBase)))
     },
-  )
-
-  // getNc (token_with_id)
-  app.get('/nc/list', { config: { auth: 'required' }, schema: { querystring: NcListQuery, response: NcLedgerAnswers } }, async (request) =>
-    ok(community.ncLedger(currentUser(request).id, request.query.page, request.query.limit)),
   )
 }
 

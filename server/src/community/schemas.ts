@@ -16,7 +16,6 @@ export const PostListQuery = Type.Object({
   lilmt: LIST_PAGING.limit,
 })
 
-export const NcListQuery = Type.Object(Paging({ maxLimit: 50, defaultLimit: 10 }))
 
 /** An article as the lists show it; `videoSrc` only when it carries a video. */
 export const ArticleEntry = Type.Object({
@@ -58,24 +57,6 @@ export const PostPage = Type.Object({
   data: Type.Array(PostEntry),
 })
 
-export const NcMove = Type.Object({
-  id: Type.Integer(),
-  mark: Type.String(),
-  /** China time, "2024-05-09 18:30:05". */
-  add_time: Type.String(),
-  /** 0 spent, 1 received. */
-  pm: Type.Integer(),
-  /** NC with two decimals, without a sign. */
-  number: Type.String(),
-})
-
-export const NcLedger = Type.Object({
-  /** The member's NC now. */
-  all: Type.Number(),
-  list: Type.Array(NcMove),
-})
-
 export const ArticleListAnswers = Answers(Type.Array(ArticleEntry))
 export const ArticleDetailAnswers = Answers(ArticleDetail)
 export const PostPageAnswers = Answers(PostPage)
-export const NcLedgerAnswers = Answers(NcLedger)

@@ -1,11 +1,9 @@
 import { jsonList, chinaTime } from '../catalogue/text.js'
 import type { AppContext } from '../context.js'
-import { ncToNumber, ncToText } from '../db/money.js'
 import type { ArticleRow } from '../db/repos/articles.js'
-import { ApiError, MSG, STATUS } from '../http/envelope.js'
+import { ApiError } from '../http/envelope.js'
 import { idOf, type Static } from '../http/schemas.js'
-import { chinaDateTime } from '../members/service.js'
-import type { ArticleDetail, ArticleEntry, NcLedger, PostPage } from './schemas.js'
+import type { ArticleDetail, ArticleEntry, PostPage } from './schemas.js'
 
 export const COMMUNITY_MSG = {
   NO_ARTICLE: '文章不存在或已下架',
@@ -38,7 +36,7 @@ function entry(row: ArticleRow, url: Url): Static<typeof ArticleEntry> {
   }
 }
 
-/** The articles, the picture feed and the member's NC movements. */
+/** The articles and the picture feed. */
 export function communityService({ db, repos, settings }: AppContext) {
   return {
     /** One page of a category's articles; a category that names nothing has none. */
@@ -71,20 +69,6 @@ export function communityService({ db, repos, settings }: AppContext) {
         createtime: Math.floor(p.created_at / 1000),
       }))
       return { total: repos.communityPosts.count(type), page, limit, data }
-    },
-
-    /** The member's NC now and one page of its movements, newest first. */
-    ncLedger(uid: number, page: number, limit: number): Static<typeof NcLedger> {
-      const nc = repos.users.holding(uid, 'nc')
-      if (nc === undefined) throw new ApiError(MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
-      const list = repos.balanceLog.page(uid, 'nc', (page - 1) * limit, limit).map((l) => ({
-        id: l.id,
-        mark: l.title,
-        add_time: chinaDateTime(l.created_at),
-        pm: l.pm,
-        number: ncToText(l.amount),
-      }))
-      return { all: ncToNumber(nc), list }
     },
   }
 }

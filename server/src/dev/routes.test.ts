@@ -45,6 +45,15 @@ describe('POST /api/dev/balance', () => {
     expect((await k.post('/api/dev/balance', body)).body).toMatchObject({ status: 400, msg })
     expect(k.money()).toBe(before)
   })
+
+  it('sets the NC instead when asked for it, leaving the balance alone, with a ledger line', async () => {
+    const k = await checkoutKit()
+    const before = k.money()
+    expect((await k.post('/api/dev/balance', { account: '13800000001', money: '88.5', currency: 'nc' })).body).toMatchObject({ status: 200, data: { nc: '88.50' } })
+    expect(k.one<{ nc: number }>('SELECT nc FROM users WHERE id = ?', k.uid).nc).toBe(8850)
+    expect(k.one<{ balance: number }>("SELECT balance FROM balance_log WHERE uid = ? AND currency = 'nc' ORDER BY id DESC LIMIT 1", k.uid).balance).toBe(8850)
+    expect(k.money()).toBe(before)
+  })
 })
 
 describe('POST /api/dev/product/shelf', () => {

@@ -21,7 +21,9 @@ const devRoutes: Area = async (app) => {
   })
 
   app.post('/dev/balance', { config: { auth: 'public' }, schema: { body: BalanceBody } }, async (request) =>
-    ok({ now_money: dev.setBalance(request.body.account, request.body.money) }, DEV_MSG.BALANCE_SET),
+    request.body.currency === 'nc'
+      ? ok({ nc: dev.setBalance(request.body.account, request.body.money, 'nc') }, DEV_MSG.BALANCE_SET)
+      : ok({ now_money: dev.setBalance(request.body.account, request.body.money) }, DEV_MSG.BALANCE_SET),
   )
 
   app.post('/dev/product/shelf', { config: { auth: 'public' }, schema: { body: ShelfBody } }, async (request) =>

@@ -8,7 +8,7 @@ export const TokenBody = Type.Object({ account: Account })
 export const ExpireBody = Type.Object({})
 
 /** The amount is read as money by the switch itself, so a bad one is refused in its words. */
-export const BalanceBody = Type.Object({ account: Account, money: Type.Unknown() })
+export const BalanceBody = Type.Object({ account: Account, money: Type.Unknown(), currency: Type.Optional(Type.Union([Type.Literal('money'), Type.Literal('nc')])) })
 
 export const AdvanceBody = Type.Object({
   order_id: Type.String({ minLength: 1, maxLength: 64 }),

@@ -83,7 +83,8 @@ export function devService(ctx: AppContext) {
     expire: (tokenId: number): void => tokens.expireNow(tokenId),
 
     /** Sets a member's balance outright; answers it as a money text. */
-    setBalance(account: string, money: unknown): string {
+    /** Sets the member's balance, or their NC (in coins, two decimals) when `currency` is 'nc'. */
+    setBalance(account: string, money: unknown, currency: 'money' | 'nc' = 'money'): string {
       const user = member(account)
       let fen: number
       try {
@@ -94,7 +95,8 @@ export function devService(ctx: AppContext) {
         throw e
       }
       if (fen < 0 || fen > MAX_BALANCE_FEN) throw new ApiError(DEV_MSG.MONEY_RANGE)
-      tx(() => ledger.set({ uid: user.id, currency: 'money', amount: fen, type: 'dev_set', title: '测试调整余额', now: settings.now() }))
+      const title = currency === 'nc' ? '测试调整NC' : '测试调整余额'
+      tx(() => ledger.set({ uid: user.id, currency, amount: fen, type: 'dev_set', title, now: settings.now() }))
       return fenToYuanText(fen)
     },
 

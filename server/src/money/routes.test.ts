@@ -53,6 +53,7 @@ describe('withdrawal settings', () => {
     ['POST', '/api/extract/cash'],
     ['GET', '/api/money/list'],
     ['GET', '/api/integral/list'],
+    ['GET', '/api/nc/list'],
   ] as const)('%s %s wants a login', async (method, url) => {
     const w = await world()
     const r = await call(w, null, method, url, bank())
@@ -220,7 +221,22 @@ describe('ledgers', () => {
     expect(entries.map((e) => e.mark)).not.toContain('提现申请')
   })
 
+  it('the NC ledger gives the NC held and its movements, in coins to the hundredth', async () => {
+    const app = await testApp()
+    const { token } = login(app, DEMO_ACCOUNTS[0])
+    const uid = app.velmora.repos.users.byAccount(DEMO_ACCOUNTS[0])!.id
+    const r = await app.inject({ method: 'GET', url: '/api/nc/list?page=1&limit=50', headers: { 'authori-zation': `Bearer ${token}` } })
+    const { all, list } = r.json().data as { all: string; list: { mark: string; pm: number; number: string }[] }
+    expect(Number(all) * 100).toBe(app.velmora.repos.users.byId(uid)!.nc)
+    expect(list.length).toBeGreaterThan(1)
+    // the gift of a bought consignment is an NC movement, and only NC moves are listed
+    expect(list).toContainEqual(expect.objectContaining({ mark: '购买委托商品赠送NC', pm: 1 }))
+    expect(list.every((e) => /^\d+\.\d{2}$/.test(e.number))).toBe(true)
+    expect(list.map((e) => e.mark)).not.toContain('提现申请')
+  })
+
   it.each([
+    ['/api/nc/list?page=0', '参数错误'],
     ['/api/money/list?page=0', '参数错误'],
     ['/api/money/list?limit=51', '参数错误'],
     ['/api/integral/list?page=x', '参数错误'],

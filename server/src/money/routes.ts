@@ -9,6 +9,8 @@ import {
   CashLedgerAnswers,
   CashLedgerQuery,
   ExtractSettingsAnswers,
+  NcLedgerAnswers,
+  NcLedgerQuery,
   PointsLedgerAnswers,
   PointsLedgerQuery,
 } from './schemas.js'
@@ -36,6 +38,11 @@ const moneyRoutes: Area = async (app) => {
   // getIntegral (token_with_id)
   app.get('/integral/list', { config: auth, schema: { querystring: PointsLedgerQuery, response: PointsLedgerAnswers } }, async (request) =>
     ok(money.pointsLedger(currentUser(request).id, request.query.page, request.query.limit)),
+  )
+
+  // getNc (token_with_id)
+  app.get('/nc/list', { config: auth, schema: { querystring: NcLedgerQuery, response: NcLedgerAnswers } }, async (request) =>
+    ok(money.ncLedger(currentUser(request).id, request.query.page, request.query.limit)),
   )
 }
 

@@ -43,7 +43,21 @@ export const PointsEntry = Type.Object({
   number: Type.Integer(),
 })
 
+export const NcLedgerQuery = Type.Object(Paging({ maxLimit: 50, defaultLimit: 10 }))
+
+/** One movement of the NC: the amount in coins with two decimals, without sign. */
+export const NcEntry = Type.Object({
+  mark: Type.String(),
+  add_time: Type.String(),
+  pm: Type.Integer(),
+  number: Type.String(),
+})
+
+/** The NC held now and a page of its movements. */
+export const NcLedger = Type.Object({ all: Type.String(), list: Type.Array(NcEntry) })
+
 export const ExtractSettingsAnswers = Answers(ExtractSettings)
 export const CashFiledAnswers = Answers(CashFiled)
 export const CashLedgerAnswers = Answers(Type.Array(CashEntry))
 export const PointsLedgerAnswers = Answers(Type.Array(PointsEntry))
+export const NcLedgerAnswers = Answers(NcLedger)

@@ -12,7 +12,7 @@ import { matches, MoneyText } from '../http/schemas.js'
 import { chinaDateTime } from '../members/service.js'
 import { ownPicturePaths } from '../orders/pictures.js'
 import { walletLedger } from '../wallet/ledger.js'
-import type { CashEntry, ExtractSettings, PointsEntry } from './schemas.js'
+import type { CashEntry, ExtractSettings, NcLedger, PointsEntry } from './schemas.js'
 
 export const MONEY_MSG = {
   BAD_AMOUNT: '请输入正确的提现金额',
@@ -178,6 +178,12 @@ export function moneyService({ db, repos, settings }: AppContext) {
     /** The points' movements, newest first. */
     pointsLedger: (uid: number, p: number, limit: number): Static<typeof PointsEntry>[] =>
       page(uid, 'integral', p, limit, (row) => ({ mark: row.title, add_time: chinaDateTime(row.created_at), pm: row.pm, number: row.amount })),
+
+    /** The NC held (hundredths kept, shown as coins) and its movements, newest first. */
+    ncLedger: (uid: number, p: number, limit: number): Static<typeof NcLedger> => ({
+      all: fenToYuanText(repos.users.holding(uid, 'nc') ?? 0),
+      list: page(uid, 'nc', p, limit, (row) => ({ mark: row.title, add_time: chinaDateTime(row.created_at), pm: row.pm, number: fenToYuanText(row.amount) })),
+    }),
   }
 }
 

@@ -7,9 +7,13 @@ import type { OrderViewRow, PayType } from '../db/repos/orders.js'
 import type { NewEntrust } from '../db/repos/orderEntrusts.js'
 import { ApiError } from '../http/envelope.js'
 import { walletLedger } from '../wallet/ledger.js'
+import { OFFER_MSG } from '../checkout/offers.js'
 import { agentRouting } from '../agents/routing.js'
 import { columnsOf, next, STATE_MSG, stateOf, type Move, type OrderState } from './states.js'
 import { newShipment } from './tracking.js'
+
+/** NC balances are kept in hundredths; a consignment gives whole NC. */
+const NC_HUNDREDTHS = 100
 
 export type PayResult = 'paid' | 'short_money' | 'short_nc'
 
@@ -53,6 +57,8 @@ export function orderMoves(repos: Repos) {
     const c = GIVE_BACK[cause]
     const move = { uid: o.uid, type: c.type, linkId: o.order_id, now }
     for (const l of repos.orderLines.of(o.id)) {
+      // consigned pieces never left the shop's stock: nothing goes back to it
+      if (l.entrust_id !== 0) continue
       // a flash-sale line took the sale's own stock, and that is what goes back
       if (l.seckill_id !== 0) {
         repos.seckills.giveStock(l.seckill_id, l.cart_num)
@@ -82,6 +88,37 @@ export function orderMoves(repos: Repos) {
     return to
   }
 
+  /**
+   * The consignment bought with a paid order: the consignor's order settles and pays out its
+   * revenue (the value less the fee and the NC given), the buyer gets the NC the consignor gives.
+   * Throws when another buyer got there first, which undoes the payment with it.
+   */
+  function sellConsignment(buyerOrder: OrderViewRow, entrustId: number, now: number): void {
+    const e = repos.orderEntrusts.offer(entrustId)
+    const consignorOrder = e && e.status === 1 ? repos.orders.view(e.order_id) : undefined
+    if (!e || !consignorOrder) throw new ApiError(OFFER_MSG.NO_ENTRUST)
+    if (e.uid === buyerOrder.uid) throw new ApiError(OFFER_MSG.OWN_ENTRUST)
+    settle(consignorOrder, now)
+    if (!repos.orderEntrusts.setBuyer(e.id, buyerOrder.uid)) throw new Error(`consignment ${e.id} sold twice`)
+    ledger.credit({
+      uid: buyerOrder.uid,
+      currency: 'nc',
+      amount: e.give_integral * NC_HUNDREDTHS,
+      type: 'entrust_gift',
+      title: '购买委托商品赠送NC',
+      linkId: buyerOrder.order_id,
+      now,
+    })
+  }
+
+  /** The consigned goods sold: the consignment settled, its revenue paid to the balance, the order done. */
+  function settle(o: OrderViewRow, now: number): void {
+    const e = repos.orderEntrusts.liveOfOrder(o.id)
+    apply(o, 'settle', now)
+    if (!e || !repos.orderEntrusts.settle(e.id, now)) throw new ApiError(STATE_MSG.NOT_ON_CONSIGNMENT)
+    ledger.credit({ uid: e.uid, currency: 'money', amount: e.revenue_fen, type: 'entrust_settle', title: '委托代售结算', linkId: o.order_id, now })
+  }
+
   return {
     apply,
 
@@ -98,6 +135,7 @@ export function orderMoves(repos: Repos) {
       repos.orders.setPayment(o.id, payType, now)
       apply(o, 'pay', now)
       repos.payments.insert({ orderId: o.id, uid: o.uid, payType, amountFen: o.pay_price_fen, nc: o.pay_nc, now })
+      for (const l of repos.orderLines.of(o.id)) if (l.entrust_id !== 0) sellConsignment(o, l.entrust_id, now)
       agents.paid(o, now)
       return 'paid'
     },
@@ -196,13 +234,7 @@ export function orderMoves(repos: Repos) {
       if (!repos.orderEntrusts.withdraw(o.uid, entrustId, now)) throw new ApiError(STATE_MSG.NOT_ENTRUSTED)
     },
 
-    /** The consigned goods sold: the consignment settled, its revenue paid to the balance, the order done. */
-    settle(o: OrderViewRow, now: number): void {
-      const e = repos.orderEntrusts.liveOfOrder(o.id)
-      apply(o, 'settle', now)
-      if (!e || !repos.orderEntrusts.settle(e.id, now)) throw new ApiError(STATE_MSG.NOT_ON_CONSIGNMENT)
-      ledger.credit({ uid: e.uid, currency: 'money', amount: e.revenue_fen, type: 'entrust_settle', title: '委托代售结算', linkId: o.order_id, now })
-    },
+    settle,
   }
 }
 

@@ -18,6 +18,7 @@ import profileRoutes from '../profile/routes.js'
 import levelsRoutes from '../levels/routes.js'
 import couponsRoutes from '../coupons/routes.js'
 import noticesRoutes from '../notices/routes.js'
+import ncRoutes from '../nc/routes.js'
 import seckillRoutes from '../seckill/routes.js'
 import shopsRoutes from '../shops/routes.js'
 import systemRoutes from '../system/routes.js'
@@ -44,6 +45,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(couponsRoutes)
   await app.register(noticesRoutes)
   await app.register(checkoutRoutes)
+  await app.register(ncRoutes)
   await app.register(deskRoutes)
   await app.register(agentRoutes)
   await app.register(communityRoutes)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
-import { payScreen } from './pay'
+import { payScreen, TEXT_ALREADY_PAID, TEXT_NOT_LOADED, TEXT_NO_AMOUNT } from './pay'
 import { paySuccessScreen } from './paySuccess'
 import { settleOrderPayment } from './handoff'
 
@@ -71,14 +71,42 @@ describe('payment screen', () => {
     ])
   })
 
-  it('a refused confirmation still lets the order be sent, with an empty key', async () => {
-    const s = await open(undefined, refused('订单已失效'))
+  it('a refused confirmation offers "重试" and sends nothing until the order is read', async () => {
+    const s = await open(undefined, refused('网络繁忙'))
     await vi.advanceTimersByTimeAsync(0)
-    k.p.http.route('POST', CREATE, refused('订单不存在'))
+    expect(s.state.failed).toBe(true)
     s.choose('yue')
     await s.confirm()
-    expect(k.urls(CREATE)).toEqual(['http://shop.test/api/order/create/'])
-    expect(k.sent(CREATE)[0]).toMatchObject({ addressId: '', couponId: 0, phone: '', real_name: '', seckill_id: 0 })
+    expect(k.sent(CREATE)).toEqual([])
+    expect(k.p.toastTitles.at(-1)).toBe(TEXT_NOT_LOADED)
+    k.p.http.route('POST', '/order/confirm', ok(CONFIRM))
+    s.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.failed).toBe(false)
+    k.p.http.route('POST', CREATE, ok({ status: 'SUCCESS' }, '支付成功'))
+    await s.confirm()
+    expect(k.sent(CREATE)).toHaveLength(1)
+  })
+
+  it.each([['no price result', {}], ['a price result without an amount', { coupon_price: '5.00' }], ['an amount that is not one', { pay_price: 'abc' }]])(
+    'with %s it refuses to pay and sends nothing',
+    async (_n, obj) => {
+      const s = await open({ id: '12', obj: JSON.stringify(obj) })
+      await vi.advanceTimersByTimeAsync(0)
+      s.choose('yue')
+      await s.confirm()
+      expect(k.sent(CREATE)).toEqual([])
+      expect(k.p.toastTitles.at(-1)).toBe(TEXT_NO_AMOUNT)
+    },
+  )
+
+  it('an order the server says is paid already (its answer was lost) goes on to the result screen', async () => {
+    const s = await open()
+    await vi.advanceTimersByTimeAsync(0)
+    k.p.http.route('POST', CREATE, refused(TEXT_ALREADY_PAID))
+    s.choose('yue')
+    await s.confirm()
+    expect(k.navs()).toEqual(['replace /pages/money/paySuccess'])
   })
 
   it('without a chosen method sends payType " " and nothing follows', async () => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 
 import { confirmRecordOf, type PriceResult } from '@/pages/order/createOrder'
-import { PAY_NONE, settleOrderPayment } from './handoff'
+import { PAY_NONE, ROUTE_PAID, settleOrderPayment } from './handoff'
 import type { ScreenContext } from '@/navigation/context'
 import { isRecord } from '@/composables/lenient'
 
@@ -16,6 +16,19 @@ export function parseResult(text: string | undefined): PriceResult {
   } catch {
     return {}
   }
+}
+
+/** The server's word for an order of the caller's that is paid already (its answer was lost on the way). */
+export const TEXT_ALREADY_PAID = '该订单已支付，请勿重复支付'
+/** No amount came from the confirmation: nothing is paid that the shopper was not shown. */
+export const TEXT_NO_AMOUNT = '订单金额有误，请返回重新确认订单'
+/** The order in the making could not be read: "重试" reads it again. */
+export const TEXT_NOT_LOADED = '订单信息加载失败，请重试'
+
+/** An amount to pay, as the confirmation showed it. */
+export function hasAmount(result: PriceResult): boolean {
+  const pay = result.pay_price
+  return (typeof pay === 'string' || typeof pay === 'number') && String(pay).trim() !== '' && Number.isFinite(Number(pay))
 }
 
 export function payScreen(ctx: ScreenContext) {
@@ -35,15 +48,12 @@ export function payScreen(ctx: ScreenContext) {
     payType: PAY_NONE as string,
     /** `createOrder` or the wallet is under way: another tap would create or pay twice. */
     paying: false,
+    /** The order in the making could not be read; the screen offers "重试". */
+    failed: false,
   })
 
-  ctx.onOpen((query) => {
-    state.ids = query.id ?? ''
-    state.identity_name = query.identity_name ?? ''
-    state.identity_number = query.identity_number ?? ''
-    state.mark = query.mark ?? ''
-    state.result = parseResult(query.obj)
-    state.from = store.froma
+  function loadOrder(): void {
+    state.failed = false
     api.postOrderConfirm.register({ cartId: state.ids }).then(
       (answer) => {
         const rec = confirmRecordOf(answer.data)
@@ -52,9 +62,22 @@ export function payScreen(ctx: ScreenContext) {
         state.userInfo = rec.userInfo
         state.seckill_id = rec.seckill_id
         state.couponId = rec.usableCoupon?.id ?? 0
+        state.failed = rec.orderKey === ''
       },
-      () => undefined,
+      () => {
+        state.failed = true
+      },
     )
+  }
+
+  ctx.onOpen((query) => {
+    state.ids = query.id ?? ''
+    state.identity_name = query.identity_name ?? ''
+    state.identity_number = query.identity_number ?? ''
+    state.mark = query.mark ?? ''
+    state.result = parseResult(query.obj)
+    state.from = store.froma
+    loadOrder()
   })
 
   function choose(code: string): void {
@@ -85,12 +108,25 @@ export function payScreen(ctx: ScreenContext) {
 
   async function confirm(): Promise<void> {
     if (state.paying) return
+    if (!hasAmount(state.result)) {
+      ctx.platform.ui.toast({ title: TEXT_NO_AMOUNT, icon: 'none' })
+      return
+    }
+    if (state.failed || state.orderKey === '') {
+      ctx.platform.ui.toast({ title: TEXT_NOT_LOADED, icon: 'none' })
+      return
+    }
     state.paying = true
     const method = state.payType
     let answer: unknown
     try {
       answer = await api.createOrder.register(orderParams())
-    } catch {
+    } catch (refusal) {
+      // the first answer was lost and the order is paid: that is the success the shopper waited for
+      if (isRecord(refusal) && refusal.msg === TEXT_ALREADY_PAID) {
+        ctx.nav.replace(ROUTE_PAID)
+        return
+      }
       state.paying = false // refused: the shopper may tap again
       return
     }
@@ -98,5 +134,5 @@ export function payScreen(ctx: ScreenContext) {
     if (route === null) state.paying = false
   }
 
-  return { state, choose, confirm }
+  return { state, choose, confirm, retry: loadOrder }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { deferred, ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 import { parseQuery } from '@/navigation/url'
-import { confirmRecordOf, createOrderScreen, crossBorderOf, isIdentityNumber, priceRows, priceResultOf, whereText } from './createOrder'
+import { confirmRecordOf, createOrderScreen, crossBorderOf, isIdentityNumber, priceRows, priceResultOf, TEXT_NOT_LOADED, whereText } from './createOrder'
 
 let k: ScreenKit
 beforeEach(() => vi.useFakeTimers())
@@ -241,10 +241,23 @@ describe('submit', () => {
     expect(JSON.parse(payQuery().obj).pay_price).toBe('70.00')
   })
 
-  it('after a failed computation hands over an empty result', async () => {
-    const s = await open({ id: '12' }, undefined, refused('计算失败'))
+  it.each([
+    ['a refused computation', undefined, refused('计算失败')],
+    ['a computation without an amount', undefined, ok({ result: { coupon_price: '0.00' } })],
+    ['a refused confirmation', refused('网络繁忙'), undefined],
+    ['a confirmation without goods', ok({ orderKey: 'k1', shops: [] }), undefined],
+  ])('after %s: "重试" is offered and nothing is handed over until goods and a price are on screen', async (_n, confirm, computed) => {
+    const s = await open({ id: '12' }, confirm, computed)
+    expect(s.state.failed).toBe(true)
     await s.submit()
-    expect(JSON.parse(payQuery().obj)).toEqual({})
+    expect(k.navs()).toEqual([])
+    expect(k.p.toastTitles.at(-1)).toBe(TEXT_NOT_LOADED)
+    // the shopper taps "重试" once the server answers properly
+    routes()
+    await s.refresh()
+    expect(s.state.failed).toBe(false)
+    await s.submit()
+    expect(JSON.parse(payQuery().obj)).toMatchObject({ pay_price: '83.50' })
   })
 
   it.each([

@@ -149,6 +149,16 @@ export function linePrice(line: MerchantGroup['cartInfo'][number]): string {
   return `￥${p ?? ''}`
 }
 
+/** Shown when the goods or their price could not be had: nothing is submitted on a guess. */
+export const TEXT_NOT_LOADED = '订单信息加载失败，请重试'
+
+/** A confirmation worth submitting: goods on screen and an amount to pay. */
+export function readyToSubmit(rec: ConfirmRecord | null, result: PriceResult): boolean {
+  if (!rec || rec.orderKey === '' || rec.shops.every((g) => g.cartInfo.length === 0)) return false
+  const pay = result.pay_price
+  return (typeof pay === 'string' || typeof pay === 'number') && String(pay).trim() !== '' && Number.isFinite(Number(pay))
+}
+
 export function createOrderScreen(ctx: ScreenContext) {
   const { api } = ctx
   const state = reactive({
@@ -162,6 +172,8 @@ export function createOrderScreen(ctx: ScreenContext) {
     /** A confirmation or computation is under way. */
     computing: false,
     submitting: false,
+    /** The newest round could not show goods and a price: the screen offers "重试". */
+    failed: false,
   })
   // Each show re-confirms; only the newest round's answers count, and "提交订单" waits for it.
   const rounds = useLatest()
@@ -172,6 +184,7 @@ export function createOrderScreen(ctx: ScreenContext) {
     try {
       rec = confirmRecordOf((await api.postOrderConfirm.register({ cartId: state.ids })).data)
     } catch {
+      if (rounds.isCurrent(mine)) state.failed = true
       return // no goods to show; nothing to price
     }
     if (!rounds.isCurrent(mine)) return
@@ -181,15 +194,19 @@ export function createOrderScreen(ctx: ScreenContext) {
       const answer = await api.postOrderComputed.register(computeParams(rec))
       result = priceResultOf(isRecord(answer.data) ? answer.data.result : null)
     } catch {
+      if (rounds.isCurrent(mine)) state.failed = true
       return // the rows keep their previous values
     }
     if (!rounds.isCurrent(mine)) return
     state.result = result
+    // a malformed answer (no goods, no amount) is a failure too, never a price of nothing
+    state.failed = !readyToSubmit(rec, result)
   }
 
   function refresh(): Promise<void> {
     const mine = rounds.start()
     state.computing = true
+    state.failed = false
     const run = confirmAndCompute(mine).finally(() => {
       if (rounds.isCurrent(mine)) state.computing = false
     })
@@ -226,6 +243,7 @@ export function createOrderScreen(ctx: ScreenContext) {
       await seen
     } while (seen !== current)
     state.submitting = false
+    if (state.failed || !readyToSubmit(state.record, state.result)) return toast(TEXT_NOT_LOADED)
     const refusal = payRefusal(state.record)
     if (refusal) return toast(refusal)
     ctx.nav.replace(

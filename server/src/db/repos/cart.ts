@@ -57,6 +57,12 @@ export interface CartLineView extends Omit<CartRow, 'is_pay' | 'is_del'> {
   s_image: string | null
   merch_name: string | null
   merch_logo: string | null
+  /** The NC price of the line's offer; NULL when the line names none on show. */
+  x_price_nc: number | null
+  /** The line's consignment while on offer: its consignor, value and pieces; NULL otherwise. */
+  e_uid: number | null
+  e_value_fen: number | null
+  e_stock: number | null
   /** The flash sale of a line with a seckill_id; NULL when there is none or it is gone. */
   k_product_id: number | null
   k_price_fen: number | null
@@ -78,11 +84,14 @@ const LINE_VIEW = `SELECT c.id, c.uid, c.product_id, c.product_attr_unique, c.ca
     (SELECT COUNT(*) FROM product_attrs a WHERE a.product_id = c.product_id) AS attr_count,
     s.id AS sku_id, s.suk, s.price_fen AS s_price_fen, s.ot_price_fen AS s_ot_price_fen, s.stock AS s_stock, s.image AS s_image,
     m.merch_name, m.merch_logo,
+    x.price_nc AS x_price_nc, e.uid AS e_uid, e.value_fen AS e_value_fen, e.stock AS e_stock,
     k.product_id AS k_product_id, k.price_fen AS k_price_fen, k.ot_price_fen AS k_ot_price_fen, k.stock AS k_stock, k.is_show AS k_is_show
   FROM cart c
   LEFT JOIN products p ON p.id = c.product_id
   LEFT JOIN product_skus s ON c.product_attr_unique <> '' AND s.unique_id = c.product_attr_unique AND s.product_id = c.product_id
   LEFT JOIN merchants m ON m.id = p.merch_id
+  LEFT JOIN nc_exchanges x ON c.nc_exchange_id <> 0 AND x.id = c.nc_exchange_id AND x.product_id = c.product_id AND x.is_show = 1
+  LEFT JOIN order_entrusts e ON c.entrust_id <> 0 AND e.id = c.entrust_id AND e.status = 1
   LEFT JOIN seckills k ON c.seckill_id <> 0 AND k.id = c.seckill_id`
 
 /**

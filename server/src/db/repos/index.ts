@@ -38,6 +38,7 @@ import { uploadsRepo } from './uploads.js'
 import { userCouponsRepo } from './userCoupons.js'
 import { usersRepo } from './users.js'
 import { walletRefundsRepo } from './walletRefunds.js'
+import { ncExchangesRepo } from './ncExchanges.js'
 import { withdrawalsRepo } from './withdrawals.js'
 import { memberLevelsRepo } from './memberLevels.js'
 import { collaboratorRanksRepo } from './collaboratorRanks.js'
@@ -91,6 +92,7 @@ export function createRepos(db: DB) {
     refundReasons: refundReasonsRepo(db),
     orderRefunds: orderRefundsRepo(db),
     orderEntrusts: orderEntrustsRepo(db),
+    ncExchanges: ncExchangesRepo(db),
     orderSelfOptions: orderSelfOptionsRepo(db),
     orderSelfPicks: orderSelfPicksRepo(db),
     memberLevels: memberLevelsRepo(db),

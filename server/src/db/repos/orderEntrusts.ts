@@ -19,6 +19,14 @@ export interface EntrustRow {
   created_at: number
   settled_at: number | null
   cancelled_at: number | null
+  buyer_uid: number | null
+}
+
+/** A consignment as the consignment zone offers it: with its consignor and the goods consigned. */
+export interface EntrustOfferRow extends EntrustRow {
+  consignor: string
+  product_id: number
+  product_attr_unique: string
 }
 
 export interface NewEntrust {
@@ -47,8 +55,6 @@ export function orderEntrustsRepo(db: DB) {
   const byId = db.prepare<[number, number], EntrustRow>('SELECT * FROM order_entrusts WHERE id = ? AND uid = ? AND status <> -1')
   const liveOfOrder = db.prepare<[number], EntrustRow>('SELECT * FROM order_entrusts WHERE order_id = ? AND status = 1')
   // the goods consigned are the order's last line (see the consignment service)
-  const onSale = db.prepare<[number, number], EntrustRow>(`SELECT e.* FROM order_entrusts e WHERE e.id = ? AND e.status = 1
-    AND (SELECT l.product_id FROM order_lines l WHERE l.order_id = e.order_id ORDER BY l.id DESC LIMIT 1) = ?`)
   const page = db.prepare<[number, number, number, number], EntrustRow>(`SELECT * FROM order_entrusts
     WHERE uid = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
   const withdraw = db.prepare(`UPDATE order_entrusts SET status = -1, cancelled_at = @now WHERE id = @id AND uid = @uid AND status = 1`)
@@ -57,7 +63,23 @@ export function orderEntrustsRepo(db: DB) {
     'SELECT COALESCE(SUM(revenue_fen), 0) AS fen FROM order_entrusts WHERE uid = ? AND status = 0',
   )
 
+  const OFFER = `SELECT e.*, CASE WHEN u.real_name <> '' THEN u.real_name ELSE u.nickname END AS consignor,
+      l.product_id, l.product_attr_unique
+    FROM order_entrusts e
+    JOIN users u ON u.id = e.uid
+    JOIN order_lines l ON l.id = (SELECT MAX(id) FROM order_lines WHERE order_id = e.order_id)`
+  const offers = db.prepare<[number, number], EntrustOfferRow>(`${OFFER} WHERE e.status = 1 ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`)
+  const sold = db.prepare<[number, number], EntrustOfferRow>(`${OFFER} WHERE e.status = 0 ORDER BY e.settled_at DESC, e.id DESC LIMIT ? OFFSET ?`)
+  const offer = db.prepare<[number], EntrustOfferRow>(`${OFFER} WHERE e.id = ? AND e.status <> -1`)
+  const setBuyer = db.prepare<[number, number]>('UPDATE order_entrusts SET buyer_uid = ? WHERE id = ? AND status = 0 AND buyer_uid IS NULL')
+
   return {
+    /** One page (from 1) of every member's consignments on offer (`live`) or sold, newest first. */
+    offers: (live: boolean, pageNo: number, limit: number): EntrustOfferRow[] => (live ? offers : sold).all(limit, (pageNo - 1) * limit),
+    /** Any member's consignment that was not withdrawn, with its goods. */
+    offer: (id: number): EntrustOfferRow | undefined => offer.get(id),
+    /** Names the member who bought the settled consignment; false when it has a buyer already. */
+    setBuyer: (id: number, buyerUid: number): boolean => setBuyer.run(buyerUid, id).changes === 1,
     /** Puts the order up; 0 when it already is (the database keeps one live consignment per order). */
     insert(e: NewEntrust): number {
       try {
@@ -70,8 +92,6 @@ export function orderEntrustsRepo(db: DB) {
     /** The member's consignment (withdrawn ones are gone for good). */
     byId: (uid: number, id: number): EntrustRow | undefined => byId.get(id, uid),
     liveOfOrder: (orderInternalId: number): EntrustRow | undefined => liveOfOrder.get(orderInternalId),
-    /** Any member's consignment `id` while it offers the product `productId` for sale. */
-    onSale: (id: number, productId: number): EntrustRow | undefined => onSale.get(id, productId),
     /** One page (from 1) of the member's consignments in a state, newest first. */
     page: (uid: number, status: 1 | 0, pageNo: number, limit: number): EntrustRow[] => page.all(uid, status, limit, (pageNo - 1) * limit),
     /** Takes it off consignment; false when it is not on consignment any more. */

@@ -84,6 +84,8 @@ const MENUS: SeedMenu[] = [
   { show: 2, name: '会员中心', wap: '/pages/user/vip/vip' },
   { show: 2, name: '领券中心', wap: '/pages/user/coupon/coupon' },
   { show: 2, name: '我的积分', wap: '/pages/user/moeny/integral' },
+  { show: 2, name: '委托代售', wap: '/pages/nc/nc' },
+  { show: 2, name: 'NC兑换', wap: '/pages/nc/nc-shop/nc-shop' },
   { show: 2, name: '晋升考核', wap: '/pages/Community/task/task' },
   { show: 2, name: '晋升送NC', wap: '/pages/Extension/Extension' },
   { show: 2, name: '幸运抽奖', wap: '/pages/Luck/Luck' },

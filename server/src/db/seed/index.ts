@@ -7,14 +7,16 @@ import { seedAgents } from './agents.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedFavourites } from './favourites.js'
+import { seedConsignmentZone } from './consignmentZone.js'
 import { seedCommunity } from './community.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
+import { seedNcExchange } from './nc.js'
 import { seedMembers } from './members.js'
 import { seedCoupons, seedNotices, seedPurchaseRecords } from './memberPerks.js'
 import { seedSeckill } from './seckill.js'
 import { seedSite } from './site.js'
-import { seedTeam } from './team.js'
+import { seedTeam, seedTeamRecentNc } from './team.js'
 import { seedUsers } from './users.js'
 
 export interface SeedContext {
@@ -41,12 +43,15 @@ export const seeders: Seeder[] = [
   { name: 'products', run: seedProducts },
   { name: 'home', run: seedHome },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'nc_exchange', run: seedNcExchange },
   { name: 'seckill', run: seedSeckill },
   { name: 'addresses', run: seedAddresses, demo: true },
   // orders before the wallet: a settled consignment pays out, and the wallet part then sets the
   // demo balance to its round figure
   { name: 'after_sale', run: seedAfterSale, demo: true },
   { name: 'ledgers', run: seedLedgers, demo: true },
+  // the team's NC movements go back a year, so they are written before any that move NC today
+  { name: 'team', run: seedTeam, demo: true },
   // before the checkout part, which sets the demo balance to its round figure after the commissions
   { name: 'agents', run: seedAgents, demo: true },
   { name: 'checkout', run: seedCheckout, demo: true },
@@ -55,8 +60,10 @@ export const seeders: Seeder[] = [
   { name: 'coupons', run: seedCoupons, demo: true },
   { name: 'notices', run: seedNotices, demo: true },
   { name: 'favourites', run: seedFavourites, demo: true },
+  // the third member's lots, two bought by the first: the consignment zone's two views
+  { name: 'consignment_zone', run: seedConsignmentZone, demo: true },
   { name: 'community', run: seedCommunity },
-  { name: 'team', run: seedTeam, demo: true },
+  { name: 'team_recent_nc', run: seedTeamRecentNc, demo: true },
 ]
 
 export interface SeedOptions {

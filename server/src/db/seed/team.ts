@@ -82,9 +82,24 @@ export function seedTeam(ctx: SeedContext): void {
     for (let k = 0; k < (SECOND_LEVEL[i] ?? 0); k++) member(id, '', '', joined + (k + 1) * DAY, '1360000')
   })
 
-  const ledger = walletLedger(repos)
-  for (const [daysAgo, title, amount, credit] of NC_HISTORY) {
-    const move = { uid: lead.id, currency: 'nc' as const, amount, type: 'seed', title, now: now - daysAgo * DAY }
+  ncHistory(ctx, lead.id, (daysAgo) => daysAgo > RECENT_DAYS)
+}
+
+/**
+ * Movements of the last three weeks, written after the seeds that date NC of their own a few
+ * weeks back: each line carries the holding after it, so lines are written in their time order.
+ */
+const RECENT_DAYS = 21
+
+export function seedTeamRecentNc(ctx: SeedContext): void {
+  const lead = ctx.repos.users.byAccount(DEMO_ACCOUNTS[0])
+  if (lead) ncHistory(ctx, lead.id, (daysAgo) => daysAgo <= RECENT_DAYS)
+}
+
+function ncHistory(ctx: SeedContext, uid: number, which: (daysAgo: number) => boolean): void {
+  const ledger = walletLedger(ctx.repos)
+  for (const [daysAgo, title, amount, credit] of NC_HISTORY.filter(([d]) => which(d))) {
+    const move = { uid, currency: 'nc' as const, amount, type: 'seed', title, now: ctx.now - daysAgo * DAY }
     if (credit) ledger.credit(move)
     else if (!ledger.debit(move)) throw new Error(`the demo NC history spends more than it holds at ${title}`)
   }
