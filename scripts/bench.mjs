@@ -4,7 +4,7 @@
 //  - navigation → first recommended goods card painted, with the CPU slowed 4× (a mid-range
 //    phone), beside a static page served by the same server in the same run, and their ratio;
 //  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end.
-// Usage: npm run bench [-- --runs 5]
+// Usage: npm run bench [-- --runs 5] [-- --port 4800]
 import { spawn } from 'node:child_process'
 import { get as httpGet } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -34,7 +34,8 @@ function freePort() {
     })
   })
 }
-const port = await freePort()
+// a port of its own, or the one asked for (--port N or BENCH_PORT)
+const port = arg('--port', Number(process.env.BENCH_PORT) || 0) || (await freePort())
 const data = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', data, '--dist', './dist'], { cwd: root, stdio: 'ignore' })
 const base = `http://127.0.0.1:${port}`
@@ -120,7 +121,7 @@ for (let i = 0; i < runs; i++) {
 }
 const h = median(home)
 const s = median(stat)
-console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms, static page ${s.toFixed(0)} ms, ratio ${(h / s).toFixed(1)} (median of ${runs}; budget 2500 ms)`)
+console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms, static page ${s.toFixed(0)} ms (the anchor), ratio ${(h / s).toFixed(1)} (median of ${runs}; budget 1.5 × the static page)`)
 
 // 3. heap after 30 pages of goods
 {

@@ -148,10 +148,17 @@ const GLYPHS = [
     contours: [...circle(232, 512, 84), ...circle(512, 512, 84), ...circle(792, 512, 84)],
   },
   {
-    // rules / info: an "i" in a ring
+    // share out (the equity pools' title bar): an arrow rising out of an open tray
     code: 0xe627,
-    name: 'info',
-    contours: [...ring(512, 512, 372, 72), ...circle(512, 320, 56), ...rect(468, 424, 88, 320)],
+    name: 'share-out',
+    contours: [
+      ...bar(232, 520, 232, 820, STROKE),
+      ...bar(232, 820, 792, 820, STROKE),
+      ...bar(792, 820, 792, 520, STROKE),
+      ...bar(512, 170, 512, 640, STROKE),
+      ...bar(512, 170, 332, 350, STROKE),
+      ...bar(512, 170, 692, 350, STROKE),
+    ],
   },
 ]
 

@@ -25,10 +25,9 @@ export interface Settings {
   logo: string
   /** NC web page, opened with `token` in its query. */
   nc_page: string
-  /** Advert slots: the start-up splash advert, the member-centre advert and the credited advert screen. */
+  /** Advert slots: the start-up splash advert, and the one of the member centre's tile and the advert screen. */
   splash_ad_slot: string
   ad_slot: string
-  reward_ad_slot: string
   /** Base address of the remote emoji pictures of the chat. */
   emoji_base: string
   /** The stand-in server's sandbox wallet page, where a browser completes a wallet payment. */
@@ -59,7 +58,6 @@ export function defaultSettings(base = origin()): Settings {
     nc_page: `${base}/nc-web`,
     splash_ad_slot: 'velmora-splash',
     ad_slot: 'velmora-member',
-    reward_ad_slot: 'velmora-reward',
     emoji_base: `${base}/static/emoji-remote/`,
     wallet_page: `${base}/sandbox/wallet`,
   }

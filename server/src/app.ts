@@ -23,6 +23,9 @@ import { resolveOptions, type AppOptions } from './options.js'
 import { startExpiryJob, unpaidExpiry } from './orders/expiry.js'
 import apiRoutes from './routes/index.js'
 import ncPageRoutes from './members/ncPage.js'
+import invitationPages from './invitation/pages.js'
+import { DeskChannel } from './chat/service.js'
+import { installChatFrames } from './chat/frames.js'
 import { installSocket, SocketHub, socketServerOptions } from './socket.js'
 import walletRoutes from './wallet/routes.js'
 import { walletSecret } from './wallet/sign.js'
@@ -61,8 +64,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       clientErrorHandler,
     })
     const services = { db, repos, settings, walletSecret: secret }
-    const ctx: AppContext = { ...services, tokens, passwords, sockets, sms: smsSenderFor(settings, (message) => app?.log.warn(message)), expiry: unpaidExpiry(services) }
+    const ctx: AppContext = { ...services, tokens, passwords, sockets, desk: new DeskChannel(), sms: smsSenderFor(settings, (message) => app?.log.warn(message)), expiry: unpaidExpiry(services) }
     app.decorate('velmora', ctx)
+    installChatFrames(ctx)
     // stopped before the database closes
     startExpiryJob(app, ctx.expiry, settings.expirySweepMs)
     app.addHook('onClose', async () => {
@@ -87,10 +91,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         await sockets.closeAll()
       },
     })
-    installSocket(app, sockets)
+    installSocket(app, sockets, settings.publicBase)
     await app.register(apiRoutes, { prefix: '/api', store })
     if (settings.sandboxWallet) await app.register(walletRoutes)
     await app.register(ncPageRoutes)
+    await app.register(invitationPages, { uploadsDir: store.dir })
     await installStatic(app, store.dir)
     await app.ready()
     return app

@@ -7,6 +7,7 @@ import type { RouteNumbers } from './http/numbers.js'
 import type { Settings } from './options.js'
 import type { UnpaidExpiry } from './orders/expiry.js'
 import type { SocketHub } from './socket.js'
+import type { DeskChannel } from './chat/service.js'
 
 /** What every route and hook can reach through `app.velmora`. */
 export interface AppContext {
@@ -16,6 +17,8 @@ export interface AppContext {
   /** Every password hash goes through it (a few at once, a short queue). */
   passwords: PasswordHasher
   sockets: SocketHub
+  /** What the chat tells the service desk at once (a member queued, a member's message). */
+  desk: DeskChannel
   settings: Settings
   /** The key the server signs sandbox wallet orders with (see wallet/sign.ts). */
   walletSecret: Buffer

@@ -5,7 +5,6 @@ import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import WebSocket from 'ws'
 import { openDatabase } from './db/database.js'
-import { DEMO_TEAM_MEMBERS } from './db/seed/team.js'
 import { DEMO_ACCOUNTS } from './db/seed/users.js'
 import { reaches } from './testing/http.js'
 
@@ -49,6 +48,15 @@ function start(dataDir: string, args: string[] = ['--dev', '--host', '127.0.0.1'
 
 const exited = (child: ChildProcess) => new Promise<number | null>((r) => child.once('exit', (code) => r(code)))
 
+function accountsIn(dataDir: string): string[] {
+  const db = openDatabase(join(dataDir, 'velmora.db'))
+  try {
+    return (db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)
+  } finally {
+    db.close()
+  }
+}
+
 describe('main', () => {
   it('seeds on first start, stops cleanly on SIGTERM with a socket open, and keeps the data', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-main-'))
@@ -75,6 +83,9 @@ describe('main', () => {
     const wal = join(dataDir, 'velmora.db-wal')
     expect(!existsSync(wal) || statSync(wal).size === 0).toBe(true)
 
+    const firstAccounts = accountsIn(dataDir)
+    expect(firstAccounts.slice(0, DEMO_ACCOUNTS.length)).toEqual([...DEMO_ACCOUNTS])
+
     // Second start: migrations and seed find their work done; the token still works.
     const second = await start(dataDir)
     const r = (await (
@@ -84,12 +95,8 @@ describe('main', () => {
     second.child.kill('SIGINT')
     expect(await exited(second.child)).toBe(0)
 
-    const db = openDatabase(join(dataDir, 'velmora.db'))
-    // each demo account once and its team once: the second start seeded nothing again
-    const accounts = (db.prepare('SELECT account FROM users ORDER BY id').all() as { account: string }[]).map((u) => u.account)
-    expect(accounts.slice(0, DEMO_ACCOUNTS.length)).toEqual([...DEMO_ACCOUNTS])
-    expect(accounts.length).toBe(DEMO_ACCOUNTS.length + DEMO_TEAM_MEMBERS)
-    db.close()
+    // each demo member once: the second start seeded nothing again
+    expect(accountsIn(dataDir)).toEqual(firstAccounts)
   })
 })
 

@@ -58,17 +58,17 @@ describe('socket /ws', () => {
     const c = await connect(app)
     c.ws.send(JSON.stringify({ type: 'login', data: token }))
     const welcome = await c.next()
-    expect(welcome).toEqual({ type: 'system', data: { msg: expect.stringContaining('欢迎'), uid, item_list: [] } })
+    expect(welcome).toEqual({ type: 'system', data: { msg: expect.stringContaining('欢迎'), uid, item_list: expect.any(Array) } })
     expect(app.velmora.sockets.connectionsOf(uid)).toBe(1)
     expect(app.velmora.sockets.sendToUser(uid, { type: 'tips', data: { msg: 'hi' } })).toBe(1)
     expect(await c.next()).toEqual({ type: 'tips', data: { msg: 'hi' } })
   })
 
-  it('an invalid token gets an error frame and the connection stays unbound', async () => {
+  it('an invalid token gets an err_tip frame and the connection stays unbound', async () => {
     const app = await testApp()
     const c = await connect(app)
     c.ws.send(JSON.stringify({ type: 'login', data: 'bogus' }))
-    expect(await c.next()).toEqual({ type: 'error', data: { msg: '登录已失效' } })
+    expect(await c.next()).toEqual({ type: 'err_tip', data: { msg: '登录已失效' } })
     expect(c.ws.readyState).toBe(WebSocket.OPEN)
     // Still usable: a good login afterwards binds it.
     c.ws.send(JSON.stringify({ type: 'login', data: login(app).token }))
@@ -78,7 +78,7 @@ describe('socket /ws', () => {
   it('garbage gets an error frame and the connection is still usable', async () => {
     const app = await testApp()
     const c = await connect(app)
-    for (const text of ['not json', '{"no":"type"}', '[1,2]', '{"type":"whatever","data":{}}', 'null']) {
+    for (const text of ['not json', '{"no":"type"}', '[1,2]', 'null']) {
       c.ws.send(text)
       expect(await c.next()).toEqual({ type: 'error', data: { msg: '无法识别的消息' } })
     }

@@ -3,12 +3,16 @@
 // a silent keep-alive keeps the chat screen free of noise). A frame that cannot be read gets an
 // "error" frame back; nothing a client sends closes the connection or reaches the process.
 // The server closes a connection itself when its session ends, when it has not signed in by
-// the deadline, when it stops answering pings, and past the number one address may hold.
+// the deadline, when it stops answering pings, past the number one address may hold, and when
+// it keeps flooding. Only the "login" frame is read before sign-in; any other gets an "err_tip".
+// Each connection has a frame budget (a bucket refilled every second): frames over it are
+// dropped before any handler runs, so one flooding peer costs the others nothing.
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { SessionEnd, TokenService } from './auth/tokens.js'
 import type { UsersRepo } from './db/repos/users.js'
 import { fail } from './http/envelope.js'
+import { originOf } from './http/origin.js'
 
 export interface Frame {
   type: string
@@ -23,6 +27,8 @@ export interface Connection {
   familyId: number | null
   /** The peer's address. */
   address: string
+  /** The server's origin as this peer reached it, for the picture paths sent to it. */
+  origin: string
   send(frame: Frame): void
 }
 
@@ -33,6 +39,12 @@ export interface SocketLimits {
   heartbeatSec: number
   /** Open connections from one address. */
   perAddress: number
+  /** Frames a connection may send in a burst (default 20) … */
+  frameBurst?: number
+  /** … and per second after it (default 5). */
+  framesPerSec?: number
+  /** Frames dropped in a row over the budget before the connection is closed (default 200). */
+  floodClose?: number
 }
 
 /** Close codes: 1008 the session is over or never began; 1013 too many connections, try later. */
@@ -42,11 +54,22 @@ const CLOSE_TRY_LATER = 1013
 interface Peer {
   alive: boolean
   loginTimer: ReturnType<typeof setTimeout> | null
+  /** Frames left in the budget, refilled by time since `refilledAt`. */
+  budget: number
+  refilledAt: number
+  /** Frames dropped since the last one let through. */
+  dropped: number
 }
 
 export type FrameHandler = (conn: Connection, data: unknown) => void | Promise<void>
 
 const UNREADABLE = '无法识别的消息'
+export const SOCKET_MSG = Object.freeze({
+  LOGIN_FIRST: '请先登录',
+  LOGIN_INVALID: '登录已失效',
+  LOGIN_EXPIRED: '登录已过期',
+  TOO_FAST: '发送太频繁，请稍后再试',
+})
 const MAX_FRAME_BYTES = 64 * 1024
 
 export class SocketHub {
@@ -72,6 +95,14 @@ export class SocketHub {
     this.handlers.set(type, handler)
   }
 
+  /** Sends every open connection of a member the frame made for it; answers how many got one. */
+  sendToUserEach(uid: number, frameFor: (conn: Connection) => Frame): number {
+    const set = this.byUser.get(uid)
+    if (!set) return 0
+    for (const c of set) c.send(frameFor(c))
+    return set.size
+  }
+
   /** Sends a frame to every open connection of a member; answers how many got it. */
   sendToUser(uid: number, frame: Frame): number {
     const set = this.byUser.get(uid)
@@ -89,7 +120,7 @@ export class SocketHub {
   }
 
   /** Takes a new connection from `address`; answers null when it was turned away (closed at once). */
-  attach(ws: WebSocket, address: string): Connection | null {
+  attach(ws: WebSocket, address: string, origin = ''): Connection | null {
     const open = this.byAddress.get(address) ?? 0
     if (open >= this.limits.perAddress) {
       ws.close(CLOSE_TRY_LATER, 'too many connections')
@@ -101,12 +132,16 @@ export class SocketHub {
       uid: null,
       familyId: null,
       address,
+      origin,
       send(frame) {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
       },
     }
     const peer: Peer = {
       alive: true,
+      budget: this.limits.frameBurst ?? 20,
+      refilledAt: Date.now(),
+      dropped: 0,
       loginTimer: setTimeout(() => {
         if (conn.uid === null) this.end(conn, 'login required')
       }, this.limits.loginSec * 1000),
@@ -117,6 +152,7 @@ export class SocketHub {
     ws.on('pong', () => (peer.alive = true))
     ws.on('message', (raw, isBinary) => {
       peer.alive = true
+      if (!this.withinBudget(conn, peer)) return
       void this.receive(conn, raw as Buffer, isBinary)
     })
     ws.on('close', () => this.detach(conn))
@@ -147,11 +183,29 @@ export class SocketHub {
     )
   }
 
+  /** Spends one frame of the budget; over it, the frame is dropped (told once) and a long flood ends the connection. */
+  private withinBudget(conn: Connection, peer: Peer): boolean {
+    const burst = this.limits.frameBurst ?? 20
+    const now = Date.now()
+    peer.budget = Math.min(burst, peer.budget + ((now - peer.refilledAt) / 1000) * (this.limits.framesPerSec ?? 5))
+    peer.refilledAt = now
+    if (peer.budget >= 1) {
+      peer.budget -= 1
+      peer.dropped = 0
+      return true
+    }
+    peer.dropped += 1
+    if (peer.dropped === 1) conn.send({ type: 'err_tip', data: { msg: SOCKET_MSG.TOO_FAST } })
+    if (peer.dropped >= (this.limits.floodClose ?? 200)) this.end(conn, 'flooding')
+    return false
+  }
+
   private async receive(conn: Connection, raw: Buffer, isBinary: boolean): Promise<void> {
     const text = isBinary ? null : raw.toString('utf8')
     if (text === 'ping') return
     const frame = text === null ? null : parseFrame(text)
     const handler = frame ? this.handlers.get(frame.type) : undefined
+    if (frame && conn.uid === null && frame.type !== 'login') return conn.send({ type: 'err_tip', data: { msg: SOCKET_MSG.LOGIN_FIRST } })
     if (!frame || !handler) return conn.send({ type: 'error', data: { msg: UNREADABLE } })
     try {
       await handler(conn, frame.data)
@@ -165,7 +219,7 @@ export class SocketHub {
     const user = check.ok ? this.users.byId(check.userId) : undefined
     if (!check.ok || !user) {
       const expired = !check.ok && check.reason === 'expired'
-      return conn.send({ type: 'error', data: { msg: expired ? '登录已过期' : '登录已失效' } })
+      return conn.send({ type: 'err_tip', data: { msg: expired ? SOCKET_MSG.LOGIN_EXPIRED : SOCKET_MSG.LOGIN_INVALID } })
     }
     this.unbind(conn)
     conn.uid = user.id
@@ -256,14 +310,14 @@ function parseFrame(text: string): Frame | null {
 }
 
 /** Mounts the hub at /ws; call after @fastify/websocket is registered. */
-export function installSocket(app: FastifyInstance, hub: SocketHub): void {
+export function installSocket(app: FastifyInstance, hub: SocketHub, publicBase?: string): void {
   app.route({
     method: 'GET',
     url: '/ws',
     // A plain HTTP request here (no upgrade) still gets an envelope.
     handler: async (_request, reply) => reply.code(400).send(fail('此地址只接受 WebSocket 连接')),
     wsHandler: (socket, request) => {
-      hub.attach(socket, request.ip ?? '')
+      hub.attach(socket, request.ip ?? '', originOf(request, publicBase))
     },
   })
 }

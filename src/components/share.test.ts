@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createShareSheet, shareRecordOf, shareRequestOf, STANDARD_SHARE_LIST, type ShareRecord } from './share'
-import { createTestScreen, type PageInfo } from '@/navigation/context'
+import { createTestScreen } from '@/navigation/context'
 import { createMemoryPlatform } from '@/platform/memory'
 
 beforeEach(() => vi.useFakeTimers())
@@ -84,7 +84,7 @@ describe('sharing', () => {
     expect(sheet.state.offset).toBe(290)
     await vi.advanceTimersByTimeAsync(200)
     expect(sheet.state.shown).toBe(false)
-    expect(p.calls('share')).toHaveLength(1)
+    expect(p.calls('share')).toEqual([[{ provider: 'weixin', scene: 'WXSceneSession', type: 0, href: record.href, title: 'T', summary: 'C', imageUrl: '' }]])
     expect(p.toasts).toEqual([])
   })
 
@@ -95,15 +95,15 @@ describe('sharing', () => {
     expect(p.toastTitles).toEqual(['链接已复制'])
   })
 
-  it('builds the link from the share base and the bottom screen of the stack', () => {
-    const pages = (): PageInfo[] => [
-      { route: 'pages/index/index', query: {}, url: '/pages/index/index' },
-      { route: 'pages/product/product', query: { id: '7' }, url: '/pages/product/product?id=7' },
-    ]
-    expect(shareRecordOf(pages, 'http://s/', { title: 'a', content: 'b', thumbs: 'c' })).toEqual({
+  it.each([
+    ['a product', 'pages/product/product', { id: '7' }, 'http://s/pages/product/product?id=7'],
+    ['a screen without a query', 'pages/dividend/dividend', {}, 'http://s/pages/dividend/dividend'],
+    ['values that need encoding', 'pages/dividend/dividend', { img: 'http://p/a b.png', color: 'x' }, 'http://s/pages/dividend/dividend?img=http%3A%2F%2Fp%2Fa%20b.png&color=x'],
+  ])('links %s to the sharing screen itself, with its query', (_what, route, query, href) => {
+    expect(shareRecordOf({ route, query }, 'http://s/', { title: 'a', content: 'b', thumbs: 'c' })).toEqual({
       title: 'a',
       content: 'b',
-      href: 'http://s/pages/index/index',
+      href,
       thumbs: 'c',
       interface: 'editable',
     })

@@ -2,7 +2,8 @@
 // to WeChat or QQ through the platform's share service.
 import { reactive } from 'vue'
 
-import type { PageInfo, ScreenTimers } from '@/navigation/context'
+import { stringifyQuery, type Query } from '@/navigation/url'
+import type { ScreenTimers } from '@/navigation/context'
 import type { Platform, ShareRequest } from '@/platform/types'
 
 export interface ShareEntry {
@@ -41,14 +42,19 @@ export function emptyShareRecord(): ShareRecord {
   return { title: '', content: '', href: '', thumbs: '', interface: 'editable' }
 }
 
-/** The link card of a screen: its address is the share base followed by the bottom screen's route. */
+/**
+ * The link card of a screen. Its address is the share base followed by the sharing screen's own
+ * route and query, so the link opens what was shared. (Taken from the bottom screen of the stack,
+ * as first written, it named the home tab nearly always: a shared product opened the home screen.)
+ */
 export function shareRecordOf(
-  pages: () => PageInfo[],
+  screen: { readonly route: string; readonly query: Readonly<Query> },
   base: string,
   card: { title: string; content: string; thumbs: string },
 ): ShareRecord {
-  const bottom = pages()[0]
-  return { title: card.title, content: card.content, href: base + (bottom ? bottom.route : ''), thumbs: card.thumbs, interface: 'editable' }
+  const qs = stringifyQuery(screen.query)
+  const href = `${base}${screen.route}${qs ? `?${qs}` : ''}`
+  return { title: card.title, content: card.content, href, thumbs: card.thumbs, interface: 'editable' }
 }
 
 /** What the share service is asked for an entry type, or null for a type that shares nothing. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { isZeroAmount, sumLines, twoDecimals } from './money'
+import { fourDecimals, isZeroAmount, sumLines, twoDecimals } from './money'
 
 describe('money', () => {
   it.each([
@@ -14,6 +14,20 @@ describe('money', () => {
     [1234567.8, '1234567.80'],
   ])('twoDecimals(%j) = %s', (v, text) => {
     expect(twoDecimals(v)).toBe(text)
+  })
+
+  it.each([
+    ['12.5', '12.5000'],
+    [12.5, '12.5000'],
+    [0, '0.0000'],
+    ['12888.00', '12888.0000'],
+    [0.1 + 0.2, '0.3000'],
+    [1.00005, '1.0001'],
+    [-3.25, '-3.2500'],
+    [null, '0.0000'],
+    ['十二', '0.0000'],
+  ])('fourDecimals(%j) = %s', (v, text) => {
+    expect(fourDecimals(v)).toBe(text)
   })
 
   it.each([

@@ -37,6 +37,15 @@ export function twoDecimals(v: unknown): string {
   return fen < 0 ? `-${text}` : text
 }
 
+/** The amount written with exactly four decimals ("12.5000"), rounded; "0.0000" for no amount. */
+export function fourDecimals(v: unknown): string {
+  const n = amountOf(v)
+  const fine = n === null ? 0 : scaled(n, 10000)
+  const abs = Math.abs(fine)
+  const text = `${Math.floor(abs / 10000)}.${String(abs % 10000).padStart(4, '0')}`
+  return fine < 0 ? `-${text}` : text
+}
+
 /** True for an absent amount and for every way of writing zero (0, "0", "0.00"). */
 export function isZeroAmount(v: unknown): boolean {
   const n = amountOf(v)

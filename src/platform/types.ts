@@ -191,8 +191,22 @@ export interface ShareRequest {
 }
 
 export interface ShareService {
-  /** Resolves on success; rejects with a message when the share could not be done. */
+  /**
+   * Resolves on success; rejects with a message when the share could not be done, or with
+   * `ShareCopiedInstead` when the platform did the closest thing itself and told the shopper.
+   */
   share(req: ShareRequest): Promise<void>
+}
+
+/**
+ * The share could not be made, so the platform copied the link and said so itself (a browser
+ * without a system share sheet): the caller adds no failure message of its own.
+ */
+export class ShareCopiedInstead extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ShareCopiedInstead'
+  }
 }
 
 export interface ClipboardService {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebPlatform, COPY_FAILED, PAY_CANCELLED, SHARE_COPIED } from './web'
+import { createWebPlatform, COPY_FAILED, PAY_CANCELLED, SHARE_CANCELLED, SHARE_COPIED, SHARE_UNSUPPORTED } from './web'
 import { osNameFrom } from './web/runtime'
 import { shouldCompress } from './web/image'
 import { createWebHttp } from './web/http'
 import { startDownload } from './web/media'
 import { applySettings } from '@/config'
-import { TransportError } from './types'
+import { ShareCopiedInstead, TransportError } from './types'
 
 // Node cannot load Vant's style sheets; the test needs none of them.
 vi.mock('vant/es/toast/style', () => ({}))
@@ -220,14 +220,63 @@ describe('web clipboard', () => {
     await expect(p.clipboard.write('x')).resolves.toBeUndefined()
   })
 
-  it('copies the link and rejects with a clear message when the page cannot share', async () => {
+})
+
+describe('web share', () => {
+  const card = { provider: 'weixin', scene: 'WXSceneSession', type: 0, title: 't', summary: 's', href: 'https://h/pages/product/product?id=1' } as const
+  const picture = { provider: 'weixin', scene: 'WXSenceTimeline', type: 2, imageUrl: 'https://h/media/poster/1/ab.png' } as const
+
+  function toasts(): string[] {
+    return [...document.querySelectorAll('.van-toast')].map((el) => el.textContent ?? '')
+  }
+
+  it.each([
+    ['a link card', card, 'https://h/pages/product/product?id=1'],
+    ['a picture', picture, 'https://h/media/poster/1/ab.png'],
+  ])('without a share sheet copies %s, says so, and rejects as handled', async (_what, req, copied) => {
     const writeText = vi.fn(() => Promise.resolve())
     vi.stubGlobal('navigator', { userAgent: 'x', clipboard: { writeText } })
     const p = createWebPlatform()
-    await expect(
-      p.share.share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: 't', href: 'https://h/#/p?id=1' }),
-    ).rejects.toThrow(SHARE_COPIED)
-    expect(writeText).toHaveBeenCalledWith('https://h/#/p?id=1')
+    const err = await p.share.share(req).then(() => null, (e: unknown) => e)
+    expect(err).toBeInstanceOf(ShareCopiedInstead)
+    expect((err as Error).message).toBe(SHARE_COPIED)
+    expect(writeText).toHaveBeenCalledWith(copied)
+    // the toast module arrives on first use, which takes its time on a busy machine
+    await vi.waitFor(() => expect(toasts()).toContain(SHARE_COPIED), { timeout: 5000 })
+  })
+
+  it('rejects plainly when there is neither a share sheet nor a clipboard', async () => {
+    vi.stubGlobal('navigator', { userAgent: 'x', clipboard: { writeText: () => Promise.reject(new Error('denied')) } })
+    ;(document as unknown as { execCommand: unknown }).execCommand = () => false
+    const err = await createWebPlatform().share.share(card).then(() => null, (e: unknown) => e)
+    expect(err).not.toBeInstanceOf(ShareCopiedInstead)
+    expect((err as Error).message).toBe(SHARE_UNSUPPORTED)
+  })
+
+  it('hands a card to the system share sheet with its address, and a picture as a file', async () => {
+    const share = vi.fn(() => Promise.resolve())
+    const canShare = vi.fn(() => true)
+    vi.stubGlobal('navigator', { userAgent: 'x', share, canShare, clipboard: { writeText: vi.fn() } })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['png'], { type: 'image/png' }))))
+    const p = createWebPlatform()
+    await p.share.share(card)
+    expect(share).toHaveBeenLastCalledWith({ title: 't', text: 's', url: 'https://h/pages/product/product?id=1' })
+    await p.share.share(picture)
+    const data = (share.mock.calls.at(-1) as unknown as [ShareData])[0]
+    expect(data.files?.map((f) => [f.name, f.type])).toEqual([['ab.png', 'image/png']])
+  })
+
+  it('stops at a cancel in the share sheet, and copies after any other refusal', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    const share = vi.fn()
+    vi.stubGlobal('navigator', { userAgent: 'x', share, clipboard: { writeText } })
+    const p = createWebPlatform()
+    share.mockRejectedValueOnce(Object.assign(new Error('x'), { name: 'AbortError' }))
+    await expect(p.share.share(card)).rejects.toThrow(SHARE_CANCELLED)
+    expect(writeText).not.toHaveBeenCalled()
+    share.mockRejectedValueOnce(Object.assign(new Error('x'), { name: 'NotAllowedError' }))
+    await expect(p.share.share(card)).rejects.toBeInstanceOf(ShareCopiedInstead)
+    expect(writeText).toHaveBeenCalledWith(card.href)
   })
 })
 

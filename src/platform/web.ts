@@ -27,6 +27,7 @@ export {
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
   const clipboard = createWebClipboard()
+  const ui = createWebUi()
   return {
     kind: 'web',
     storage,
@@ -39,10 +40,10 @@ export function createWebPlatform(): Platform {
       clearInterval: (id) => window.clearInterval(id),
       now: () => Date.now(),
     },
-    ui: createWebUi(),
+    ui,
     media: createWebMedia(),
     payment: createWebPayment(),
-    share: createWebShare(clipboard),
+    share: createWebShare(clipboard, ui),
     clipboard,
     scanner: createWebScanner(),
     ads: createWebAds(),

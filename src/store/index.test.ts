@@ -53,6 +53,7 @@ describe('state and operations', () => {
       address: {},
       socketTask: null,
       msgLista: [],
+      data: {},
     })
   })
 
@@ -186,6 +187,11 @@ describe('socket', () => {
       { type: 'system', data: { text: '欢迎' } },
       { type: 'chat', data: 'hi' },
     ])
+    // the welcome is kept for a chat screen opened later: the last "system" frame only
+    expect(store.data).toEqual({ type: 'system', data: { text: '欢迎' } })
+    s.deliver({ type: 'system', data: { text: '再次欢迎' } })
+    s.deliver({ type: 'robot', data: {} })
+    expect(store.data).toEqual({ type: 'system', data: { text: '再次欢迎' } })
   })
 
   it('a listener that throws does not stop the others; unsubscribe stops delivery', () => {

@@ -55,6 +55,8 @@ export const useAppStore = defineStore('app', () => {
   // A live connection object must not be wrapped in a deep reactive proxy.
   const socketTask = shallowRef<SocketConnection | null>(null)
   const msgLista = ref<any[]>([])
+  /** The last "system" frame (the chat's welcome) that arrived on the socket; empty until one does. */
+  const data = ref<SocketFrame>({})
 
   // Socket machinery, private to this store instance.
   let firstMessage: Record<string, any> = {}
@@ -154,6 +156,7 @@ export const useAppStore = defineStore('app', () => {
       return // not JSON ("pong" and the like): nothing to keep
     }
     if (!isRecord(frame)) return
+    if (frame.type === 'system') data.value = frame
     for (const cb of [...listeners]) {
       try {
         cb(frame)
@@ -307,6 +310,7 @@ export const useAppStore = defineStore('app', () => {
     address,
     socketTask,
     msgLista,
+    data,
     gettoken,
     login,
     logout,

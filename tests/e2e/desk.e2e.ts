@@ -229,7 +229,7 @@ flow('the conversation section opens its live channel with the desk session', e2
   try {
     await page.getByRole('button', { name: '客服会话' }).click()
     await expect.poll(() => page.locator('[data-test="channel-status"]').textContent(), { timeout: 10000 }).toBe('已连接')
-    expect(await page.locator('[data-test="conversation-list"]').textContent()).toContain('暂无会话')
+    expect(await page.locator('[data-test="conversation-list"]').textContent()).toContain('暂无等待的会员')
     await page.getByRole('button', { name: '退出' }).click()
     await page.locator('[data-test="desk-signin"]').waitFor({ timeout: 10000 })
   } finally {

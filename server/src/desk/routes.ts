@@ -4,6 +4,7 @@ import { ApiError, ok } from '../http/envelope.js'
 import { urlsOn } from '../http/origin.js'
 import type { Area } from '../http/schemas.js'
 import { deskChannel } from './channel.js'
+import { installDeskConversations } from '../chat/deskFrames.js'
 import {
   ListAnswers,
   NullAnswers,
@@ -41,6 +42,9 @@ const deskRoutes: Area = async (app) => {
   const sessions = deskSessions(ctx)
   const desk = deskService(ctx)
   const channel = deskChannel(app, sessions)
+  // the conversation section: the customer chat's queues and answers on this channel
+  const unsubscribe = installDeskConversations(ctx, channel)
+  app.addHook('onClose', async () => unsubscribe())
   const cookieOpts = { path: '/', sameSite: 'strict' as const, httpOnly: true, secure: 'auto' as const }
   await app.register(fastifyCsrf, { cookieKey: 'velmora_desk_csrf', cookieOpts, getToken: (r) => r.headers['x-csrf-token'] as string | undefined })
 

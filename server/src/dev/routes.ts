@@ -4,8 +4,13 @@ import { ok } from '../http/envelope.js'
 import { Answers, type Area } from '../http/schemas.js'
 import { OutboxEntries, OutboxQuery } from '../accounts/schemas.js'
 import { MONEY_MSG, moneyService } from '../money/service.js'
-import { AdvanceBody, BalanceBody, EndCouponAnswers, ExpireBody, ExtractReviewBody, ShelfBody, TokenBody } from './schemas.js'
+import { chatService, type Operator } from '../chat/service.js'
+import { pictureUrl } from '../db/seed/pictures.js'
+import { AdvanceBody, BalanceBody, DeskAccountBody, DeskReplyBody, EndCouponAnswers, ExpireBody, ExtractReviewBody, ShelfBody, TokenBody } from './schemas.js'
 import { DEV_MSG, devService } from './service.js'
+
+/** The operator id the development desk acts as (the desk's own operators are numbered by it). */
+export const DEV_OPERATOR_ID = 900001
 
 // Development only: registered when the app is built with devMode, never in production.
 const devRoutes: Area = async (app) => {
@@ -48,6 +53,28 @@ const devRoutes: Area = async (app) => {
     const w = money.review(b.id, b.decision, b.reason)
     return ok({ id: w.id, status: w.status }, b.decision === 'pay' ? MONEY_MSG.PAID : MONEY_MSG.REFUSED)
   })
+
+  // the operator's side of the chat, through the service the service desk uses: a test acts as
+  // this operator on the open conversation of an account
+  const chat = chatService(app.velmora)
+  const operator: Operator = { id: DEV_OPERATOR_ID, name: '客服小薇', avatar: pictureUrl('avatar', 'cs-xiaowei') }
+  const openOf = (account: string) => dev.openConversation(account)
+  app.post('/dev/cs/take', { config: { auth: 'public' }, schema: { body: DeskAccountBody } }, async (request) => {
+    const c = chat.take(operator, openOf(request.body.account))
+    return ok({ conversation_id: c.id, group_id: c.group_id })
+  })
+  app.post('/dev/cs/reply', { config: { auth: 'public' }, schema: { body: DeskReplyBody } }, async (request) => {
+    const b = request.body
+    chat.reply(operator, openOf(b.account), b.msg_type === 'text' ? { msg_type: 'text', content: b.content ?? '' } : { msg_type: 'image', image: b.image ?? '' })
+    return ok(null)
+  })
+  app.post('/dev/cs/close', { config: { auth: 'public' }, schema: { body: DeskAccountBody } }, async (request) => {
+    chat.close(operator, openOf(request.body.account))
+    return ok(null)
+  })
+  app.get('/dev/cs/transcript', { config: { auth: 'public' }, schema: { querystring: DeskAccountBody } }, async (request) =>
+    ok(chat.transcript(openOf(request.query.account)).messages),
+  )
 
   // the codes the outbox "sent" to a phone, newest first (there is no outbox with a real sender)
   const { sms } = app.velmora

@@ -28,3 +28,12 @@ export const ExtractReviewBody = Type.Object({
 
 /** The shop takes goods off the shelves (show 0) or puts them back (1). */
 export const ShelfBody = Type.Object({ id: Id, show: Flag })
+
+/** The development operator takes, answers or closes the open conversation of an account. */
+export const DeskAccountBody = Type.Object({ account: Account })
+export const DeskReplyBody = Type.Object({
+  account: Account,
+  msg_type: OneOf(['text', 'image']),
+  content: Type.Optional(Type.String({ maxLength: 500 })),
+  image: Type.Optional(Type.String({ maxLength: 500 })),
+})

@@ -27,6 +27,7 @@ export const DEV_MSG = {
   NO_PRODUCT: '商品不存在',
   SHOWN: '已上架',
   HIDDEN: '已下架',
+  NO_CONVERSATION: '该账号没有进行中的会话',
   NO_COUPON_TO_END: '没有可失效的优惠券',
   COUPON_ENDED: '优惠券已失效',
   AGENT_MOVES: '代理订单只能发货或结算',
@@ -60,6 +61,13 @@ export function devService(ctx: AppContext) {
   }
 
   return {
+    /** The id of the account's open chat conversation. */
+    openConversation(account: string): number {
+      const c = repos.chatConversations.openOf(member(account).id)
+      if (!c) throw new ApiError(DEV_MSG.NO_CONVERSATION)
+      return c.id
+    },
+
     /**
      * A token pair for a demo account, without its password. Accounts people made themselves
      * are never handed out, development server or not.

@@ -2,13 +2,20 @@
 // `Settings` (src/config.ts; a test keeps the two lists equal), pointed at the origin the
 // browser used to reach this server, so one build works on localhost, a LAN address or a domain.
 
+/** The invitation page this server serves (invitation/pages.ts). */
+export const INVITE_PAGE_PATH = '/invite.html'
+
+export function invitePageOf(origin: string): string {
+  return `${origin}${INVITE_PAGE_PATH}`
+}
+
 export function clientConfig(origin: string): Record<string, string> {
   const ws = origin.replace(/^http/, 'ws')
   return {
     url_config: `${origin}/api`,
     ws: `${ws}/ws`,
     share_base: `${origin}/`,
-    invite_page: `${origin}/invite.html`,
+    invite_page: invitePageOf(origin),
     agreement_page: `${origin}/pages-static/agreement.html`,
     privacy_page: `${origin}/pages-static/privacy.html`,
     companion_scheme: 'velmoralive://',
@@ -20,7 +27,6 @@ export function clientConfig(origin: string): Record<string, string> {
     nc_page: `${origin}/nc-web`,
     splash_ad_slot: 'velmora-splash',
     ad_slot: 'velmora-member',
-    reward_ad_slot: 'velmora-reward',
     emoji_base: `${origin}/static/emoji-remote/`,
     wallet_page: `${origin}/sandbox/wallet`,
   }

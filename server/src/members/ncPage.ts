@@ -1,7 +1,7 @@
 // The stand-in NC web page the member centre opens with `token`: it shows the member's NC
 // only for a text we signed and that is still valid, so an old or edited link shows nothing.
 import { ncToText } from '../db/money.js'
-import { escapeHtml } from '../http/html.js'
+import { escapeHtml, htmlPage } from '../http/html.js'
 import { Type, type Area } from '../http/schemas.js'
 import { membersService } from './service.js'
 
@@ -48,12 +48,7 @@ const ncPageRoutes: Area = async (app) => {
     async (request, reply) => {
       const check = members.checkNcWebToken(request.query.token)
       const user = check.ok ? repos.users.byId(check.uid) : undefined
-      reply
-        .type('text/html; charset=utf-8')
-        .header('content-security-policy', CSP)
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .header('referrer-policy', 'no-referrer')
+      htmlPage(reply, CSP)
       if (!user) {
         const msg = !check.ok && check.reason === 'expired' ? NC_PAGE_MSG.EXPIRED : NC_PAGE_MSG.BAD
         return reply.code(403).send(page(`<p class="refused" data-state="refused">${escapeHtml(msg)}</p>`))

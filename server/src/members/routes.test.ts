@@ -129,19 +129,17 @@ describe('the user record', () => {
 })
 
 describe('who may read what', () => {
-  it('gives each member its own record, poster and NC link only', async () => {
+  it('gives each member its own record and NC link only', async () => {
     const w = await world()
     const [a, b] = await Promise.all([w.a, w.b].map((m) => call(w, m, 'GET', '/api/userinfo')))
     expect([a.data.uid, b.data.uid]).toEqual([w.a.id, w.b.id])
     expect(a.data.phone).toBe('13900000001')
     expect(b.data.phone).toBe('13900000002')
-    const posters = await Promise.all([w.a, w.b].map((m) => call(w, m, 'GET', '/api/spread/banner')))
-    expect(posters[0].data[0].wap_poster).not.toBe(posters[1].data[0].wap_poster)
     const link = (await call(w, w.b, 'GET', '/api/assets/creaturl')).data.output
     expect(link.startsWith(`${w.b.id}.`)).toBe(true)
   })
 
-  it.each(['/api/userinfo', '/api/assets/creaturl', '/api/spread/banner', '/api/order/list'])('%s refuses a caller without a login', async (url) => {
+  it.each(['/api/userinfo', '/api/assets/creaturl', '/api/order/list'])('%s refuses a caller without a login', async (url) => {
     const w = await world()
     const before = tableCounts(w.app.velmora.db)
     expect(await call(w, null, 'GET', url)).toMatchObject({ status: 410000, data: null })
@@ -245,19 +243,6 @@ describe('the NC web page link', () => {
     const { body } = await page(w, output)
     expect(body).not.toContain('<img')
     expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;')
-  })
-})
-
-describe('the poster', () => {
-  it('is a drawn picture carrying the member’s invitation code', async () => {
-    const w = await world()
-    const me = demo(w, '13800000001')
-    const [poster] = (await call(w, me, 'GET', '/api/spread/banner')).data
-    expect(poster.wap_poster).toMatch(new RegExp(`^${ORIGIN}/media/gen/poster/member-${me.id}\\.svg\\?t=`))
-    const picture = await w.app.inject({ method: 'GET', url: poster.wap_poster.slice(ORIGIN.length) })
-    expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(picture.body).toContain('邀请码 VM0001')
   })
 })
 

@@ -3,7 +3,7 @@ import { currentUser } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
 import { absoluteUrl, originOf } from '../http/origin.js'
 import type { Area } from '../http/schemas.js'
-import { NcWebTokenAnswers, NoQuery, PosterAnswers, UserInfoAnswers } from './schemas.js'
+import { NcWebTokenAnswers, NoQuery, UserInfoAnswers } from './schemas.js'
 import { membersService } from './service.js'
 
 const membersRoutes: Area = async (app) => {
@@ -21,11 +21,6 @@ const membersRoutes: Area = async (app) => {
   // getcreaturl (token)
   app.get('/assets/creaturl', { config: { auth: 'required' }, schema: { querystring: NoQuery, response: NcWebTokenAnswers } }, async (request) =>
     ok(members.ncWebToken(currentUser(request).id)),
-  )
-
-  // getSpreadImg (token_with_id)
-  app.get('/spread/banner', { config: { auth: 'required' }, schema: { querystring: NoQuery, response: PosterAnswers } }, async (request) =>
-    ok(members.posters(currentUser(request).id, urlOf(request))),
   )
 }
 

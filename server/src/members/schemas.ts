@@ -32,8 +32,6 @@ export const UserRecord = Type.Object({
 
 export const NcWebToken = Type.Object({ output: Type.String() })
 
-export const Poster = Type.Object({ id: Type.Integer(), title: Type.String(), wap_poster: Type.String() })
-
 /** An order as the member centre counts it: only its status type is read. */
 export const CountingOrder = Type.Object({
   id: Type.Integer(),
@@ -45,5 +43,4 @@ export const NoQuery = Type.Object({})
 
 export const UserInfoAnswers = Answers(UserRecord)
 export const NcWebTokenAnswers = Answers(NcWebToken)
-export const PosterAnswers = Answers(Type.Array(Poster))
 export const CountingAnswers = Answers(Type.Array(CountingOrder))

@@ -1,19 +1,16 @@
 import type { AppContext } from '../context.js'
 import { fenToYuan, fenToYuanText, ncToNumber } from '../db/money.js'
 import type { UserRow } from '../db/repos/users.js'
-import { pictureUrl } from '../db/seed/pictures.js'
 import { ApiError, MSG, STATUS } from '../http/envelope.js'
 import type { Static } from '../http/schemas.js'
 import { ncWebSecret, signNcToken, verifyNcToken, type NcTokenCheck } from './ncToken.js'
-import type { CountingOrder, GradeInfo, Poster, UserRecord } from './schemas.js'
+import type { CountingOrder, GradeInfo, UserRecord } from './schemas.js'
 
 /**
  * The most orders the member centre's counting list holds: badges of a member with more open
  * orders than this stop at it, and one showing of the tab never reads a heavy buyer's history.
  */
 export const COUNTING_CAP = 200
-
-export const POSTER_TITLE = '邀请好友'
 
 /** "2024-05-09 18:30:05" in China time, the mall's own clock. */
 export function chinaDateTime(ms: number): string {
@@ -85,13 +82,6 @@ export function membersService({ repos, settings }: AppContext) {
     /** Whose NC web page a text opens, when it is ours and still valid. */
     checkNcWebToken(text: unknown): NcTokenCheck {
       return verifyNcToken(secret, text, settings.now())
-    },
-
-    /** The member's invitation posters: one drawn picture carrying the member's code. */
-    posters(uid: number, url: (path: string) => string): Static<typeof Poster>[] {
-      const u = member(uid)
-      const caption = u.inv_code ? `邀请码 ${u.inv_code}` : POSTER_TITLE
-      return [{ id: 1, title: POSTER_TITLE, wap_poster: url(pictureUrl('poster', `member-${u.id}`, caption)) }]
     },
   }
 }

@@ -12,6 +12,8 @@ import devRoutes from '../dev/routes.js'
 import deskRoutes from '../desk/routes.js'
 import collectRoutes from '../favourites/routes.js'
 import membersRoutes from '../members/routes.js'
+import invitationRoutes from '../invitation/routes.js'
+import equityRoutes from '../equity/routes.js'
 import moneyRoutes from '../money/routes.js'
 import orderRoutes from '../orders/routes.js'
 import profileRoutes from '../profile/routes.js'
@@ -39,6 +41,8 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(membersRoutes)
+  await app.register(invitationRoutes, { store: opts.store })
+  await app.register(equityRoutes)
   await app.register(moneyRoutes)
   await app.register(consignmentRoutes)
   await app.register(levelsRoutes)

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import { ok } from '../http/envelope.js'
+import { htmlPage } from '../http/html.js'
 import type { Area } from '../http/schemas.js'
 import { csp, CSS, JS, page } from './page.js'
 import { WalletPageQuery, WalletPayBody } from './schemas.js'
@@ -13,14 +14,7 @@ const walletRoutes: Area = async (app) => {
   const policy = csp(app.velmora.settings.walletFrameOrigins)
 
   function html(reply: FastifyReply, code: number, body: string) {
-    return reply
-      .code(code)
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', policy)
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .send(body)
+    return htmlPage(reply, policy).code(code).send(body)
   }
 
   app.get('/sandbox/wallet', { schema: { querystring: WalletPageQuery } }, async (request, reply) => {

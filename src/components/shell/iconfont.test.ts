@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import fontDataUrl from '@/static/iconfont.ttf?inline'
 
 // The title-bar buttons name their icons by code point; each must draw something.
-const REQUIRED = { share: 0xe616, edit: 0xe64f, search: 0xe6d1, more: 0xe624, info: 0xe627, back: 0xe600 }
+const REQUIRED = { share: 0xe616, edit: 0xe64f, search: 0xe6d1, more: 0xe624, 'share-out': 0xe627, back: 0xe600 }
 
 function bytes(): DataView {
   const b64 = fontDataUrl.slice(fontDataUrl.indexOf(',') + 1)

@@ -54,4 +54,36 @@ describe('the desk live channel', () => {
     vi.advanceTimersByTime(60_000)
     expect([FakeSocket.made.length, c.state.status]).toEqual([3, 'closed'])
   })
+
+  it('asks for the queues once greeted, opens what it takes, follows its member and forgets it once closed', () => {
+    const c = make()
+    c.open()
+    const ws = FakeSocket.made[0]
+    ws.open()
+    const sent = () => ws.send.mock.calls.map(([t]) => JSON.parse(t as string))
+    const hear = (type: string, data: unknown) => ws.onmessage?.({ data: JSON.stringify({ type, data }) })
+    hear('welcome', { sections: { conversations: [] } })
+    expect(sent()).toEqual([{ type: 'cs_queue', data: {} }])
+    hear('cs_queue', { groups: [{ group_id: 2, group_name: '售后服务', waiting: 1 }], waiting: [{ conversation_id: 7, nickname: '小林', account: '138', group_id: 2, group_name: '售后服务', queued_at: 1 }, 'junk'] })
+    expect(c.state.waiting.map((w) => w.conversation_id)).toEqual([7])
+    c.take(7)
+    hear('cs_transcript', { conversation: { id: 7, status: 'serving', operator_name: 'operator' }, messages: [{ id: 1, sender: 'member', kind: 'text', content: '在吗' }] })
+    expect(c.state.current?.messages.map((m) => m.content)).toEqual(['在吗'])
+    // a blank answer is not sent; text and a picture are
+    expect(c.reply('text', '   ')).toBe(false)
+    c.reply('text', '您好')
+    c.reply('image', '/media/gen/card/invoice.svg')
+    // the member speaks: the open conversation is read again; another member's words are not
+    hear('cs_event', { type: 'message', conversationId: 8 })
+    hear('cs_event', { type: 'message', conversationId: 7 })
+    hear('cs_closed', { conversation_id: 7 })
+    expect(c.state.current).toBeNull()
+    expect(sent().slice(1)).toEqual([
+      { type: 'cs_take', data: { conversation_id: 7 } },
+      { type: 'cs_reply', data: { conversation_id: 7, msg_type: 'text', content: '您好' } },
+      { type: 'cs_reply', data: { conversation_id: 7, msg_type: 'image', image: '/media/gen/card/invoice.svg' } },
+      { type: 'cs_transcript', data: { conversation_id: 7 } },
+      { type: 'cs_queue', data: {} },
+    ])
+  })
 })

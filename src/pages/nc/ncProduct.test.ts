@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
+import type { PageInfo } from '@/navigation/context'
 import { ncIndexScreen } from './index/index'
 import { ncConsignedScreen } from './ncproduct/ncproduct'
 import { POPUP_REMOVE_MS, TEXT_JOINING } from './ncProduct'
@@ -13,7 +14,13 @@ const RECORD = { id: 31, title: '茶', store_name: '龙井', price: '12.00', ot_
 const REPLY = { avatar: '', nickname: '小王', comment: '好', suk: '', add_time: '2024-05-01' }
 
 function open(which: 'nc' | 'entrust', answer: unknown, query: Record<string, string> = { id: '31' }) {
-  k = screenKit({ query, settings: { share_base: 'https://share.test/#/' }, pages: [{ route: 'pages/nc/nc-shop/nc-shop', query: {} } as never] })
+  const route = 'pages/nc/index/index'
+  // opened above the NC shop: a shared link still names this good, not the screen beneath
+  const pages: PageInfo[] = [
+    { route: 'pages/nc/nc-shop/nc-shop', query: {}, url: '/pages/nc/nc-shop/nc-shop' },
+    { route, query, url: `/${route}?id=${query.id ?? ''}` },
+  ]
+  k = screenKit({ query, route, settings: { share_base: 'https://share.test/#/' }, pages })
   k.p.http.route('GET', which === 'nc' ? /\/nc\/detail\/31$/ : /\/entrust_info\/31$/, answer as never)
   k.p.http.route('GET', /\/reply\/config\/31$/, ok({ sum_count: 8, reply_chance: 75 }))
   k.p.http.route('POST', '/cart/add', ok({ cartId: 77 }))
@@ -82,7 +89,7 @@ describe('the NC product screens', () => {
     s.toHome()
     k.screen.navButton(0)
     expect(toggleShare).toHaveBeenCalledTimes(1)
-    expect(s.state.share).toEqual({ title: '龙井', content: '龙井', href: 'https://share.test/#/pages/nc/nc-shop/nc-shop', thumbs: '/t.png', interface: 'editable' })
+    expect(s.state.share).toEqual({ title: '龙井', content: '龙井', href: 'https://share.test/#/pages/nc/index/index?id=31', thumbs: '/t.png', interface: 'editable' })
     expect(k.navs()).toEqual(['switchTab /pages/index/index'])
   })
 })

@@ -121,7 +121,7 @@ export function ncProductScreen(ctx: ScreenContext, kind: NcKind, given: Partial
 
   function share(): void {
     const p = state.product
-    state.share = shareRecordOf(ctx.pages, settings().share_base, { title: p?.store_name ?? '', content: p?.store_name ?? '', thumbs: p?.image ?? '' })
+    state.share = shareRecordOf(ctx, settings().share_base, { title: p?.store_name ?? '', content: p?.store_name ?? '', thumbs: p?.image ?? '' })
     toggleShare()
   }
   if (kind === 'nc') ctx.onNavButton(() => share())

@@ -47,7 +47,7 @@ function detail(id: number, extra: Record<string, unknown> = {}, info: Record<st
 
 function setup(id: string | undefined, answer: unknown, storage: Record<string, string> = { [KEYS.token]: 't1' }) {
   const pages = [{ route: 'pages/index/index', query: {}, url: '/pages/index/index' }]
-  const k = screenKit({ query: id === undefined ? {} : { id }, storage, pages })
+  const k = screenKit({ query: id === undefined ? {} : { id }, storage, pages, route: 'pages/product/product' })
   k.p.http.route('GET', /\/product\/detail\//, answer)
   k.p.http.route('GET', '/cart/count', ok({ count: 3 }))
   k.p.http.route('GET', /\/reply\/config\//, ok({ sum_count: 12, reply_chance: 98, reply_star: 4.6, good_count: 10, in_count: 1, poor_count: 1 }))
@@ -320,7 +320,7 @@ describe('favourite toggle', () => {
 })
 
 describe('share', () => {
-  it('the title-bar button fills the share record from the bottom screen and toggles the sheet', async () => {
+  it('the title-bar button fills the share record with this product’s own address (not the home tab beneath) and toggles the sheet', async () => {
     const t = setup('7', ok(detail(7)))
     t.screen.start()
     await t.flush()
@@ -328,7 +328,7 @@ describe('share', () => {
     expect(t.s.state.share).toEqual({
       title: '商品7',
       content: '商品7',
-      href: 'http://shop.test/pages/index/index',
+      href: 'http://shop.test/pages/product/product?id=7',
       thumbs: '/img/7.png',
       interface: 'editable',
     })

@@ -1,6 +1,7 @@
 // Payment, share, clipboard, scanner and adverts in a browser.
 import { settings } from '@/config'
 import { withQuery } from '@/platform/text'
+import { ShareCopiedInstead } from '@/platform/types'
 import type {
   AdService,
   ClipboardService,
@@ -9,6 +10,7 @@ import type {
   ScannerService,
   ShareRequest,
   ShareService,
+  UiService,
 } from '@/platform/types'
 import { openFrameLayer } from './overlay'
 import { pickFiles } from './picker'
@@ -19,6 +21,7 @@ export const PAY_FAILED = '支付失败'
 export const SHARE_COPIED = '当前环境不支持分享，链接已复制'
 export const SHARE_UNSUPPORTED = '当前环境不支持分享'
 export const SHARE_CANCELLED = '已取消分享'
+export const SHARE_COPIED_MS = 3000
 export const COPY_FAILED = '复制失败'
 export const SCAN_CANCELLED = '已取消扫码'
 export const SCAN_NO_CODE = '未识别到二维码'
@@ -90,24 +93,40 @@ export function createWebClipboard(): ClipboardService {
 }
 
 function shareLink(req: ShareRequest): string {
-  return req.href || req.imageUrl || req.summary || req.title || ''
+  return (req.type === 2 ? req.imageUrl || req.href : req.href || req.imageUrl) || req.summary || req.title || ''
+}
+
+/** A picture share as a file where the share sheet takes files, else as its address. */
+async function shareDataOf(req: ShareRequest, doFetch: typeof fetch): Promise<ShareData> {
+  if (req.type !== 2) return { title: req.title, text: req.summary, url: req.href || undefined }
+  const url = req.imageUrl || req.href || ''
+  if (url && typeof navigator.canShare === 'function') {
+    try {
+      const res = await doFetch(url)
+      if (res.ok) {
+        const blob = await res.blob()
+        const name = url.split(/[?#]/)[0].split('/').pop() || 'image.png'
+        const files = [new File([blob], name, { type: blob.type || 'image/png' })]
+        if (navigator.canShare({ files })) return { title: req.title, files }
+      }
+    } catch {
+      // not to be had as a file: share its address
+    }
+  }
+  return { title: req.title, url: url || undefined }
 }
 
 /**
  * The system share sheet where the browser has one (it offers WeChat and QQ on a phone too).
- * Without it the link is copied and the share rejects with SHARE_COPIED, so the caller's
- * failure toast tells the shopper to paste it.
+ * Without it the link is copied, the shopper is told so, and the share rejects with
+ * `ShareCopiedInstead`, so the caller does not also report a failure.
  */
-export function createWebShare(clipboard: ClipboardService): ShareService {
+export function createWebShare(clipboard: ClipboardService, ui: Pick<UiService, 'toast'>, doFetch: typeof fetch = (...a) => fetch(...a)): ShareService {
   return {
     async share(req) {
       if (typeof navigator.share === 'function') {
-        const data: ShareData =
-          req.type === 1
-            ? { title: req.title, text: req.summary ?? req.title }
-            : { title: req.title, text: req.summary, url: req.type === 2 ? req.imageUrl ?? req.href : req.href }
         try {
-          await navigator.share(data)
+          await navigator.share(await shareDataOf(req, doFetch))
           return
         } catch (err) {
           if ((err as { name?: unknown } | null)?.name === 'AbortError') throw new Error(SHARE_CANCELLED)
@@ -121,7 +140,8 @@ export function createWebShare(clipboard: ClipboardService): ShareService {
       } catch {
         throw new Error(SHARE_UNSUPPORTED)
       }
-      throw new Error(SHARE_COPIED)
+      ui.toast({ title: SHARE_COPIED, icon: 'none', duration: SHARE_COPIED_MS })
+      throw new ShareCopiedInstead(SHARE_COPIED)
     },
   }
 }

@@ -18,7 +18,9 @@ import { seckill } from './016_seckill.js'
 import { merchantFollows } from './017_merchant_follows.js'
 import { agents } from './018_agents.js'
 import { ncExchange } from './019_nc_exchange.js'
-import { community } from './020_community.js'
+import { chat } from './020_chat.js'
+import { invitationEquity } from './021_invitation_equity.js'
+import { community } from './022_community.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -48,6 +50,8 @@ export const migrations: Migration[] = [
   merchantFollows,
   agents,
   ncExchange,
+  chat,
+  invitationEquity,
   community,
 ]
 

@@ -49,6 +49,12 @@ import { operatorSessionsRepo } from './operatorSessions.js'
 import { deskAuditRepo } from './deskAudit.js'
 import { seckillsRepo } from './seckills.js'
 import { productGroomsRepo } from './productGrooms.js'
+import { chatQuestionsRepo } from './chatQuestions.js'
+import { csGroupsRepo } from './csGroups.js'
+import { chatConversationsRepo } from './chatConversations.js'
+import { chatMessagesRepo } from './chatMessages.js'
+import { spreadPostersRepo } from './spreadPosters.js'
+import { equityPoolsRepo } from './equityPools.js'
 import { articlesRepo } from './articles.js'
 import { communityPostsRepo } from './communityPosts.js'
 import { collaboratorTasksRepo } from './collaboratorTasks.js'
@@ -106,6 +112,12 @@ export function createRepos(db: DB) {
     deskAudit: deskAuditRepo(db),
     seckills: seckillsRepo(db),
     productGrooms: productGroomsRepo(db),
+    chatQuestions: chatQuestionsRepo(db),
+    csGroups: csGroupsRepo(db),
+    chatConversations: chatConversationsRepo(db),
+    chatMessages: chatMessagesRepo(db),
+    spreadPosters: spreadPostersRepo(db),
+    equityPools: equityPoolsRepo(db),
     articles: articlesRepo(db),
     communityPosts: communityPostsRepo(db),
     collaboratorTasks: collaboratorTasksRepo(db),

@@ -86,6 +86,7 @@ export function usersRepo(db: DB) {
   // The phone is also the login account, so both follow a new number.
   const setPhone = db.prepare('UPDATE users SET account = @phone, phone = @phone WHERE id = @id')
   const setMembership = db.prepare<[number, number, number]>('UPDATE users SET level = ?, level_expires_at = ? WHERE id = ?')
+  const setCollaboratorLevel = db.prepare<[number, number]>('UPDATE users SET collaborator_level = ? WHERE id = ?')
   const setInviter = db.prepare<[number, number, number]>(
     'UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL AND id <> ?',
   )
@@ -137,6 +138,8 @@ export function usersRepo(db: DB) {
     atCollaboratorLevel: (level: number): number => atCollaboratorLevel.get(level)!.n,
     /** The member's level (a grade) and when it ends. */
     setMembership: (userId: number, grade: number, expiresAt: number): void => void setMembership.run(grade, expiresAt, userId),
+    /** The collaborator rank the member holds (0 for none). */
+    setCollaboratorLevel: (userId: number, level: number): void => void setCollaboratorLevel.run(level, userId),
     /** Records who invited the member, only while nobody is recorded; answers whether it was. */
     setInviterOnce: (userId: number, inviterId: number): boolean => setInviter.run(inviterId, userId, inviterId).changes === 1,
     /** A new member holds nothing: balance, NC and points arrive only through the ledger. */

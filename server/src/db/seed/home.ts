@@ -70,6 +70,8 @@ interface SeedMenu {
   wap?: string
   /** a grid entry hands its colour and a picture to the screen it opens */
   color?: string
+  /** the picture handed on, when the entry's own banner would not do */
+  background?: string
 }
 
 // show 1: the menu grid; show 2: the strip; 0 and 3 are for other clients of the same server.
@@ -77,6 +79,9 @@ const MENUS: SeedMenu[] = [
   { show: 1, name: 'Velmora专区', url: '/pages/index/jiuyuan/jiuyuan', color: '#F42F32' },
   { show: 1, name: '每日必看', url: '/pages/index/tabs/tabs?id=2', color: '#FF8A00' },
   { show: 1, name: '会员抢购', url: '/pages/index/to-buy/to-buy', color: '#7B4DFF' },
+  // "x" is the equity screen's switch for showing its pools; its picture is the screen's backdrop
+  { show: 1, name: '权益池', url: '/pages/dividend/dividend', color: 'x', background: pictureUrl('banner', 'equity-backdrop') },
+  { show: 1, name: '看广告赚收益', url: '/pages/user/advertisement', color: '#F6F6F6' },
   { show: 1, name: '直播好物', url: '#', color: '#E91E63' },
   { show: 1, name: '敬请期待', url: '/', color: '#909399' },
   { show: 0, name: '已下线活动', url: '/pages/index/tabs/tabs', color: '#909399' },
@@ -118,7 +123,7 @@ export function seedHome(ctx: SeedContext): void {
       pic: pictureUrl(m.show === 2 ? 'icon' : 'article', `menu-${i + 1}`, m.name),
       url: m.url ?? '',
       wap_url: m.wap ?? '',
-      background_image: m.color ? pictureUrl('banner', `menu-bg-${i + 1}`, m.name) : '',
+      background_image: m.background ?? (m.color ? pictureUrl('banner', `menu-bg-${i + 1}`, m.name) : ''),
       background_color: m.color ?? '',
       sort: i,
     }),

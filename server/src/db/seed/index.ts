@@ -8,6 +8,7 @@ import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedFavourites } from './favourites.js'
 import { seedConsignmentZone } from './consignmentZone.js'
+import { seedEquityHolders } from './equity.js'
 import { seedCommunity } from './community.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
@@ -62,6 +63,7 @@ export const seeders: Seeder[] = [
   { name: 'favourites', run: seedFavourites, demo: true },
   // the third member's lots, two bought by the first: the consignment zone's two views
   { name: 'consignment_zone', run: seedConsignmentZone, demo: true },
+  { name: 'equity_holders', run: seedEquityHolders, demo: true },
   { name: 'community', run: seedCommunity },
   { name: 'team_recent_nc', run: seedTeamRecentNc, demo: true },
 ]

@@ -7,11 +7,8 @@ import { migrate } from '../migrations/index.js'
 import { createRepos } from '../repos/index.js'
 import { seedDatabase, seedIfEmpty } from './index.js'
 import { createRng } from './random.js'
-import { DEMO_TEAM_MEMBERS } from './team.js'
 import { DEMO_ACCOUNTS } from './users.js'
 
-/** The demo accounts and the first one's team. */
-const DEMO_USERS = DEMO_ACCOUNTS.length + DEMO_TEAM_MEMBERS
 
 function freshDb() {
   const db = openDatabase(':memory:')
@@ -89,7 +86,9 @@ describe('the demo accounts', () => {
     onTestFinished(() => app.close())
     const { repos } = app.velmora
     expect(DEMO_ACCOUNTS.map((a) => repos.users.byAccount(a) !== undefined)).toEqual(DEMO_ACCOUNTS.map(() => present))
-    expect(repos.users.count()).toBe(present ? DEMO_USERS : 0)
+    // the demo accounts bring the other demo members with them, and none come without them
+    expect(repos.users.count() >= DEMO_ACCOUNTS.length).toBe(present)
+    if (!present) expect(repos.users.count()).toBe(0)
     expect(repos.products.all().length).toBeGreaterThan(0)
   })
 
@@ -100,9 +99,27 @@ describe('the demo accounts', () => {
     expect([without.users, without.addresses, without.orders]).toEqual([0, 0, 0])
     seedDatabase(db, { demoPassword: 'x', demoAccounts: true })
     const after = tableCounts(db)
-    expect(after.users).toBe(DEMO_USERS)
+    expect(DEMO_ACCOUNTS.every((a) => createRepos(db).users.byAccount(a) !== undefined)).toBe(true)
     expect([after.addresses, after.orders, after.cart].every((n) => n > 0)).toBe(true)
     expect([after.products, after.categories]).toEqual([without.products, without.categories])
+    closeDatabase(db)
+  })
+})
+
+describe('demo dividend pools', () => {
+  it('are shared by NC holders of every rank but the top one, who joined nobody\'s team and open by no password', async () => {
+    const db = freshDb()
+    seedDatabase(db, { demoPassword: 'x', now: 1_800_000_000_000 })
+    const repos = createRepos(db)
+    // the first demo member holds rank 2 and NC too
+    expect(repos.equityPools.all().map((p) => p.people)).toEqual([0, 1, 2, 4, 4, 14])
+    const holders = db.prepare("SELECT * FROM users WHERE account LIKE '1360000%'").all() as Array<{ inviter_id: number | null; nc: number; password_hash: string }>
+    expect(holders).toHaveLength(13)
+    for (const h of holders) {
+      expect(h.inviter_id).toBeNull()
+      expect(h.nc).toBeGreaterThan(0)
+      expect(await verifyPassword('x', h.password_hash)).toBe(false)
+    }
     closeDatabase(db)
   })
 })

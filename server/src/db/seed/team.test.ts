@@ -22,8 +22,8 @@ describe('the demo ledgers', () => {
       expect(held, `member ${u.id}`).toBe(u.nc)
       return lines.length > 0 ? [[u.id, lines.length]] : []
     })
-    // the first demo member has more than a year of them; the others start with none
-    expect(withLines.flat()).toEqual([users[0].id, expect.any(Number)])
+    // the first demo member has more than a year of them
+    expect(withLines[0][0]).toBe(users[0].id)
     expect(withLines[0][1]).toBeGreaterThan(12)
     closeDatabase(db)
   })

@@ -79,7 +79,7 @@ export function seedTeam(ctx: SeedContext): void {
       repos.users.setMembership(id, rng.int(1, 3), now + rng.int(30, 300) * DAY)
     }
     if (i % 7 === 2) db.prepare('UPDATE users SET collaborator_level = ? WHERE id = ?').run(rng.int(1, 2), id)
-    for (let k = 0; k < (SECOND_LEVEL[i] ?? 0); k++) member(id, '', '', joined + (k + 1) * DAY, '1360000')
+    for (let k = 0; k < (SECOND_LEVEL[i] ?? 0); k++) member(id, '', '', joined + (k + 1) * DAY, '1350000')
   })
 
   ncHistory(ctx, lead.id, (daysAgo) => daysAgo > RECENT_DAYS)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { flashProductScreen, initialSelection, toAttrs, toVariants } from './productDetail'
 import { ok, screenKit } from '@/composables/testing/screenKit'
+import type { PageInfo } from '@/navigation/context'
 
 const NOW = Date.UTC(2024, 4, 6, 2, 30, 0)
 const sec = Math.floor(NOW / 1000)
@@ -131,5 +132,31 @@ describe('flash product countdown, popup and buying', () => {
     t.s.toHome()
     t.s.toService()
     expect(t.navs()).toEqual(['switchTab /pages/index/index', 'switchTab /pages/cart/cart'])
+  })
+})
+
+describe('flash product share', () => {
+  it('links the card to this flash product with its query, not to the home tab beneath it', async () => {
+    const route = 'pages/index/activity/productDetail'
+    const pages: PageInfo[] = [
+      { route: 'pages/index/index', query: {}, url: '/pages/index/index' },
+      { route, query: { id: '41' }, url: `/${route}?id=41` },
+    ]
+    const k = screenKit({ query: { id: '41' }, route, pages })
+    k.p.http.route('GET', /\/seckill\/detail\//, ok({ storeInfo: info(), reply: null }))
+    k.p.http.route('GET', /\/reply\/config\//, ok({ sum_count: 0, reply_chance: 0 }))
+    const toggleShare = vi.fn()
+    const s = flashProductScreen(k.screen.ctx, { toggleShare })
+    k.screen.start()
+    await k.flush()
+    s.share()
+    expect(s.state.share).toEqual({
+      title: 'T恤',
+      content: 'T恤',
+      href: 'http://shop.test/pages/index/activity/productDetail?id=41',
+      thumbs: '/t.png',
+      interface: 'editable',
+    })
+    expect(toggleShare).toHaveBeenCalledTimes(1)
   })
 })

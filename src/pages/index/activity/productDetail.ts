@@ -217,7 +217,7 @@ export function flashProductScreen(ctx: ScreenContext, deps: { toggleShare?: () 
   function share(): void {
     const info = state.info
     const name = info?.store_name ?? ''
-    state.share = shareRecordOf(ctx.pages, settings().share_base, { title: name, content: name, thumbs: info?.image ?? '' })
+    state.share = shareRecordOf(ctx, settings().share_base, { title: name, content: name, thumbs: info?.image ?? '' })
     deps.toggleShare?.()
   }
 

@@ -5,7 +5,7 @@ import type { Migration } from './index.js'
 // members a rank may hold. The NC movements the NC ledger lists are the 'nc' lines of
 // balance_log.
 export const community: Migration = {
-  version: 20,
+  version: 22,
   name: 'community',
   sql: `
 CREATE TABLE articles (
