@@ -53,6 +53,7 @@ describe('end rules', () => {
     { name: 'emptyPage keeps "loading" after a page with items', end: endRules.emptyPage, sizes: [3, 0], statuses: ['loading', 'noMore'] },
     { name: 'never', end: endRules.never, sizes: [0, 0], statuses: ['loading', 'loading'] },
     { name: 'onePage', end: endRules.onePage, sizes: [10], statuses: ['noMore'] },
+    { name: 'heldMoreThan(40): an empty page ends nothing, 41 items end it', end: endRules.heldMoreThan(40), sizes: [14, 14, 0, 12, 1], statuses: ['more', 'more', 'more', 'more', 'noMore'] },
   ]
 
   it.each(rules)('$name: pages of $sizes give $statuses', async ({ end, sizes, statuses }) => {

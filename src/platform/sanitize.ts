@@ -7,6 +7,10 @@ import type { RichTextService } from './types'
 type Purify = typeof DOMPurifyFactory
 type PurifyWindow = Parameters<Purify>[0]
 
+// Beyond scripts: a style sheet would restyle the whole app, and a form submits (navigates away)
+// or asks for a password inside an article; a button left without its form would do nothing.
+const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select', 'button']
+
 // Elements after a removed one are in the probe too: a DOM whose node iterator loses its place on
 // a removal (as some test DOMs do) would let everything after the first removed node through.
 // No event-handler attribute: Chromium reports one to the page's security policy even while
@@ -25,7 +29,7 @@ export function createSanitizer(DOMPurify: Purify, getWindow: () => PurifyWindow
       const purify = DOMPurify(getWindow())
       const probe = purify.isSupported ? purify.sanitize(PROBE) : PROBE
       const works = probe === '<p>a<b>b</b><a>c</a>d</p>'
-      clean = works ? (h) => purify.sanitize(h) : escapeText
+      clean = works ? (h) => purify.sanitize(h, { FORBID_TAGS }) : escapeText
     }
     return clean(typeof html === 'string' ? html : '')
   }

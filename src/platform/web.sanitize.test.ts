@@ -16,6 +16,7 @@ describe('web rich text', () => {
     ['a script', '<p>a<script>alert(1)</script>b</p>', '<p>ab</p>'],
     ['event attributes', '<img src="x.png" onerror="alert(1)"><div onclick="x()" style="color:red">t</div>', '<img src="x.png"><div style="color:red">t</div>'],
     ['javascript: addresses', '<a href="javascript:alert(1)">l</a><a href=" JaVaScRiPt:alert(1)">m</a>', '<a>l</a><a>m</a>'],
+    ['style sheets, forms and their buttons', '<p>a</p><style>body{display:none}</style><form action="/x"><input name="pw" type="password"><textarea></textarea><button>b</button></form>', '<p>a</p>b'],
     ['markup after a removed node', '<p><script></script><b onmouseover="x()">b</b><iframe src="//e"></iframe><i>i</i></p>', '<p><b>b</b><i>i</i></p>'],
   ])('removes %s', (_name, dirty, clean) => {
     expect(sanitize(dirty)).toBe(clean)

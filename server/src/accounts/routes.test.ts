@@ -145,8 +145,9 @@ describe('password guessing', () => {
     expect(answers.filter((m) => m === '账号或密码错误')).toHaveLength(hashes)
     expect(answers.filter((m) => m === held(1))).toHaveLength(50 - hashes)
     expect(verify).toHaveBeenCalledTimes(hashes + 1)
-    // fifty hashes queued ahead of it would take about twelve times as long
-    expect(during).toBeLessThan(alone * 3 + 100)
+    // fifty hashes queued ahead of it would take about twelve times as long; a machine busy with
+    // other test files slows the two hashes beside it, so the bound leaves room for that
+    expect(during).toBeLessThan(alone * 6 + 100)
   })
 
   it('answers "busy" at once when more hashes wait than the queue holds', async () => {

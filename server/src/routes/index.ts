@@ -6,6 +6,7 @@ import agentRoutes from '../agents/routes.js'
 import cartRoutes from '../cart/routes.js'
 import catalogueRoutes from '../catalogue/routes.js'
 import checkoutRoutes from '../checkout/routes.js'
+import communityRoutes from '../community/routes.js'
 import consignmentRoutes from '../consignment/routes.js'
 import devRoutes from '../dev/routes.js'
 import deskRoutes from '../desk/routes.js'
@@ -23,6 +24,7 @@ import ncRoutes from '../nc/routes.js'
 import seckillRoutes from '../seckill/routes.js'
 import shopsRoutes from '../shops/routes.js'
 import systemRoutes from '../system/routes.js'
+import teamRoutes from '../team/routes.js'
 import uploadRoutes from '../uploads/routes.js'
 import lotteryRoutes from '../lottery/routes.js'
 import fuelRoutes from '../fuel/routes.js'
@@ -52,6 +54,8 @@ export default async function apiRoutes(app: FastifyInstance, opts: { store: Upl
   await app.register(ncRoutes)
   await app.register(deskRoutes)
   await app.register(agentRoutes)
+  await app.register(communityRoutes)
+  await app.register(teamRoutes)
   await app.register(lotteryRoutes)
   await app.register(fuelRoutes)
   if (app.velmora.settings.devMode) await app.register(devRoutes)

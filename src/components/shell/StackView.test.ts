@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { PullRefresh } from 'vant'
@@ -111,8 +111,15 @@ describe('StackView', () => {
   })
 
   it('opens the empty page, with its title, for a route whose screen is not built', async () => {
+    // the route table is fixed, its screens keep arriving: take one away for the test
+    const route = 'pages/Community/index/Myteam'
+    const built = screens[route]
+    delete screens[route]
+    onTestFinished(() => {
+      screens[route] = built
+    })
     const { nav, w } = mountStack()
-    nav.push('/pages/Community/index/Myteam')
+    nav.push(`/${route}`)
     await flushPromises()
     // the empty page is loaded lazily; under a busy test run the import can take a while
     await vi.waitFor(() => expect(active(w).find('.vm-empty__title').exists()).toBe(true))

@@ -1,6 +1,7 @@
 // The product detail record and the review summary, read leniently from the server's answers.
 
 import { isRecord, num, text } from '@/composables/lenient'
+import { limitWidth } from '@/composables/richText'
 export { isRecord, text, num }
 
 export interface StoreInfo {
@@ -105,20 +106,7 @@ export function toReplySummary(data: unknown): ReplySummary | null {
   }
 }
 
-const WIDEN = 'max-width:100%!important;'
-
-/**
- * Every opening div and img tag gets the full-width limit, so server pictures never overflow
- * the phone. A tag with its own style keeps it after ours (a second style attribute would be
- * ignored by the parser, so ours goes inside the existing one).
- */
+/** Every opening div and img tag gets the full-width limit, so server pictures never overflow the phone. */
 export function widenDescription(html: string): string {
-  return html.replace(/<(div|img)\b([^>]*)>/gi, (_m, tag: string, attrs: string) => {
-    const style = /(\sstyle\s*=\s*)(["'])/i.exec(attrs)
-    if (style) {
-      const at = style.index + style[0].length
-      return `<${tag}${attrs.slice(0, at)}${WIDEN}${attrs.slice(at)}>`
-    }
-    return `<${tag} style="${WIDEN}"${attrs}>`
-  })
+  return limitWidth(html, ['div', 'img'])
 }

@@ -20,7 +20,8 @@ import { agents } from './018_agents.js'
 import { ncExchange } from './019_nc_exchange.js'
 import { chat } from './020_chat.js'
 import { invitationEquity } from './021_invitation_equity.js'
-import { lotteryFuel } from './022_lottery_fuel.js'
+import { community } from './022_community.js'
+import { lotteryFuel } from './023_lottery_fuel.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -52,6 +53,7 @@ export const migrations: Migration[] = [
   ncExchange,
   chat,
   invitationEquity,
+  community,
   lotteryFuel,
 ]
 

@@ -55,6 +55,9 @@ import { chatConversationsRepo } from './chatConversations.js'
 import { chatMessagesRepo } from './chatMessages.js'
 import { spreadPostersRepo } from './spreadPosters.js'
 import { equityPoolsRepo } from './equityPools.js'
+import { articlesRepo } from './articles.js'
+import { communityPostsRepo } from './communityPosts.js'
+import { collaboratorTasksRepo } from './collaboratorTasks.js'
 import { lotteryPrizesRepo } from './lotteryPrizes.js'
 import { lotteryMembersRepo } from './lotteryMembers.js'
 import { lotteryWinsRepo } from './lotteryWins.js'
@@ -121,6 +124,9 @@ export function createRepos(db: DB) {
     chatMessages: chatMessagesRepo(db),
     spreadPosters: spreadPostersRepo(db),
     equityPools: equityPoolsRepo(db),
+    articles: articlesRepo(db),
+    communityPosts: communityPostsRepo(db),
+    collaboratorTasks: collaboratorTasksRepo(db),
     lotteryPrizes: lotteryPrizesRepo(db),
     lotteryMembers: lotteryMembersRepo(db),
     lotteryWins: lotteryWinsRepo(db),

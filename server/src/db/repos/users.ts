@@ -26,6 +26,25 @@ export interface UserRow {
   collaborator_level: number
 }
 
+/** A member's invitee as the team list shows it. */
+export interface InviteeRow {
+  id: number
+  avatar: string
+  nickname: string
+  real_name: string
+  created_at: number
+  /** Members this invitee invited in turn. */
+  spread_count: number
+  /** The invitee's membership level while it lasts, '' otherwise. */
+  level_name: string
+  collaborator_name: string
+}
+
+/** "%text%" for LIKE with its wildcards taken literally. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 export interface NewUser {
   account: string
   phone?: string
@@ -73,6 +92,21 @@ export function usersRepo(db: DB) {
   const setInviter = db.prepare<[number, number, number]>(
     'UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL AND id <> ?',
   )
+  const MATCHING = `u.inviter_id = @uid
+    AND (u.real_name LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\' OR u.phone LIKE @kw ESCAPE '\\')`
+  const invitees = db.prepare<{ uid: number; kw: string; now: number; limit: number; offset: number }, InviteeRow>(`
+    SELECT u.id, u.avatar, u.nickname, u.real_name, u.created_at,
+      (SELECT COUNT(*) FROM users s WHERE s.inviter_id = u.id) AS spread_count,
+      CASE WHEN u.level > 0 AND u.level_expires_at > @now
+        THEN COALESCE((SELECT l.name FROM member_levels l WHERE l.grade = u.level), '') ELSE '' END AS level_name,
+      COALESCE((SELECT r.name FROM collaborator_ranks r WHERE r.level = u.collaborator_level), '') AS collaborator_name
+    FROM users u WHERE ${MATCHING}
+    ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`)
+  const inviteeCount = db.prepare<{ uid: number; kw: string }, { n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${MATCHING}`)
+  const teamCounts = db.prepare<{ uid: number }, { direct: number; second: number }>(`SELECT
+    (SELECT COUNT(*) FROM users WHERE inviter_id = @uid) AS direct,
+    (SELECT COUNT(*) FROM users s JOIN users d ON s.inviter_id = d.id WHERE d.inviter_id = @uid) AS second`)
+  const atCollaboratorLevel = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE collaborator_level = ?')
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
@@ -92,6 +126,18 @@ export function usersRepo(db: DB) {
     setPhone(id: number, phone: string): void {
       setPhone.run({ id, phone })
     },
+    /**
+     * The member's own invitees whose real name, nickname or phone contains the keyword (all of
+     * them for ''), newest first.
+     */
+    invitees(uid: number, keyword: string, now: number, limit: number, offset: number): InviteeRow[] {
+      return invitees.all({ uid, kw: containing(keyword), now, limit, offset })
+    },
+    inviteeCount: (uid: number, keyword: string): number => inviteeCount.get({ uid, kw: containing(keyword) })!.n,
+    /** Members the member invited, and the members those invited in turn. */
+    teamCounts: (uid: number): { direct: number; second: number } => teamCounts.get({ uid })!,
+    /** Members holding the collaborator rank. */
+    atCollaboratorLevel: (level: number): number => atCollaboratorLevel.get(level)!.n,
     /** The member's level (a grade) and when it ends. */
     setMembership: (userId: number, grade: number, expiresAt: number): void => void setMembership.run(grade, expiresAt, userId),
     /** The collaborator rank the member holds (0 for none). */

@@ -91,6 +91,8 @@ const MENUS: SeedMenu[] = [
   { show: 2, name: '我的积分', wap: '/pages/user/moeny/integral' },
   { show: 2, name: '委托代售', wap: '/pages/nc/nc' },
   { show: 2, name: 'NC兑换', wap: '/pages/nc/nc-shop/nc-shop' },
+  { show: 2, name: '晋升考核', wap: '/pages/Community/task/task' },
+  { show: 2, name: '晋升送NC', wap: '/pages/Extension/Extension' },
   { show: 2, name: '幸运抽奖', wap: '/pages/Luck/Luck' },
   { show: 2, name: '我的收藏', wap: '/pages/user/Collection/Collection' },
   { show: 2, name: '联系客服', wap: '/pages/chat/chat' },

@@ -9,6 +9,7 @@ import { seedCheckout } from './checkout.js'
 import { seedFavourites } from './favourites.js'
 import { seedConsignmentZone } from './consignmentZone.js'
 import { seedEquityHolders } from './equity.js'
+import { seedCommunity } from './community.js'
 import { seedHome, seedProducts } from './home.js'
 import { seedLedgers } from './ledgers.js'
 import { seedNcExchange } from './nc.js'
@@ -16,6 +17,7 @@ import { seedMembers } from './members.js'
 import { seedCoupons, seedNotices, seedPurchaseRecords } from './memberPerks.js'
 import { seedSeckill } from './seckill.js'
 import { seedSite } from './site.js'
+import { seedTeam, seedTeamRecentNc } from './team.js'
 import { seedFuelOrders, seedLottery, seedLotteryWins } from './lottery.js'
 import { seedUsers } from './users.js'
 
@@ -50,6 +52,8 @@ export const seeders: Seeder[] = [
   // demo balance to its round figure
   { name: 'after_sale', run: seedAfterSale, demo: true },
   { name: 'ledgers', run: seedLedgers, demo: true },
+  // the team's NC movements go back a year, so they are written before any that move NC today
+  { name: 'team', run: seedTeam, demo: true },
   // before the checkout part, which sets the demo balance to its round figure after the commissions
   { name: 'agents', run: seedAgents, demo: true },
   { name: 'checkout', run: seedCheckout, demo: true },
@@ -61,6 +65,8 @@ export const seeders: Seeder[] = [
   // the third member's lots, two bought by the first: the consignment zone's two views
   { name: 'consignment_zone', run: seedConsignmentZone, demo: true },
   { name: 'equity_holders', run: seedEquityHolders, demo: true },
+  { name: 'community', run: seedCommunity },
+  { name: 'team_recent_nc', run: seedTeamRecentNc, demo: true },
   { name: 'lottery', run: seedLottery },
   { name: 'lottery_wins', run: seedLotteryWins, demo: true },
   { name: 'fuel_orders', run: seedFuelOrders, demo: true },

@@ -9,6 +9,7 @@ import { seedDatabase, seedIfEmpty } from './index.js'
 import { createRng } from './random.js'
 import { DEMO_ACCOUNTS } from './users.js'
 
+
 function freshDb() {
   const db = openDatabase(':memory:')
   migrate(db)

@@ -4,7 +4,7 @@ import type { Migration } from './index.js'
 // day and the pending 5-NC offer, the wins; the fuel offers by level, their paid activations and
 // the fuel orders paid from the member's credit (users.oil_card_fen).
 export const lotteryFuel: Migration = {
-  version: 22,
+  version: 23,
   name: 'lottery_fuel',
   sql: `
 CREATE TABLE lottery_prizes (
