@@ -26,6 +26,8 @@ export function seedLottery(ctx: SeedContext): void {
 
 const HOUR = 3600_000
 
+// the NC lines carry the seed's moment: written last, a line dated earlier would break the
+// running holding that every ledger line records
 export function seedLotteryWins(ctx: SeedContext): void {
   const { repos, now } = ctx
   const first = repos.users.byAccount(DEMO_ACCOUNTS[0])
@@ -37,9 +39,9 @@ export function seedLotteryWins(ctx: SeedContext): void {
     if (!p) continue
     const at = now - hoursAgo * HOUR
     repos.lotteryWins.insert({ uid: first.id, prizeId: p.id, name: p.name, kind: p.kind, image: p.image, paidNc: 0, claimed: p.kind === 'nc' ? 1 : 0, now: at })
-    if (p.kind === 'nc') ledger.credit({ uid: first.id, currency: 'nc', amount: p.nc, type: 'lottery_prize', title: `抽奖获得${p.name}`, now: at })
+    if (p.kind === 'nc') ledger.credit({ uid: first.id, currency: 'nc', amount: p.nc, type: 'lottery_prize', title: `抽奖获得${p.name}`, now })
   }
-  ledger.debit({ uid: first.id, currency: 'nc', amount: 500, type: 'lottery_buy', title: '兑换抽奖机会', now: now - 2 * HOUR })
+  ledger.debit({ uid: first.id, currency: 'nc', amount: 500, type: 'lottery_buy', title: '兑换抽奖机会', now })
 }
 
 export function seedFuelOrders(ctx: SeedContext): void {
