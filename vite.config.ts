@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompressDir } from './scripts/precompress'
+import { serviceWorker } from './scripts/serviceWorkerPlugin'
 
 /**
  * Vant's icon font names a copy on an outside CDN after its embedded WOFF2. Every browser we
@@ -40,7 +41,7 @@ function precompressed(): Plugin {
 // so the first screen carries only what it shows.
 export default defineConfig({
   base: '/',
-  plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), precompressed()],
+  plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), serviceWorker(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -11,6 +11,7 @@ import { launch } from './launch'
 import { createNavigation, openLogin } from './navigation'
 import { onFirstScreenPaint } from './navigation/firstPaint'
 import { createWebPlatform } from './platform/web'
+import { registerWorkerWhenIdle } from './platform/web/offline'
 import { createApi } from './request/catalogue'
 import { createChannel } from './request/channel'
 import { setPlatform } from './services'
@@ -34,6 +35,8 @@ function start(): void {
   app.use(navigation)
   // a browser has no platform splash to keep: the cover goes once the first screen shows
   onFirstScreenPaint(() => platform.runtime.closeSplash())
+  // the installable, offline app: its worker comes after the first screen, never before it
+  onFirstScreenPaint(registerWorkerWhenIdle)
   app.mount('#app')
   launch({ platform, api, store, settings })
 }

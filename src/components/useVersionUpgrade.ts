@@ -41,7 +41,8 @@ export function createVersionUpgrade(deps: UpgradeDeps) {
   const { platform } = deps
   const hideTabBar = deps.hideTabBar ?? hideBar
   const showTabBar = deps.showTabBar ?? showBar
-  const state = reactive({ shown: false, started: false, downloading: false, progress: 0 })
+  // `webUpdate`: the newer build is the app's own (its service worker holds it), not a package
+  const state = reactive({ shown: false, started: false, downloading: false, progress: 0, webUpdate: false, applying: false })
   const offs: Array<() => void> = []
 
   function show(): void {
@@ -70,6 +71,13 @@ export function createVersionUpgrade(deps: UpgradeDeps) {
 
   /** "立即更新", or at once on Android and for a hot-update package. */
   function startUpdate(): void {
+    if (state.webUpdate) {
+      if (state.applying) return
+      // the ready build takes over and the app reloads with it; nothing to download
+      state.applying = true
+      platform.runtime.applyUpdate()
+      return
+    }
     const url = deps.inputs().url
     if (platform.runtime.osName() === 'ios' && !isHotUpdate(url)) {
       platform.runtime.openURL(url)
@@ -141,12 +149,22 @@ export function createVersionUpgrade(deps: UpgradeDeps) {
     install()
   }
 
+  /** Listens for a newer build of the app itself; it is offered through the same dialog. */
+  function watchWebUpdate(): void {
+    offs.push(
+      platform.runtime.onUpdateReady(() => {
+        state.webUpdate = true
+        if (!state.shown) show()
+      }),
+    )
+  }
+
   function dispose(): void {
     for (const off of offs.splice(0)) off()
     if (state.shown) showTabBar()
   }
 
-  return { state, begin, startUpdate, installTapped, close: hide, dispose }
+  return { state, begin, startUpdate, installTapped, watchWebUpdate, close: hide, dispose }
 }
 
 export type VersionUpgrade = ReturnType<typeof createVersionUpgrade>

@@ -35,7 +35,7 @@ export type LogKind =
   | 'pickImage' | 'previewImage' | 'download' | 'saveImage'
   | 'payment' | 'share' | 'clipboard' | 'scan' | 'rewarded'
   | 'openURL' | 'openWebView' | 'openWebWindow' | 'launchApp' | 'installPackage' | 'lockOrientation'
-  | 'closeSplash' | 'cacheSize' | 'clearCache' | 'exit' | 'hideKeyboard'
+  | 'closeSplash' | 'cacheSize' | 'clearCache' | 'exit' | 'hideKeyboard' | 'applyUpdate'
 
 export interface LogEntry {
   kind: LogKind
@@ -128,6 +128,10 @@ export interface MemoryPlatform extends Platform {
   fireHide(): void
   /** The soft keyboard changes height (0 = hidden). */
   setKeyboardHeight(height: number): void
+  /** The app goes offline / comes back (`runtime.isOffline`). */
+  setOffline(offline: boolean): void
+  /** A newer build of the app becomes ready (`runtime.onUpdateReady`). */
+  fireUpdateReady(): void
 }
 
 /** A picked picture for `script.pickImage.next(...)`. */
@@ -189,6 +193,10 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const shows = new Listeners<void>()
   const hides = new Listeners<void>()
   const keyboard = new Listeners<number>()
+  const offlineChanges = new Listeners<boolean>()
+  const updates = new Listeners<void>()
+  let offline = false
+  let updateReady = false
   const view: MemoryView = { toast: null, loading: null, navigationBarLoading: false, keyboardHeight: 0 }
   let toastTimer: number | null = null
   const webWindows: WebWindow[] = []
@@ -251,6 +259,16 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       if (view.keyboardHeight === h) return
       view.keyboardHeight = h
       keyboard.emit(h)
+    },
+
+    setOffline: (value) => {
+      if (offline === value) return
+      offline = value
+      offlineChanges.emit(value)
+    },
+    fireUpdateReady: () => {
+      updateReady = true
+      updates.emit()
     },
 
     storage: memoryStorage(stored),
@@ -407,6 +425,14 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       onShow: (cb) => shows.add(cb),
       onHide: (cb) => hides.add(cb),
       exit: () => record('exit'),
+      isOffline: () => offline,
+      onOfflineChange: (cb) => offlineChanges.add(cb),
+      onUpdateReady(cb) {
+        const off = updates.add(cb)
+        if (updateReady) cb()
+        return off
+      },
+      applyUpdate: () => record('applyUpdate'),
     },
     device: {
       metrics: () => ({ ...metricsValue, safeAreaInsets: { ...metricsValue.safeAreaInsets } }),

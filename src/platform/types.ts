@@ -266,6 +266,16 @@ export interface RuntimeService {
   onHide(cb: () => void): () => void
   /** Quits the app (leaving the app at a quit point). */
   exit(): void
+  /** Whether the app is offline: no network, or answers coming from the kept copies. */
+  isOffline(): boolean
+  onOfflineChange(cb: (offline: boolean) => void): () => void
+  /**
+   * Runs `cb` once a newer build of the app itself is ready to take over (the web build's
+   * service worker found one); at once when one already is. A native shell updates by package.
+   */
+  onUpdateReady(cb: () => void): () => void
+  /** Lets the ready build take over and reloads the app with it. */
+  applyUpdate(): void
 }
 
 export interface WindowMetrics {

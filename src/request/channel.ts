@@ -49,6 +49,17 @@ export const UPLOAD_HIDE_DELAY_MS = 300
 /** Shown when a failure carries no `msg` of its own. */
 export const TEXT_NETWORK_FAILED = '网络异常，请稍后重试'
 export const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
+/** A write that found no network: said plainly, and never kept to be sent later. */
+export const TEXT_OFFLINE_WRITE = '当前处于离线状态，无法提交，请联网后重试'
+/** A read that found no network and no kept copy. */
+export const TEXT_OFFLINE_READ = '当前处于离线状态，请联网后重试'
+
+// Reads by method yet changes on the server: offline they fail as writes do.
+const GET_WRITES = ['/merch/favorite/', '/notice/read', '/lottery/upaddresid', '/oil/activation']
+
+function isWrite(call: { method: HttpMethod; path: string }): boolean {
+  return call.method === 'POST' || GET_WRITES.some((p) => call.path === p || call.path.startsWith(p.endsWith('/') ? p : p + '?'))
+}
 
 // Loose on purpose: some endpoints answer "200" as text.
 function is200(v: unknown): boolean {
@@ -120,6 +131,14 @@ export function createChannel(deps: ChannelDeps): Channel {
       platform.ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
     } catch {
       // a toast that cannot be shown must not change the call's outcome
+    }
+  }
+
+  function offline(): boolean {
+    try {
+      return platform.runtime.isOffline()
+    } catch {
+      return false
     }
   }
 
@@ -216,7 +235,7 @@ export function createChannel(deps: ChannelDeps): Channel {
         timeoutMs: TIMEOUT_MS,
       })
     } catch (err) {
-      toast(TEXT_NETWORK_FAILED, FAILURE_TOAST_MS)
+      toast(offline() ? (isWrite(call) ? TEXT_OFFLINE_WRITE : TEXT_OFFLINE_READ) : TEXT_NETWORK_FAILED, FAILURE_TOAST_MS)
       throw asTransportError(err)
     }
 
@@ -275,6 +294,7 @@ export function createChannel(deps: ChannelDeps): Channel {
       })
     } catch (err) {
       hideSoon()
+      if (offline()) toast(TEXT_OFFLINE_WRITE, FAILURE_TOAST_MS)
       throw asTransportError(err)
     }
     hideSoon()

@@ -4,6 +4,7 @@
 import { responseFromText, withQuery } from '@/platform/text'
 import { TransportError } from '@/platform/types'
 import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from '@/platform/types'
+import { OFFLINE_HEADER, pageConnectivity, type Connectivity } from './offline'
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
@@ -16,6 +17,7 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 
 /** Runs one fetch with a time-out; the body is read as text before the time-out is cleared. */
 async function send(
+  connectivity: Connectivity,
   doFetch: Fetch,
   url: string,
   init: RequestInit,
@@ -31,8 +33,10 @@ async function send(
   try {
     const res = await doFetch(url, { ...init, signal: ctl.signal })
     const text = await res.text()
+    connectivity.noteAnswer(res.headers?.get(OFFLINE_HEADER) === '1')
     return responseFromText(res.status, text)
   } catch (err) {
+    connectivity.noteNoAnswer()
     if (timedOut) throw new TransportError(`request timed out after ${ms} ms`, 'timeout')
     if ((err as { name?: unknown } | null)?.name === 'AbortError') throw new TransportError('request aborted', 'aborted')
     throw new TransportError(err instanceof Error && err.message ? err.message : 'network error', 'network')
@@ -42,17 +46,17 @@ async function send(
 }
 
 /** `fetchImpl` is looked up at each call so a test can replace the global fetch. */
-export function createWebHttp(fetchImpl: () => Fetch = () => globalThis.fetch): HttpService {
+export function createWebHttp(fetchImpl: () => Fetch = () => globalThis.fetch, connectivity: Connectivity = pageConnectivity()): HttpService {
   return {
     request(req: HttpRequest) {
       const headers: Record<string, string> = { ...req.headers }
       if (req.method === 'GET') {
-        return send(fetchImpl(), withQuery(req.url, req.data), { method: 'GET', headers }, req.timeoutMs)
+        return send(connectivity, fetchImpl(), withQuery(req.url, req.data), { method: 'GET', headers }, req.timeoutMs)
       }
       if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json'
       // An empty object rather than no body: JSON servers refuse an empty body marked as JSON.
       const body = JSON.stringify(req.data ?? {})
-      return send(fetchImpl(), req.url, { method: 'POST', headers, body }, req.timeoutMs)
+      return send(connectivity, fetchImpl(), req.url, { method: 'POST', headers, body }, req.timeoutMs)
     },
 
     upload(req: UploadRequest) {
@@ -67,7 +71,7 @@ export function createWebHttp(fetchImpl: () => Fetch = () => globalThis.fetch): 
       for (const [k, v] of Object.entries(req.headers ?? {})) {
         if (k.toLowerCase() !== 'content-type') headers[k] = v
       }
-      return send(fetchImpl(), req.url, { method: 'POST', headers, body: form }, req.timeoutMs)
+      return send(connectivity, fetchImpl(), req.url, { method: 'POST', headers, body: form }, req.timeoutMs)
     },
   }
 }

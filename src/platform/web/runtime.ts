@@ -1,6 +1,7 @@
 // Runtime services in a browser: what a page can honestly do for each, and a clear refusal
 // for what it cannot (launching another app, installing a package).
 import { el, ensureStyle, isWebAddress } from './dom'
+import { SHELL_CACHE_PREFIX, pageConnectivity, pageUpdate } from './offline'
 import { openFrameLayer } from './overlay'
 import type { RuntimeService, StorageService } from '@/platform/types'
 
@@ -40,6 +41,8 @@ async function cacheStorageBytes(): Promise<number> {
   if (typeof caches === 'undefined') return 0
   let bytes = 0
   for (const name of await caches.keys()) {
+    // the installed app's own code is not the shopper's cached data
+    if (name.startsWith(SHELL_CACHE_PREFIX)) continue
     const cache = await caches.open(name)
     for (const request of await cache.keys()) {
       const response = await cache.match(request)
@@ -124,7 +127,8 @@ export function createWebRuntime(storage: StorageService, opts: WebRuntimeOption
     async clearCache() {
       for (const key of cachedKeys) storage.remove(key)
       if (typeof caches === 'undefined') return
-      const names = await caches.keys()
+      // the app's own code stays: without it the app could not open offline
+      const names = (await caches.keys()).filter((n) => !n.startsWith(SHELL_CACHE_PREFIX))
       await Promise.all(names.map((n) => caches.delete(n)))
     },
 
@@ -157,6 +161,11 @@ export function createWebRuntime(storage: StorageService, opts: WebRuntimeOption
         if (location.href === before && document.visibilityState === 'visible') window.close()
       }, 300)
     },
+
+    isOffline: () => pageConnectivity().offline(),
+    onOfflineChange: (cb) => pageConnectivity().onChange(cb),
+    onUpdateReady: (cb) => pageUpdate().onReady(cb),
+    applyUpdate: () => pageUpdate().apply(),
   }
 }
 

@@ -1,0 +1,88 @@
+// What the service worker does with each request, kept apart from the worker itself so the
+// choice can be tested without a browser. The worker answers only our own origin's GETs; every
+// other request (writes above all) goes to the network untouched, so nothing is ever queued.
+
+/** Set on an answer the worker took from its cache because the network gave none. */
+export const OFFLINE_HEADER = 'x-velmora-offline'
+
+export const SHELL_CACHE_PREFIX = 'velmora-shell-'
+export const PICTURE_CACHE = 'velmora-pictures'
+export const CATALOGUE_CACHE = 'velmora-catalogue'
+/** Kept entries per runtime cache; the oldest go first. */
+export const PICTURE_LIMIT = 400
+export const CATALOGUE_LIMIT = 300
+
+export type Route =
+  /** a page address of the app: the cached shell, so it opens offline */
+  | 'shell'
+  /** the build's own files: from the shell cache, the network when missing */
+  | 'asset'
+  /** a picture: the kept copy first, fetched and kept when missing */
+  | 'picture'
+  /** a catalogue answer: the network first, the kept copy when the network fails */
+  | 'catalogue'
+  /** not the worker's business */
+  | 'pass'
+
+// Pages of their own or server answers, never the app's page.
+const NOT_SHELL = /^\/(?:desk(?:\/|\.html|$)|api(?:\/|$)|sandbox(?:\/|$)|uploads(?:\/|$)|media(?:\/|$)|ws(?:\/|$)|config\.json$|sw\.js$|manifest\.webmanifest$|bench(?:\/|$))/
+
+// Goods and shop answers anyone may read: what a shopper browsed can be shown again offline.
+// Nothing of the shopper's own (cart, orders, wallet, addresses) is kept.
+const CATALOGUE = [
+  /^\/system$/,
+  /^\/index$/,
+  /^\/recommend$/,
+  /^\/category$/,
+  /^\/products$/,
+  /^\/product\/detail\/[^/]+$/,
+  /^\/seckill\/(?:index|list\/[^/]*|detail\/[^/]+)$/,
+  /^\/groom\/list\/[^/]*$/,
+  /^\/index\/merch\/recommend$/,
+  /^\/reply\/(?:list|config)\/[^/]+$/,
+  /^\/merch\/(?:info|goods)\/[^/]+$/,
+]
+
+const PICTURE = /\.(?:png|jpe?g|gif|webp|avif|svg|ico)$/i
+
+export interface RequestFacts {
+  url: string
+  method: string
+  /** `Request.mode`: "navigate" for a page load */
+  mode: string
+  /** the worker's own origin */
+  origin: string
+}
+
+export function routeOf(req: RequestFacts): Route {
+  if (req.method !== 'GET') return 'pass'
+  let url: URL
+  try {
+    url = new URL(req.url)
+  } catch {
+    return 'pass'
+  }
+  if (url.origin !== req.origin) return 'pass'
+  const path = url.pathname
+  if (req.mode === 'navigate') {
+    if (NOT_SHELL.test(path)) return 'pass'
+    return path === '/' || path === '/index.html' || path.startsWith('/pages/') ? 'shell' : 'pass'
+  }
+  if (path === '/config.json') return 'catalogue'
+  if (path.startsWith('/api/')) return CATALOGUE.some((re) => re.test(path.slice(4))) ? 'catalogue' : 'pass'
+  if (path.startsWith('/uploads/') || path.startsWith('/media/gen/')) return 'picture'
+  if (path.startsWith('/assets/')) return 'asset'
+  if (path.startsWith('/static/')) return PICTURE.test(path) ? 'picture' : 'asset'
+  return 'pass'
+}
+
+/** The precache entries of a build: its own files, the desk's and the worker's left out. */
+export function precacheList(files: readonly string[], deskOnly: ReadonlySet<string>): string[] {
+  const out = new Set<string>(['/'])
+  for (const f of files) {
+    if (deskOnly.has(f) || f === 'sw.js' || f === 'desk.html' || f === 'index.html') continue
+    if (/\.(?:map|br|gz)$/.test(f)) continue
+    out.add('/' + f.replace(/^\/+/, ''))
+  }
+  return [...out].sort()
+}

@@ -1,0 +1,128 @@
+// The service worker: the app shell and every screen's code kept per build, the pictures and
+// catalogue answers a shopper has seen kept to be shown again offline. Built to /sw.js with the
+// build's file list written in (see vite.config.ts); a new build is a new worker, which waits
+// until the app asks it to take over ("立即更新"), so a page never runs half of one build and
+// half of another.
+import {
+  CATALOGUE_CACHE,
+  CATALOGUE_LIMIT,
+  OFFLINE_HEADER,
+  PICTURE_CACHE,
+  PICTURE_LIMIT,
+  SHELL_CACHE_PREFIX,
+  routeOf,
+} from './policy'
+
+// Written by the build: the files of this build and its name.
+declare const __VELMORA_PRECACHE__: string[]
+declare const __VELMORA_BUILD__: string
+
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request
+  respondWith(r: Promise<Response> | Response): void
+}
+interface MessageEventLike extends ExtendableEvent {
+  readonly data: unknown
+}
+interface WorkerScope {
+  readonly location: { origin: string }
+  /** `active` is an older build's worker while this one installs as its update */
+  readonly registration: { active: unknown }
+  readonly clients: { claim(): Promise<void> }
+  skipWaiting(): Promise<void>
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void
+  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void
+  addEventListener(type: 'message', fn: (e: MessageEventLike) => void): void
+}
+
+const scope = self as unknown as WorkerScope
+const SHELL_CACHE = SHELL_CACHE_PREFIX + __VELMORA_BUILD__
+
+scope.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(SHELL_CACHE)
+      // fetched afresh, never from the browser's own cache: the shell must be this build's
+      await cache.addAll(__VELMORA_PRECACHE__.map((u) => new Request(u, { cache: 'reload' })))
+      // The first worker of a browser has no page of an older build to disturb: it starts at
+      // once. A later one waits for the shopper's "立即更新".
+      if (!scope.registration.active) await scope.skipWaiting()
+    })(),
+  )
+})
+
+scope.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE) await caches.delete(name)
+      }
+      await scope.clients.claim()
+    })(),
+  )
+})
+
+scope.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null
+  if (data && data.type === 'activate-update') event.waitUntil(scope.skipWaiting())
+})
+
+scope.addEventListener('fetch', (event) => {
+  const req = event.request
+  const route = routeOf({ url: req.url, method: req.method, mode: req.mode, origin: scope.location.origin })
+  if (route === 'pass') return
+  if (route === 'shell') event.respondWith(shell(req))
+  else if (route === 'asset') event.respondWith(asset(req))
+  else if (route === 'picture') event.respondWith(picture(req))
+  else event.respondWith(catalogue(req))
+})
+
+async function shell(req: Request): Promise<Response> {
+  const kept = await caches.match('/', { cacheName: SHELL_CACHE })
+  return kept ?? fetch(req)
+}
+
+async function asset(req: Request): Promise<Response> {
+  const kept = await caches.match(req, { cacheName: SHELL_CACHE })
+  return kept ?? fetch(req)
+}
+
+async function picture(req: Request): Promise<Response> {
+  const cache = await caches.open(PICTURE_CACHE)
+  const kept = await cache.match(req)
+  if (kept) return kept
+  const res = await fetch(req)
+  if (res.ok && res.type === 'basic') void keep(cache, req, res.clone(), PICTURE_LIMIT)
+  return res
+}
+
+async function catalogue(req: Request): Promise<Response> {
+  const cache = await caches.open(CATALOGUE_CACHE)
+  try {
+    const res = await fetch(req)
+    if (res.ok) void keep(cache, req, res.clone(), CATALOGUE_LIMIT)
+    return res
+  } catch (err) {
+    // The page's login header does not take part in the match: the address names the answer.
+    const kept = await cache.match(req.url, { ignoreVary: true })
+    if (!kept) throw err
+    const headers = new Headers(kept.headers)
+    headers.set(OFFLINE_HEADER, '1')
+    return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers })
+  }
+}
+
+/** Keeps an answer under its address, dropping the oldest entries beyond the cache's limit. */
+async function keep(cache: Cache, req: Request, res: Response, limit: number): Promise<void> {
+  try {
+    await cache.delete(req.url)
+    await cache.put(req.url, res)
+    const keys = await cache.keys()
+    for (const old of keys.slice(0, Math.max(0, keys.length - limit))) await cache.delete(old)
+  } catch {
+    // a full quota keeps what it has; the answer itself was delivered
+  }
+}
