@@ -35,6 +35,13 @@ export interface PhoneOptions {
   origin?: () => string
   /** The phone's time zone, for flows that read dates the server writes in its own ("Asia/Shanghai"). */
   timezoneId?: string
+  /**
+   * The app's service worker runs only where a test asks for it: once it controls a page, the
+   * page's own request routes no longer see what it answers.
+   */
+  serviceWorkers?: 'allow' | 'block'
+  /** The built client the server serves, when not the tests' shared build (a copy a test may change). */
+  distDir?: string
 }
 
 /**
@@ -46,7 +53,7 @@ export function usePhone(opts: PhoneOptions = {}): E2E {
   beforeAll(async () => {
     const started = await Promise.allSettled([
       chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', headless: true, args: launchArgs() }),
-      startStandIn(),
+      startStandIn(opts.distDir),
     ])
     if (started[0].status === 'fulfilled') e2e.browser = started[0].value
     if (started[1].status === 'fulfilled') standIn = started[1].value
@@ -66,6 +73,7 @@ export function usePhone(opts: PhoneOptions = {}): E2E {
       hasTouch: true,
       locale: 'zh-CN',
       ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+      serviceWorkers: opts.serviceWorkers ?? 'block',
       baseURL: opts.origin ? opts.origin() : baseUrl(),
     })
     if (opts.storage) await seedStorage(e2e.context, opts.storage)

@@ -18,14 +18,14 @@ export const distDir = process.env.VELMORA_TEST_DIST ?? join(process.cwd(), 'dis
 const START_MS = 30000
 const STOP_MS = 10000
 
-export async function startStandIn(): Promise<StandIn> {
-  if (!existsSync(join(distDir, 'index.html'))) {
+export async function startStandIn(dist: string = distDir): Promise<StandIn> {
+  if (!existsSync(join(dist, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the client first (npx vite build), or run npm run test:e2e')
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--dist', distDir, '--dev', '--sandbox-wallet'],
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--dist', dist, '--dev', '--sandbox-wallet'],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
       // one flow sends several codes to one phone within the minute a shopper must wait

@@ -121,14 +121,20 @@ export function createWebUpdate(
       }
       // an update only when a worker already runs the page; the first install is no update
       const isUpdate = () => container.controller !== null && container.controller !== undefined
-      if (reg.waiting && isUpdate()) ready(reg.waiting)
-      reg.addEventListener('updatefound', () => {
-        const next = reg.installing
+      const track = (next: WorkerLike | null) => {
         if (!next) return
+        if (next.state === 'installed') {
+          if (isUpdate()) ready(next)
+          return
+        }
         next.addEventListener('statechange', () => {
           if (next.state === 'installed' && isUpdate()) ready(next)
         })
-      })
+      }
+      // one may be waiting or installing already, found by the browser before we listened
+      if (reg.waiting) track(reg.waiting)
+      else track(reg.installing)
+      reg.addEventListener('updatefound', () => track(reg.installing))
       container.addEventListener('controllerchange', () => {
         if (applying) reload()
       })

@@ -1,0 +1,130 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
+import { distDir } from './standIn'
+import { loginStorage, tokenFor } from './support'
+
+// A copy of the build of its own: the update flow puts a next build's worker in it.
+const dist = mkdtempSync(join(tmpdir(), 'velmora-pwa-dist-'))
+cpSync(distDir, dist, { recursive: true })
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+const e2e = usePhone({ serviceWorkers: 'allow', distDir: dist })
+
+/** Publishes "the next build": the same worker under another build name. */
+function publishNextBuild(build: string): void {
+  const file = join(dist, 'sw.js')
+  writeFileSync(file, readFileSync(file, 'utf8').replace(`"${build}"`, `"${build}next"`))
+  // the compressed copies would still be the old build's
+  rmSync(file + '.br', { force: true })
+  rmSync(file + '.gz', { force: true })
+}
+
+const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
+
+/** Opens the app and waits until its service worker controls the page. */
+async function installed(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect.poll(() => active(page, 'pages/index/index').locator('[data-test="goods-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 })
+}
+
+async function cartCount(token: string): Promise<number> {
+  const r = await (await fetch(`${baseUrl()}/api/cart/count?numType=true`, { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
+  return Number(r.data?.count ?? 0)
+}
+
+flow('the app is installable: a manifest and a worker the security policy lets through', e2e, async () => {
+  const { page, context } = e2e
+  await installed(page)
+  const cdp = await context.newCDPSession(page)
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  // a test browser's context is a private window, which never installs anything: that one is the browser's own
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
+  const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] }
+  expect(errors).toEqual([])
+  // the worker's own address, and nothing of the desk in what it keeps
+  const kept = await page.evaluate(async () => {
+    const names = await caches.keys()
+    const shell = names.find((n) => n.startsWith('velmora-shell-'))
+    const keys = shell ? await (await caches.open(shell)).keys() : []
+    return keys.map((r) => new URL(r.url).pathname)
+  })
+  expect(kept).toContain('/')
+  expect(kept.some((p) => /^\/assets\/product-[\w-]+\.js$/.test(p))).toBe(true)
+  expect(kept.filter((p) => /desk/i.test(p))).toEqual([])
+})
+
+flow('offline after browsing: a product seen before opens with the "离线" mark, a write is refused and never sent later', e2e, async () => {
+  const { page, context } = e2e
+  const errors = watchErrors(page)
+  const pair = await tokenFor('13800000003')
+  await seedStorage(context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
+  await installed(page)
+  await page.goto('/pages/product/product?id=3')
+  const product = active(page, 'pages/product/product')
+  await expect.poll(() => product.locator('[data-test="price"]').count(), { timeout: 15000 }).toBe(1)
+  const price = await product.locator('[data-test="price"]').textContent()
+  expect(await page.locator('[data-test="offline-mark"]').count()).toBe(0)
+  const before = await cartCount(pair.token)
+
+  await context.setOffline(true)
+  // a cold start, offline: the shell, the settings and the product all come from what was kept
+  await page.goto('/pages/product/product?id=3')
+  await expect.poll(() => product.locator('[data-test="price"]').textContent(), { timeout: 15000 }).toBe(price)
+  await expect.poll(() => page.locator('[data-test="offline-mark"]').textContent()).toContain('离线')
+
+  await product.locator('[data-test="add-cart"]').click()
+  const panel = page.locator('[data-test="sku-panel"]')
+  await expect.poll(() => panel.count()).toBe(1)
+  const groups = panel.locator('.sku__group')
+  for (let i = 0; i < (await groups.count()); i++) {
+    if ((await groups.nth(i).locator('[data-test="sku-value"][aria-pressed="true"]').count()) > 0) continue
+    await groups.nth(i).locator('[data-test="sku-value"]:not([aria-disabled="true"])').first().click()
+  }
+  await panel.locator('[data-test="sku-confirm"]').click()
+  await expect.poll(() => page.getByText('当前处于离线状态，无法提交，请联网后重试').count(), { timeout: 8000 }).toBeGreaterThan(0)
+
+  // a product never opened has nothing kept: no other product's page stands in for it
+  await page.goto('/pages/product/product?id=5')
+  await expect.poll(() => page.locator('[data-test="offline-mark"]').count(), { timeout: 15000 }).toBe(1)
+  await page.waitForTimeout(1500)
+  expect(await active(page, 'pages/product/product').locator('[data-test="price"]').count()).toBe(0)
+
+  // the desk is never the worker's: offline it simply does not open
+  const desk = await context.newPage()
+  expect(await desk.goto('/desk').then(() => 'opened', () => 'refused')).toBe('refused')
+  await desk.close()
+
+  await context.setOffline(false)
+  await page.goto('/pages/product/product?id=3')
+  await expect.poll(() => product.locator('[data-test="price"]').count(), { timeout: 15000 }).toBe(1)
+  await expect.poll(() => page.locator('[data-test="offline-mark"]').count()).toBe(0)
+  await page.waitForTimeout(1000)
+  expect(await cartCount(pair.token)).toBe(before)
+  expect(errors).toEqual([])
+}, 90000)
+
+flow('a newer build found by the worker is offered through the update dialog, and "立即更新" switches to it', e2e, async () => {
+  const { page, context } = e2e
+  await seedStorage(context, { [KEYS.agreement]: 'true' })
+  await installed(page)
+  const first = (await page.evaluate(async () => (await caches.keys()).find((n) => n.startsWith('velmora-shell-')))) ?? ''
+  const build = first.slice('velmora-shell-'.length)
+  expect(build).toMatch(/^[0-9a-f]{12}$/)
+  publishNextBuild(build)
+  await page.reload()
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+  const dialog = page.locator('[data-test="upgrade-dialog"]')
+  await expect.poll(() => dialog.count(), { timeout: 20000 }).toBe(1)
+  const reloaded = page.waitForEvent('framenavigated', { timeout: 20000 })
+  await dialog.locator('[data-test="upgrade-now"]').click()
+  await reloaded
+  await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('velmora-shell-'))), { timeout: 20000 }).toEqual([`${first}next`])
+  await expect.poll(() => active(page, 'pages/index/index').locator('[data-test="goods-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  expect(await dialog.count()).toBe(0)
+}, 90000)
