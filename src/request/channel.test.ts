@@ -3,7 +3,7 @@ import { defaultSettings } from '@/config'
 import { createMemoryPlatform, fakeImage, jsonResponse, textResponse } from '@/platform/memory'
 import { TransportError } from '@/platform/types'
 import { KEYS } from '@/store/keys'
-import { createChannel, TEXT_NETWORK_FAILED, TEXT_REQUEST_FAILED } from './channel'
+import { createChannel, TEXT_NETWORK_FAILED, TEXT_OFFLINE_READ, TEXT_OFFLINE_WRITE, TEXT_REQUEST_FAILED } from './channel'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import type { Channel } from './channel'
@@ -155,6 +155,31 @@ describe('deciding the answer', () => {
     expect((r.value as TransportError).kind).toBe(kind)
     expect(p.toasts).toEqual([{ title: TEXT_NETWORK_FAILED, icon: 'none', duration: 3000 }])
     expect(p.storage.get(KEYS.token)).toBe('tok')
+  })
+
+  it.each([
+    ['a write', 'POST', '/cart/add', TEXT_OFFLINE_WRITE],
+    ['a write sent as a read', 'GET', '/merch/favorite/', TEXT_OFFLINE_WRITE],
+    ['a read with no kept copy', 'GET', '/product/detail/', TEXT_OFFLINE_READ],
+  ] as const)('offline, %s fails at once and says why; it is sent once and never kept for later', async (_l, method, path, text) => {
+    p.setOffline(true)
+    const sent = vi.fn(() => {
+      throw new TransportError('offline', 'network')
+    })
+    p.http.route('*', path + (path.endsWith('/') ? '7' : ''), sent)
+    const r = await outcome(ch.globalRequest(path, method, path.endsWith('/') ? { id: 7 } : {}, 4))
+    expect((r.value as TransportError).kind).toBe('network')
+    expect(p.toastTitles).toEqual([text])
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sent).toHaveBeenCalledTimes(1)
+  })
+
+  it('a write that reaches the server while the app is marked offline is not refused', async () => {
+    p.setOffline(true)
+    p.http.route('POST', '/cart/add', () => jsonResponse({ status: 200, data: { cartId: 1 } }))
+    const r = await outcome(ch.globalRequest('/cart/add', 'POST', {}, 4))
+    expect(r.ok).toBe(true)
+    expect(p.toasts).toEqual([])
   })
 
   it('a call that never answers fails after 60000 ms', async () => {

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+
+import { OFFLINE_HEADER as PAGE_OFFLINE_HEADER, SHELL_CACHE_PREFIX as PAGE_SHELL_PREFIX } from '@/platform/web/offline'
+import { OFFLINE_HEADER, SHELL_CACHE_PREFIX, precacheList, routeOf, type Route } from './policy'
+
+const O = 'https://shop.test'
+
+describe('what the worker does with a request', () => {
+  it.each<[string, string, string, Route]>([
+    // the app's pages open from the kept shell
+    ['GET', 'navigate', '/', 'shell'],
+    ['GET', 'navigate', '/pages/product/product?id=3', 'shell'],
+    ['GET', 'navigate', '/index.html', 'shell'],
+    // pages of their own and server answers are never taken over
+    ['GET', 'navigate', '/desk', 'pass'],
+    ['GET', 'navigate', '/desk.html', 'pass'],
+    ['GET', 'navigate', '/api/product/detail/3', 'pass'],
+    ['GET', 'navigate', '/sandbox/wallet', 'pass'],
+    ['GET', 'navigate', '/uploads/a.png', 'pass'],
+    ['GET', 'navigate', '/media/gen/goods/a1.svg', 'pass'],
+    ['GET', 'navigate', '/invite.html', 'pass'],
+    ['GET', 'navigate', '/wp-admin/setup.php', 'pass'],
+    // the build's files, pictures, catalogue answers
+    ['GET', 'script', '/assets/product-abc.js', 'asset'],
+    ['GET', 'style', '/assets/main-abc.css', 'asset'],
+    ['GET', 'image', '/static/logo.svg', 'picture'],
+    ['GET', 'image', '/uploads/2026/a.jpg', 'picture'],
+    ['GET', 'image', '/media/gen/goods/a1.svg?t=x', 'picture'],
+    ['GET', 'cors', '/config.json', 'catalogue'],
+    ['GET', 'cors', '/api/index', 'catalogue'],
+    ['GET', 'cors', '/api/product/detail/3', 'catalogue'],
+    ['GET', 'cors', '/api/products?cid=2&page=1', 'catalogue'],
+    ['GET', 'cors', '/api/category', 'catalogue'],
+    // the shopper's own answers are never kept, and writes never touched
+    ['GET', 'cors', '/api/cart/list', 'pass'],
+    ['GET', 'cors', '/api/order/list', 'pass'],
+    ['GET', 'cors', '/api/userinfo', 'pass'],
+    ['GET', 'cors', '/api/merch/favorite/3', 'pass'],
+    ['GET', 'cors', '/api/product/detail/3/extra', 'pass'],
+    ['POST', 'cors', '/api/cart/add', 'pass'],
+    ['POST', 'navigate', '/', 'pass'],
+    ['GET', 'cors', '/ws', 'pass'],
+  ])('%s %s %s → %s', (method, mode, path, route) => {
+    expect(routeOf({ url: O + path, method, mode, origin: O })).toBe(route)
+  })
+
+  it('leaves other origins and unreadable addresses alone', () => {
+    expect(routeOf({ url: 'https://cdn.test/assets/a.js', method: 'GET', mode: 'script', origin: O })).toBe('pass')
+    expect(routeOf({ url: 'not a url', method: 'GET', mode: 'script', origin: O })).toBe('pass')
+  })
+
+  it('shares its names with the page that reads them', () => {
+    expect(PAGE_OFFLINE_HEADER).toBe(OFFLINE_HEADER)
+    expect(PAGE_SHELL_PREFIX).toBe(SHELL_CACHE_PREFIX)
+  })
+})
+
+describe('the files a build keeps', () => {
+  it('keeps the app page and its files, not the desk, the worker or the compressed copies', () => {
+    const files = ['index.html', 'desk.html', 'sw.js', 'assets/main-a.js', 'assets/main-a.js.br', 'assets/main-a.js.gz', 'assets/desk-b.js', 'assets/x.js.map', 'static/logo.svg']
+    expect(precacheList(files, new Set(['assets/desk-b.js']))).toEqual(['/', '/assets/main-a.js', '/static/logo.svg'])
+  })
+})
