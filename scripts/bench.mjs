@@ -3,7 +3,11 @@
 //  - the JavaScript and CSS the home tab loads, as transferred with gzip;
 //  - navigation → first recommended goods card painted, with the CPU slowed 4× (a mid-range
 //    phone), beside a static page served by the same server in the same run, and their ratio;
-//  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end.
+//  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end;
+//  - the installed app: what its service worker keeps, how long after the first card it
+//    controls the page, and a product seen before reopened offline beside the same product
+//    opened online from cold (CPU slowed as above).
+// The service worker is kept out of the other figures: each of them is a first visit.
 // Usage: npm run bench [-- --runs 5] [-- --port 4800]
 import { spawn } from 'node:child_process'
 import { get as httpGet } from 'node:http'
@@ -58,8 +62,8 @@ function bytesOnTheWire(url) {
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
 
-async function phone() {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+async function phone(serviceWorkers = 'block') {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers })
   // the agreement pop-up would cover the goods; a returning shopper has agreed already
   await ctx.addInitScript(() => localStorage.setItem('agreement', 'true'))
   // when the first goods card enters the page, note the time since navigation start
@@ -145,6 +149,46 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   const imgs = await page.evaluate(() => [...document.querySelectorAll('[data-test="goods-card"] img')].filter((i) => i.complete && i.naturalWidth > 0).length)
   console.log(`JS heap after ${n} goods cards (${Math.ceil(n / 10)} pages) and a scroll to the end: ${(usedSize / 1048576).toFixed(1)} MiB; pictures loaded: ${imgs} of ${n}`)
   await ctx.close()
+}
+
+// 4. the installed app, offline
+{
+  const productPrice = async (page) => {
+    const t0 = Date.now()
+    await page.goto(`${base}/pages/product/product?id=3`)
+    await page.locator('.vm-screen.is-active [data-test="price"]').waitFor({ timeout: 60000 })
+    return Date.now() - t0
+  }
+  const { ctx, page, cdp } = await phone('allow')
+  await page.goto(base)
+  await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
+  const card = await page.evaluate(() => (window).__firstCard)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000 })
+  const controlled = await page.evaluate(() => performance.now())
+  const kept = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith('velmora-shell-'))
+    const cache = await caches.open(name)
+    let bytes = 0
+    const keys = await cache.keys()
+    for (const k of keys) bytes += (await (await cache.match(k)).blob()).size
+    return { files: keys.length, bytes }
+  })
+  console.log(`service worker: keeps ${kept.files} files, ${(kept.bytes / 1024).toFixed(0)} KiB decoded (the shell and every screen's code); controls the page ${(controlled - card).toFixed(0)} ms after the first goods card (budget: after it, never before)`)
+  await productPrice(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  await ctx.setOffline(true)
+  const offline = []
+  for (let i = 0; i < runs; i++) offline.push(await productPrice(page))
+  const mark = await page.locator('[data-test="offline-mark"]').count()
+  await ctx.close()
+  const online = []
+  for (let i = 0; i < runs; i++) {
+    const cold = await phone()
+    await cold.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    online.push(await productPrice(cold.page))
+    await cold.ctx.close()
+  }
+  console.log(`product seen before, reopened offline, CPU ${slowdown}× slower: ${median(offline).toFixed(0)} ms to its price${mark ? ' with the "离线" mark' : ' WITHOUT the "离线" mark'}; online from cold ${median(online).toFixed(0)} ms (the anchor; budget: offline no slower than online; median of ${runs})`)
 }
 
 await browser.close()
