@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 
-import { createConnectivity, createWebUpdate, WORKER_URL } from './offline'
-import type { WorkerContainerLike } from './offline'
+import { createConnectivity, WORKER_URL } from './offline'
+import { createWebUpdate } from './workerUpdate'
+import type { WorkerContainerLike } from './workerUpdate'
 
 describe('whether the app is offline', () => {
   it('follows the browser and the answers: a kept copy marks it, a fresh answer or coming back online clears it', () => {

@@ -1,7 +1,7 @@
 // Runtime services in a browser: what a page can honestly do for each, and a clear refusal
 // for what it cannot (launching another app, installing a package).
 import { el, ensureStyle, isWebAddress } from './dom'
-import { SHELL_CACHE_PREFIX, pageConnectivity, pageUpdate } from './offline'
+import { SHELL_CACHE_PREFIX, applyPageUpdate, onPageUpdateReady, pageConnectivity } from './offline'
 import { openFrameLayer } from './overlay'
 import type { RuntimeService, StorageService } from '@/platform/types'
 
@@ -164,8 +164,8 @@ export function createWebRuntime(storage: StorageService, opts: WebRuntimeOption
 
     isOffline: () => pageConnectivity().offline(),
     onOfflineChange: (cb) => pageConnectivity().onChange(cb),
-    onUpdateReady: (cb) => pageUpdate().onReady(cb),
-    applyUpdate: () => pageUpdate().apply(),
+    onUpdateReady: onPageUpdateReady,
+    applyUpdate: applyPageUpdate,
   }
 }
 
