@@ -185,7 +185,7 @@ flow('a member who registers with the inviter stored joins the top of the invite
   // the newcomer's own phone, holding the inviter the invitation page left behind
   const phone = `139${String(Date.now()).slice(-8)}`
   const nickname = `Quinn${phone.slice(-4)}`
-  const other = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: baseUrl() })
+  const other = await e2e.browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: baseUrl() })
   try {
     await seedStorage(other, { [KEYS.spread]: String(lead.uid), [KEYS.agreement]: 'true' })
     const newcomer = await other.newPage()

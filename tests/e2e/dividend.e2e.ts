@@ -90,6 +90,7 @@ flow('the advert screen plays the advert in a desktop browser and says "马上�
   await expect.poll(() => page.locator('.velmora-advert').count(), { timeout: 10000 }).toBe(1)
 
   const phone = await context.browser()!.newContext({
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

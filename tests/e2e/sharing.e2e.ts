@@ -19,6 +19,7 @@ async function userinfo(token: string): Promise<any> {
 async function freshPhone(context: BrowserContext): Promise<Page> {
   const browser = context.browser()!
   const other = await browser.newContext({
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
