@@ -92,11 +92,18 @@ async function asset(req: Request): Promise<Response> {
 
 async function picture(req: Request): Promise<Response> {
   const cache = await caches.open(PICTURE_CACHE)
-  const kept = await cache.match(req)
-  if (kept) return kept
-  const res = await fetch(req)
-  if (res.ok && res.type === 'basic') void keep(cache, req, res.clone(), PICTURE_LIMIT)
-  return res
+  const fresh = () =>
+    fetch(req).then((res) => {
+      if (res.ok && res.type === 'basic') void keep(cache, req, res.clone(), PICTURE_LIMIT)
+      return res
+    })
+  // the build's own pictures are in its shell; others once seen
+  const kept = (await caches.match(req.url, { cacheName: SHELL_CACHE })) ?? (await cache.match(req.url))
+  if (!kept) return fresh()
+  // Uploads and generated pictures never change under their address; a static file may, with
+  // a new build: it is shown at once and fetched again for next time.
+  if (new URL(req.url).pathname.startsWith('/static/')) void fresh().catch(() => undefined)
+  return kept
 }
 
 async function catalogue(req: Request): Promise<Response> {
