@@ -74,7 +74,11 @@ export function pageConnectivity(): Connectivity {
  */
 export function registerWorkerWhenIdle(): void {
   if (!import.meta.env.PROD || typeof window === 'undefined') return
-  const go = () => void workerUpdate().then((m) => m.pageUpdate().register())
+  const go = () =>
+    void workerUpdate().then((m) => {
+      attachWaiting(m)
+      return m.pageUpdate().register()
+    }, () => undefined)
   const idle = () => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(go, { timeout: 5000 })
     else window.setTimeout(go, 1000)
@@ -92,19 +96,37 @@ export function workerUpdate(): Promise<UpdateModule> {
   return updateModule
 }
 
-/** `runtime.onUpdateReady` without loading the registration code before it is wanted. */
+// Listeners of the home screen's update dialog, kept here until the registration code has come.
+const waitingForUpdate = new Set<() => void>()
+const attached = new Map<() => void, () => void>()
+
+/** `runtime.onUpdateReady`: heard once the worker is registered, without fetching its code sooner. */
 export function onPageUpdateReady(cb: () => void): () => void {
-  let off: (() => void) | null = null
-  let gone = false
-  void workerUpdate().then((m) => {
-    if (!gone) off = m.pageUpdate().onReady(cb)
-  }, () => undefined)
+  if (updateModule) {
+    let off: (() => void) | null = null
+    let gone = false
+    void updateModule.then((m) => {
+      if (!gone) off = m.pageUpdate().onReady(cb)
+    }, () => undefined)
+    return () => {
+      gone = true
+      off?.()
+    }
+  }
+  waitingForUpdate.add(cb)
   return () => {
-    gone = true
-    off?.()
+    waitingForUpdate.delete(cb)
+    attached.get(cb)?.()
+    attached.delete(cb)
   }
 }
 
+function attachWaiting(m: UpdateModule): void {
+  for (const cb of waitingForUpdate) attached.set(cb, m.pageUpdate().onReady(cb))
+  waitingForUpdate.clear()
+}
+
 export function applyPageUpdate(): void {
-  void workerUpdate().then((m) => m.pageUpdate().apply(), () => undefined)
+  // an update is only ever offered once the registration code is here
+  void updateModule?.then((m) => m.pageUpdate().apply(), () => undefined)
 }
