@@ -125,5 +125,9 @@ describe('a newer build', () => {
     refused.container.register.mockRejectedValueOnce(new Error('SecurityError'))
     await expect(createWebUpdate(refused.container, vi.fn()).register()).resolves.toBeUndefined()
     await expect(createWebUpdate(undefined, vi.fn()).register()).resolves.toBeUndefined()
+    // a blocked registration that answers with nothing
+    const blocked = fakeContainer({})
+    blocked.container.register.mockResolvedValueOnce(undefined)
+    await expect(createWebUpdate(blocked.container, vi.fn()).register()).resolves.toBeUndefined()
   })
 })

@@ -47,13 +47,16 @@ export function createWebUpdate(
   return {
     async register() {
       if (!container) return
-      let reg: RegistrationLike
+      let reg: RegistrationLike | undefined
       try {
         reg = await container.register(WORKER_URL, { scope: '/' })
       } catch {
         // no worker (a private window, an insecure origin): the app simply runs online only
         return
       }
+      // a browser (or a test harness) that blocks workers may answer with nothing at all
+      if (!reg || typeof reg !== 'object') return
+      const registration = reg
       // an update only when a worker already runs the page; the first install is no update
       const isUpdate = () => container.controller !== null && container.controller !== undefined
       const track = (next: WorkerLike | null) => {
@@ -67,14 +70,14 @@ export function createWebUpdate(
         })
       }
       // one may be waiting or installing already, found by the browser before we listened
-      if (reg.waiting) track(reg.waiting)
-      else track(reg.installing)
-      reg.addEventListener('updatefound', () => track(reg.installing))
+      if (registration.waiting) track(registration.waiting)
+      else track(registration.installing)
+      registration.addEventListener('updatefound', () => track(registration.installing))
       container.addEventListener('controllerchange', () => {
         if (applying) reload()
       })
       // a tab left open for days still hears of a new build when the shopper comes back to it
-      onShow?.(() => void reg.update().catch(() => undefined))
+      onShow?.(() => void registration.update().catch(() => undefined))
     },
     onReady(cb) {
       listeners.add(cb)
