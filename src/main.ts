@@ -6,13 +6,14 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 
 import App from './App.vue'
-import { loadSettings, settings } from './config'
+import { defaultSettings, loadSettings, settings } from './config'
 import { launch } from './launch'
 import { createNavigation, openLogin } from './navigation'
 import { onFirstScreenPaint } from './navigation/firstPaint'
 import { createWebPlatform } from './platform/web'
 import { createApi } from './request/catalogue'
 import { createChannel } from './request/channel'
+import { createFirstCalls, openedAt, startFirstCalls } from './request/firstCalls'
 import { setPlatform } from './services'
 import { startWithSettings } from './startup'
 import { useAppStore } from './store'
@@ -20,6 +21,13 @@ import './styles/tokens.css'
 import './styles/app.css'
 
 const platform = createWebPlatform()
+// The first screen's calls leave now, beside config.json, not one after another behind it.
+const firstCalls = createFirstCalls(platform.http)
+platform.http = firstCalls.http
+{
+  const at = openedAt(location.pathname, location.search, import.meta.env.BASE_URL || '/')
+  startFirstCalls(firstCalls, { api: defaultSettings().url_config, route: at.route, query: at.query, platform })
+}
 
 function start(): void {
   setPlatform(platform)

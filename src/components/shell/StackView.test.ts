@@ -198,4 +198,24 @@ describe('StackView', () => {
     expect(w.findAll('.vm-screen').map((s) => s.attributes('data-route'))).toEqual(['pages/index/index', 'pages/cart/cart'])
     expect(w.findAll('.vm-screen.is-active')).toHaveLength(1)
   })
+
+  it('builds the home tab under a deep link only when the shopper goes back to it', async () => {
+    const home = screens['pages/index/index']
+    screens['pages/index/index'] = () => Promise.resolve({ default: Probe })
+    onTestFinished(() => {
+      screens['pages/index/index'] = home
+    })
+    const nav = new Navigator({ platform: fakePlatform() })
+    nav.start('/pages/product/product?id=7')
+    wrapper = mount(StackView, { props: { navigator: nav }, global: { components: { VanPullRefresh: PullRefresh } } })
+    await flushPromises()
+    expect(wrapper.findAll('.vm-screen').map((s) => s.attributes('data-route'))).toEqual(['pages/product/product'])
+    expect(events).toEqual(['open pages/product/product {"id":"7"}', 'show pages/product/product'])
+    events.length = 0
+    nav.back()
+    await flushPromises()
+    expect(wrapper.findAll('.vm-screen').map((s) => s.attributes('data-route'))).toEqual(['pages/index/index'])
+    expect(events.filter((e) => e.startsWith('open'))).toEqual(['open pages/index/index {}'])
+    expect(events.at(-1)).toBe('show pages/index/index')
+  })
 })
