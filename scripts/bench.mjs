@@ -3,8 +3,10 @@
 //  - the JavaScript and CSS the home tab loads, as transferred with gzip;
 //  - navigation → first recommended goods card painted, with the CPU slowed 4× (a mid-range
 //    phone), beside a static page served by the same server in the same run, and their ratio;
-//  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end.
-// Usage: npm run bench [-- --runs 5] [-- --port 4800]
+//  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end;
+//  - with --lighthouse, Lighthouse's mobile scores (performance, accessibility, best practices)
+//    of the home tab, a product page and the category tab, each beside the 95 budget.
+// Usage: npm run bench [-- --runs 5] [-- --port 4800] [-- --lighthouse]
 import { spawn } from 'node:child_process'
 import { get as httpGet } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -62,7 +64,8 @@ async function phone() {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   // the agreement pop-up would cover the goods; a returning shopper has agreed already
   await ctx.addInitScript(() => localStorage.setItem('agreement', 'true'))
-  // when the first goods card enters the page, note the time since navigation start
+  // when the first goods card enters the page, note the time since navigation start; and when
+  // it can be seen: laid out, with neither the splash nor the home tab's loading overlay over it
   await ctx.addInitScript(() => {
     new MutationObserver((_, obs) => {
       if (document.querySelector('[data-test="goods-card"] img')) {
@@ -70,6 +73,17 @@ async function phone() {
         obs.disconnect()
       }
     }).observe(document, { childList: true, subtree: true })
+    const seen = () => {
+      const img = document.querySelector('[data-test="goods-card"] img')
+      const cover = document.querySelector('[data-test="splash"]')
+      const covered = (cover && !cover.classList.contains('closing') && getComputedStyle(cover).display !== 'none') || document.querySelector('[data-test="home-loading"]')
+      if (img && img.getBoundingClientRect().width > 0 && !covered) {
+        ;(window).__cardSeen = performance.now()
+        return
+      }
+      requestAnimationFrame(seen)
+    }
+    requestAnimationFrame(seen)
   })
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
@@ -102,6 +116,7 @@ async function phone() {
 
 // 2. first goods card vs a static page, CPU slowed
 const home = []
+const seenAt = []
 const stat = []
 for (let i = 0; i < runs; i++) {
   for (const kind of ['static', 'home']) {
@@ -111,6 +126,8 @@ for (let i = 0; i < runs; i++) {
       await page.goto(base)
       await page.waitForFunction(() => (window).__firstCard, null, { timeout: 60000 })
       home.push(await page.evaluate(() => (window).__firstCard))
+      await page.waitForFunction(() => (window).__cardSeen, null, { timeout: 60000 })
+      seenAt.push(await page.evaluate(() => (window).__cardSeen))
     } else {
       await page.goto(`${base}/bench/static.html`)
       await page.waitForFunction(() => (window).__firstCard, null, { timeout: 60000 })
@@ -121,7 +138,8 @@ for (let i = 0; i < runs; i++) {
 }
 const h = median(home)
 const s = median(stat)
-console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms, static page ${s.toFixed(0)} ms (the anchor), ratio ${(h / s).toFixed(1)} (median of ${runs}; budget 1.5 × the static page)`)
+const v = median(seenAt)
+console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms in the page, ${v.toFixed(0)} ms visible; static page ${s.toFixed(0)} ms (the anchor); ratio ${(h / s).toFixed(1)} in the page, ${(v / s).toFixed(1)} visible (median of ${runs}; budget 1.5 × the static page)`)
 
 // 3. heap after 30 pages of goods
 {
@@ -148,6 +166,36 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
 }
 
 await browser.close()
+
+// 4. Lighthouse, mobile (its own phone emulation and simulated slow network and CPU)
+if (process.argv.includes('--lighthouse')) {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const chromeProc = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH || chrome,
+    chromeFlags: ['--headless=new', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--no-sandbox'],
+  })
+  try {
+    const pages = [
+      ['home tab', '/'],
+      ['product page', '/pages/product/product?id=1'],
+      ['category tab', '/pages/category/category'],
+    ]
+    for (const [name, path] of pages) {
+      const result = await lighthouse(base + path, { port: chromeProc.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] })
+      const lhr = result?.lhr
+      const score = (id) => Math.round((lhr?.categories[id]?.score ?? 0) * 100)
+      const failing = Object.values(lhr?.audits ?? {})
+        .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual')
+        .map((a) => a.id)
+      const m = (id) => lhr?.audits[id]?.displayValue ?? '?'
+      console.log(`Lighthouse mobile, ${name}: performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')} (budget 95 each); LCP ${m('largest-contentful-paint')}, CLS ${m('cumulative-layout-shift')}, TBT ${m('total-blocking-time')}${failing.length ? `; below par: ${failing.join(', ')}` : ''}`)
+    }
+  } finally {
+    await chromeProc.kill()
+  }
+}
+
 server.kill('SIGTERM')
 await new Promise((r) => server.once('exit', r))
 rmSync(data, { recursive: true, force: true })
