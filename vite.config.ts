@@ -41,10 +41,24 @@ function precompressed(): Plugin {
  * code once the entry script has run. The phone client's page names that code (and its styles)
  * up front, so it downloads while the entry script is still being read.
  */
+const HOME_PRELOAD_OPEN = '<!-- home tab preload -->'
+const HOME_PRELOAD_CLOSE = '<!-- /home tab preload -->'
 function preloadHomeTab(): Plugin {
   return {
     name: 'velmora:preload-home-tab',
     apply: 'build',
+    enforce: 'post',
+    // A deep link opens another screen: page.html, the same page without the home tab's
+    // preloads, so they do not hold up the code and the answers that screen waits for.
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html']
+      if (!index || index.type !== 'asset') return
+      const html = String(index.source)
+      const a = html.indexOf(HOME_PRELOAD_OPEN)
+      const b = html.indexOf(HOME_PRELOAD_CLOSE)
+      if (a < 0 || b < a) return
+      this.emitFile({ type: 'asset', fileName: 'page.html', source: html.slice(0, a) + html.slice(b + HOME_PRELOAD_CLOSE.length) })
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -66,10 +80,11 @@ function preloadHomeTab(): Plugin {
         walk(home.fileName)
         // the entry's own styles are linked already
         for (const c of chunks) if (c.type === 'chunk' && c.isEntry) for (const f of c.viteMetadata?.importedCss ?? []) css.delete(f)
-        return [
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+        const links = [
+          ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...[...css].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
         ]
+        return html.replace('</head>', `  ${HOME_PRELOAD_OPEN}\n    ${links.join('\n    ')}\n    ${HOME_PRELOAD_CLOSE}\n  </head>`)
       },
     },
   }
