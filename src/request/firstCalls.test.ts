@@ -7,7 +7,7 @@ import { KEYS } from '@/store/keys'
 import { createApi } from './catalogue'
 import { createChannel } from './channel'
 import { createFirstCalls, FIRST_CALL_KEEP_MS, FIRST_GOODS_QUERY, openedAt, startFirstCalls } from './firstCalls'
-import type { HttpRequest, HttpResponse, HttpService } from '@/platform/types'
+import type { HttpRequest, HttpResponse, HttpService, Platform } from '@/platform/types'
 
 /** A transport that counts what reaches the network and answers each call by hand. */
 function wire() {
@@ -30,8 +30,8 @@ const BASE = 'http://shop.test'
 function boot(path: string, opts: { token?: string; api?: string; now?: () => number } = {}) {
   const w = wire()
   const calls = createFirstCalls(w.http, opts.now)
-  const p = createMemoryPlatform({ storage: opts.token ? { [KEYS.token]: opts.token } : {} })
-  p.http = calls.http
+  const memory = createMemoryPlatform({ storage: opts.token ? { [KEYS.token]: opts.token } : {} })
+  const p: Platform = { ...memory, http: calls.http }
   const [pathname, search = ''] = path.split('?')
   const at = openedAt(pathname, search ? `?${search}` : '')
   startFirstCalls(calls, { api: defaultSettings(BASE).url_config, ...at, platform: p })
