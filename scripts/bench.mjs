@@ -41,7 +41,14 @@ const port = arg('--port', Number(process.env.BENCH_PORT) || 0) || (await freePo
 const data = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', data, '--dist', './dist'], { cwd: root, stdio: 'ignore' })
 const base = `http://127.0.0.1:${port}`
+// a server that could not start (the port taken) must not leave another one on that port measured
+let serverGone = false
+server.once('exit', () => (serverGone = true))
 for (let i = 0; i < 300; i++) {
+  if (serverGone) {
+    console.error(`the benchmark's server did not start on port ${port} (taken?); choose another with --port or BENCH_PORT`)
+    process.exit(1)
+  }
   try { if ((await fetch(`${base}/config.json`)).ok) break } catch {}
   await new Promise((r) => setTimeout(r, 100))
 }
@@ -196,6 +203,8 @@ if (process.argv.includes('--lighthouse')) {
   }
 }
 
-server.kill('SIGTERM')
-await new Promise((r) => server.once('exit', r))
+if (!serverGone) {
+  server.kill('SIGTERM')
+  await new Promise((r) => server.once('exit', r))
+}
 rmSync(data, { recursive: true, force: true })
