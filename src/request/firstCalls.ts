@@ -1,9 +1,7 @@
-// The first screen's calls, started at boot beside the read of config.json instead of after it,
-// the screen's code and its fixed waits. The server is not known until config.json has been
-// read, so they go to the address the settings default to (this origin's /api) and each answer
-// is handed only to a later request for exactly the same address with exactly the same headers:
-// a config.json that names another server simply leaves them unused, and nothing is ever taken
-// from a host the settings did not name.
+// The first screen's calls, started the moment config.json has named the server, before the app
+// is mounted and the screen's code has arrived, instead of one after another behind that code
+// and its fixed waits. Each answer is handed only to a later request for exactly the same
+// address with exactly the same headers, once and while fresh; anything else asks the network.
 import { withQuery } from '@/platform/text'
 import { KEYS } from '@/store/keys'
 import { HEADER, TIMEOUT_MS } from './channel'

@@ -65,8 +65,7 @@ for (const [what, answer, reason] of unreadable) {
     expect(await screen.locator('[data-test="settings-error-reason"]').textContent()).toMatch(reason)
     expect(await page.locator('#splash').count()).toBe(0)
     expect(await page.locator('.vm-screen').count()).toBe(0)
-    // only the first screen's reads started at boot, to this page's own server; nothing shown from them
-    expect(apiCalls.sort()).toEqual([`${baseUrl()}/api/product/detail/3`, `${baseUrl()}/api/system`])
+    expect(apiCalls).toEqual([])
 
     await page.unroute('**/config.json')
     await screen.getByRole('button', { name: '重试' }).click()
