@@ -37,11 +37,65 @@ function precompressed(): Plugin {
   }
 }
 
+/**
+ * The home tab is a lazily loaded screen like any other, so the browser would only learn of its
+ * code once the entry script has run. The phone client's page names that code (and its styles)
+ * up front, so it downloads while the entry script is still being read.
+ */
+const HOME_PRELOAD_OPEN = '<!-- home tab preload -->'
+const HOME_PRELOAD_CLOSE = '<!-- /home tab preload -->'
+function preloadHomeTab(): Plugin {
+  return {
+    name: 'velmora:preload-home-tab',
+    apply: 'build',
+    enforce: 'post',
+    // A deep link opens another screen: page.html, the same page without the home tab's
+    // preloads, so they do not hold up the code and the answers that screen waits for.
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html']
+      if (!index || index.type !== 'asset') return
+      const html = String(index.source)
+      const a = html.indexOf(HOME_PRELOAD_OPEN)
+      const b = html.indexOf(HOME_PRELOAD_CLOSE)
+      if (a < 0 || b < a) return
+      this.emitFile({ type: 'asset', fileName: 'page.html', source: html.slice(0, a) + html.slice(b + HOME_PRELOAD_CLOSE.length) })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !/(^|[\\/])index\.html$/.test(ctx.filename)) return undefined
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId && /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/.test(c.facadeModuleId))
+        if (!home || home.type !== 'chunk') return undefined
+        const entry = new Set(chunks.filter((c) => c.type === 'chunk' && c.isEntry).flatMap((c) => (c.type === 'chunk' ? [c.fileName, ...c.imports] : [])))
+        const js: string[] = []
+        const css = new Set<string>()
+        const walk = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || js.includes(name)) return
+          if (!entry.has(name)) js.push(name)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          c.imports.forEach(walk)
+        }
+        walk(home.fileName)
+        // the entry's own styles are linked already
+        for (const c of chunks) if (c.type === 'chunk' && c.isEntry) for (const f of c.viteMetadata?.importedCss ?? []) css.delete(f)
+        const links = [
+          ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...[...css].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+        ]
+        return html.replace('</head>', `  ${HOME_PRELOAD_OPEN}\n    ${links.join('\n    ')}\n    ${HOME_PRELOAD_CLOSE}\n  </head>`)
+      },
+    },
+  }
+}
+
 // Vant is the only auto-import: its components and their styles are pulled in per use,
 // so the first screen carries only what it shows.
 export default defineConfig({
   base: '/',
-  plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), serviceWorker(), precompressed()],
+  plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), preloadHomeTab(), serviceWorker(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

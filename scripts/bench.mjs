@@ -6,9 +6,11 @@
 //  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end;
 //  - the installed app: what its service worker keeps, how long after the first card it
 //    controls the page, and a product seen before reopened offline beside the same product
-//    opened online from cold (CPU slowed as above).
+//    opened online from cold (CPU slowed as above);
+//  - with --lighthouse, Lighthouse's mobile scores (performance, accessibility, best practices)
+//    of the home tab, a product page and the category tab, each beside the 95 budget.
 // The service worker is kept out of the other figures: each of them is a first visit.
-// Usage: npm run bench [-- --runs 5] [-- --port 4800]
+// Usage: npm run bench [-- --runs 5] [-- --port 4800] [-- --lighthouse]
 import { spawn } from 'node:child_process'
 import { get as httpGet } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -43,7 +45,14 @@ const port = arg('--port', Number(process.env.BENCH_PORT) || 0) || (await freePo
 const data = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', data, '--dist', './dist'], { cwd: root, stdio: 'ignore' })
 const base = `http://127.0.0.1:${port}`
+// a server that could not start (the port taken) must not leave another one on that port measured
+let serverGone = false
+server.once('exit', () => (serverGone = true))
 for (let i = 0; i < 300; i++) {
+  if (serverGone) {
+    console.error(`the benchmark's server did not start on port ${port} (taken?); choose another with --port or BENCH_PORT`)
+    process.exit(1)
+  }
   try { if ((await fetch(`${base}/config.json`)).ok) break } catch {}
   await new Promise((r) => setTimeout(r, 100))
 }
@@ -66,7 +75,8 @@ async function phone(serviceWorkers = 'block') {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers })
   // the agreement pop-up would cover the goods; a returning shopper has agreed already
   await ctx.addInitScript(() => localStorage.setItem('agreement', 'true'))
-  // when the first goods card enters the page, note the time since navigation start
+  // when the first goods card enters the page, note the time since navigation start; and when
+  // it can be seen: laid out, with neither the splash nor the home tab's loading overlay over it
   await ctx.addInitScript(() => {
     new MutationObserver((_, obs) => {
       if (document.querySelector('[data-test="goods-card"] img')) {
@@ -74,6 +84,17 @@ async function phone(serviceWorkers = 'block') {
         obs.disconnect()
       }
     }).observe(document, { childList: true, subtree: true })
+    const seen = () => {
+      const img = document.querySelector('[data-test="goods-card"] img')
+      const cover = document.querySelector('[data-test="splash"]')
+      const covered = (cover && !cover.classList.contains('closing') && getComputedStyle(cover).display !== 'none') || document.querySelector('[data-test="home-loading"]')
+      if (img && img.getBoundingClientRect().width > 0 && !covered) {
+        ;(window).__cardSeen = performance.now()
+        return
+      }
+      requestAnimationFrame(seen)
+    }
+    requestAnimationFrame(seen)
   })
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
@@ -106,6 +127,7 @@ async function phone(serviceWorkers = 'block') {
 
 // 2. first goods card vs a static page, CPU slowed
 const home = []
+const seenAt = []
 const stat = []
 for (let i = 0; i < runs; i++) {
   for (const kind of ['static', 'home']) {
@@ -115,6 +137,8 @@ for (let i = 0; i < runs; i++) {
       await page.goto(base)
       await page.waitForFunction(() => (window).__firstCard, null, { timeout: 60000 })
       home.push(await page.evaluate(() => (window).__firstCard))
+      await page.waitForFunction(() => (window).__cardSeen, null, { timeout: 60000 })
+      seenAt.push(await page.evaluate(() => (window).__cardSeen))
     } else {
       await page.goto(`${base}/bench/static.html`)
       await page.waitForFunction(() => (window).__firstCard, null, { timeout: 60000 })
@@ -125,7 +149,8 @@ for (let i = 0; i < runs; i++) {
 }
 const h = median(home)
 const s = median(stat)
-console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms, static page ${s.toFixed(0)} ms (the anchor), ratio ${(h / s).toFixed(1)} (median of ${runs}; budget 1.5 × the static page)`)
+const v = median(seenAt)
+console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms in the page, ${v.toFixed(0)} ms visible; static page ${s.toFixed(0)} ms (the anchor); ratio ${(h / s).toFixed(1)} in the page, ${(v / s).toFixed(1)} visible (median of ${runs}; budget 1.5 × the static page)`)
 
 // 3. heap after 30 pages of goods
 {
@@ -192,6 +217,38 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
 }
 
 await browser.close()
-server.kill('SIGTERM')
-await new Promise((r) => server.once('exit', r))
+
+// 5. Lighthouse, mobile (its own phone emulation and simulated slow network and CPU)
+if (process.argv.includes('--lighthouse')) {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const chromeProc = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH || chrome,
+    chromeFlags: ['--headless=new', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--no-sandbox'],
+  })
+  try {
+    const pages = [
+      ['home tab', '/'],
+      ['product page', '/pages/product/product?id=1'],
+      ['category tab', '/pages/category/category'],
+    ]
+    for (const [name, path] of pages) {
+      const result = await lighthouse(base + path, { port: chromeProc.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] })
+      const lhr = result?.lhr
+      const score = (id) => Math.round((lhr?.categories[id]?.score ?? 0) * 100)
+      const failing = Object.values(lhr?.audits ?? {})
+        .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual')
+        .map((a) => a.id)
+      const m = (id) => lhr?.audits[id]?.displayValue ?? '?'
+      console.log(`Lighthouse mobile, ${name}: performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')} (budget 95 each); LCP ${m('largest-contentful-paint')}, CLS ${m('cumulative-layout-shift')}, TBT ${m('total-blocking-time')}${failing.length ? `; below par: ${failing.join(', ')}` : ''}`)
+    }
+  } finally {
+    await chromeProc.kill()
+  }
+}
+
+if (!serverGone) {
+  server.kill('SIGTERM')
+  await new Promise((r) => server.once('exit', r))
+}
 rmSync(data, { recursive: true, force: true })

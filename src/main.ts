@@ -6,7 +6,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 
 import App from './App.vue'
-import { loadSettings, settings } from './config'
+import { loadSettings, settings, type Settings } from './config'
 import { launch } from './launch'
 import { createNavigation, openLogin } from './navigation'
 import { onFirstScreenPaint } from './navigation/firstPaint'
@@ -14,6 +14,7 @@ import { createWebPlatform } from './platform/web'
 import { registerWorkerWhenIdle } from './platform/web/offline'
 import { createApi } from './request/catalogue'
 import { createChannel } from './request/channel'
+import { createFirstCalls, openedAt, startFirstCalls } from './request/firstCalls'
 import { setPlatform } from './services'
 import { startWithSettings } from './startup'
 import { useAppStore } from './store'
@@ -21,6 +22,18 @@ import './styles/tokens.css'
 import './styles/app.css'
 
 const platform = createWebPlatform()
+// The first screen's calls leave the moment config.json names the server: together, before the
+// app is mounted and the screen's code has arrived, not one after another behind fixed waits.
+const firstCalls = createFirstCalls(platform.http)
+platform.http = firstCalls.http
+let firstRead: Promise<Settings> | null = loadSettings()
+firstRead.then(
+  (s) => {
+    const at = openedAt(location.pathname, location.search, import.meta.env.BASE_URL || '/')
+    startFirstCalls(firstCalls, { api: s.url_config, route: at.route, query: at.query, platform })
+  },
+  () => undefined,
+)
 
 function start(): void {
   setPlatform(platform)
@@ -42,7 +55,12 @@ function start(): void {
 }
 
 void startWithSettings({
-  load: () => loadSettings(),
+  // the read already under way first; a retry reads afresh
+  load: () => {
+    const read = firstRead ?? loadSettings()
+    firstRead = null
+    return read
+  },
   run: start,
   root: document.getElementById('app-frame') ?? document.body,
   closeSplash: () => platform.runtime.closeSplash(),

@@ -173,7 +173,7 @@ describe('the tab bar', () => {
       ['pages/cart/cart', '购物车', 'static/tab-cart.png', 'static/tab-cart-current.png'],
       ['pages/user/user', '我的', 'static/tab-my.png', 'static/tab-my-current.png'],
     ])
-    expect(TAB_BAR).toMatchObject({ color: '#C0C4CC', selectedColor: '#F42F32', backgroundColor: '#fff', iconWidth: 28 })
+    expect(TAB_BAR).toMatchObject({ color: '#6E7176', selectedColor: '#D91F22', backgroundColor: '#fff', iconWidth: 28 })
   })
 
   it('names only tab screens that are quit points', () => {

@@ -279,8 +279,8 @@ export interface TabDef {
 }
 
 export const TAB_BAR = {
-  color: '#C0C4CC',
-  selectedColor: '#F42F32',
+  color: '#6E7176',
+  selectedColor: '#D91F22',
   backgroundColor: '#fff',
   /** White top border. */
   borderColor: '#fff',

@@ -53,6 +53,25 @@ describe('the built client', () => {
     }
   })
 
+  it('answers a deep link to another screen with the page that does not preload the home tab', async () => {
+    const dist = fakeDist()
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title><!-- home tab preload -->')
+    writeFileSync(join(dist, 'page.html'), '<!doctype html><title>Velmora</title>')
+    const app = await testApp({ distDir: dist })
+    const cases: [string, boolean][] = [
+      ['/', true],
+      ['/pages/index/index', true],
+      ['/pages/index/index?x=1', true],
+      ['/pages/product/product?id=7', false],
+      ['/pages/index/indexx', false],
+      ['/pages/cart/cart', false],
+    ]
+    for (const [url, home] of cases) {
+      const r = await app.inject({ method: 'GET', url })
+      expect([r.statusCode, r.headers['cache-control'], r.body.includes('home tab preload')], url).toEqual([200, 'no-cache', home])
+    }
+  })
+
   it('serves the operator desk page at /desk', async () => {
     const dist = fakeDist()
     writeFileSync(join(dist, 'desk.html'), '<!doctype html><title>Velmora 运营后台</title>')

@@ -1,5 +1,7 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { isPictureKind, pictureSvg, SEED_PATTERN } from '../db/seed/pictures.js'
 import { clientConfig } from './clientConfig.js'
@@ -9,6 +11,8 @@ import { Type } from './schemas.js'
 
 const NO_CACHE = 'no-cache'
 const FOREVER = 'public, max-age=31536000, immutable'
+/** The home tab's own address, which keeps the page that preloads it. */
+const HOME_PATH = /^\/pages\/index\/index(?:[?#]|$)/
 
 /** config.json, generated pictures, uploads and (when given) the built client. */
 export async function installStatic(app: FastifyInstance, uploadsDir: string): Promise<void> {
@@ -74,11 +78,16 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
       res.setHeader('vary', 'Accept-Encoding')
     },
   })
-  // The app's own deep links (/pages/product/product?id=7) all open the one page.
+  // The app's own deep links (/pages/product/product?id=7) all open the one page. The build
+  // also writes it as page.html without the home tab's preloads: a link to any other screen
+  // gets that one, so the home tab's code does not hold up the screen it opens.
+  const deepPage = existsSync(join(settings.distDir, 'page.html')) ? 'page.html' : 'index.html'
   const page = async (_request: unknown, reply: FastifyReply) =>
     reply.header('cache-control', NO_CACHE).sendFile('index.html')
+  const deep = async (request: FastifyRequest, reply: FastifyReply) =>
+    reply.header('cache-control', NO_CACHE).sendFile(HOME_PATH.test(request.url) ? 'index.html' : deepPage)
   app.get('/', page)
-  app.get('/pages/*', page)
+  app.get('/pages/*', deep)
   // the operator desk, a page of its own
   const desk = async (_request: unknown, reply: FastifyReply) =>
     reply.header('cache-control', NO_CACHE).sendFile('desk.html')

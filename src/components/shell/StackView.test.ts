@@ -71,8 +71,8 @@ describe('StackView', () => {
     const tabs = w.findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['首页', '分类', '社区', '购物车', '我的'])
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false', 'false'])
-    expect(tabs[0].attributes('style')).toMatch(/color: (#F42F32|rgb\(244, 47, 50\))/i)
-    expect(tabs[1].attributes('style')).toMatch(/color: (#C0C4CC|rgb\(192, 196, 204\))/i)
+    expect(tabs[0].attributes('style')).toMatch(/color: (#D91F22|rgb\(217, 31, 34\))/i)
+    expect(tabs[1].attributes('style')).toMatch(/color: (#6E7176|rgb\(110, 113, 118\))/i)
     expect(tabs[0].find('img').attributes('src')).toContain('tab-home-current.png')
     expect(tabs[1].find('img').attributes('src')).toContain('tab-cate.png')
     expect(active(w).find('[data-test="title-bar"]').exists()).toBe(false)
@@ -197,5 +197,25 @@ describe('StackView', () => {
     ])
     expect(w.findAll('.vm-screen').map((s) => s.attributes('data-route'))).toEqual(['pages/index/index', 'pages/cart/cart'])
     expect(w.findAll('.vm-screen.is-active')).toHaveLength(1)
+  })
+
+  it('builds the home tab under a deep link only when the shopper goes back to it', async () => {
+    const home = screens['pages/index/index']
+    screens['pages/index/index'] = () => Promise.resolve({ default: Probe })
+    onTestFinished(() => {
+      screens['pages/index/index'] = home
+    })
+    const nav = new Navigator({ platform: fakePlatform() })
+    nav.start('/pages/product/product?id=7')
+    wrapper = mount(StackView, { props: { navigator: nav }, global: { components: { VanPullRefresh: PullRefresh } } })
+    await flushPromises()
+    expect(wrapper.findAll('.vm-screen').map((s) => s.attributes('data-route'))).toEqual(['pages/product/product'])
+    expect(events).toEqual(['open pages/product/product {"id":"7"}', 'show pages/product/product'])
+    events.length = 0
+    nav.back()
+    await flushPromises()
+    expect(wrapper.findAll('.vm-screen').map((s) => s.attributes('data-route'))).toEqual(['pages/index/index'])
+    expect(events.filter((e) => e.startsWith('open'))).toEqual(['open pages/index/index {}'])
+    expect(events.at(-1)).toBe('show pages/index/index')
   })
 })

@@ -89,14 +89,18 @@ describe('loading the index data', () => {
     expect(s.serverVersion).toBe('1.3.18')
   })
 
-  it('hides the loading overlay 1000 ms after the answer, and after a failure too', async () => {
+  it('hides the loading overlay once the answer is applied, and after a failure too', async () => {
     for (const fail of [false, true]) {
       const { t, s, p } = setup()
-      if (fail) p.http.route('GET', '/api/index', jsonResponse({ status: 400, msg: '服务器繁忙' }))
+      let answer: () => void = () => undefined
+      const held = new Promise<void>((r) => (answer = r))
+      const reply = fail ? { status: 400, msg: '服务器繁忙' } : { status: 200, msg: 'ok', data: INDEX }
+      p.http.route('GET', '/api/index', () => held.then(() => reply))
       t.start()
-      await vi.advanceTimersByTimeAsync(999)
+      await vi.advanceTimersByTimeAsync(5000)
       expect(s.loading).toBe(true)
-      await vi.advanceTimersByTimeAsync(1)
+      answer()
+      await vi.advanceTimersByTimeAsync(0)
       expect(s.loading).toBe(false)
       if (fail) {
         expect(p.toastTitles).toContain('服务器繁忙')
@@ -156,8 +160,8 @@ describe('the update offer', () => {
   })
 })
 
-describe('after the first 200 ms', () => {
-  it('asks for the first goods page, the notice count only with a token, and decides the agreement', async () => {
+describe('at open', () => {
+  it('asks for the header data and the first goods page together, the notice count only with a token, and decides the agreement', async () => {
     const cases: Array<{ storage: Record<string, string>; count: number; popup: boolean }> = [
       { storage: {}, count: 0, popup: true },
       { storage: { [KEYS.token]: 'tok', agreement: 'true' }, count: 1, popup: false },
@@ -165,11 +169,9 @@ describe('after the first 200 ms', () => {
     for (const c of cases) {
       const { t, p, s, page } = setup({ storage: c.storage })
       t.start()
-      await vi.advanceTimersByTimeAsync(199)
-      expect(calls(p, '/api/recommend')).toHaveLength(0)
-      expect(s.agreement).toBe(false)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(calls(p, '/api/recommend')[0].data).toEqual({ page: 1, size: 10 })
+      // no fixed wait between the two calls
+      expect(calls(p, '/api/index')).toHaveLength(1)
+      expect(calls(p, '/api/recommend').map((c) => c.data)).toEqual([{ page: 1, size: 10 }])
       expect(calls(p, '/api/notice/count')).toHaveLength(c.count)
       expect(s.agreement).toBe(c.popup)
       await vi.advanceTimersByTimeAsync(0)

@@ -18,8 +18,6 @@ import type { UpdateOffer } from '@/components/versionCheck'
 import type { Banner, MenuEntry, PictureLink } from './homeData'
 import { isRecord } from '@/composables/lenient'
 
-export const OVERLAY_HIDE_MS = 1000
-export const FIRST_GOODS_MS = 200
 export const MORE_GOODS_MS = 500
 export const PAGE_SIZE = 10
 export const TOP_BUTTON_FROM = 500
@@ -64,10 +62,10 @@ export function indexPage(ctx: ScreenContext) {
     platform().ui.toast({ title, icon: 'none' })
   }
 
-  function hideOverlayLater(): void {
-    timers.setTimeout(() => {
-      state.loading = false
-    }, OVERLAY_HIDE_MS)
+  // The overlay goes as soon as the header data is in (or has failed): holding it a fixed
+  // second longer only hid goods that were already on the page.
+  function hideOverlay(): void {
+    state.loading = false
   }
 
   function loadIndex(): Promise<void> {
@@ -76,7 +74,7 @@ export function indexPage(ctx: ScreenContext) {
         const d = readIndex(res?.data)
         if (!d) {
           toast(TEXT_BAD_INDEX)
-          hideOverlayLater()
+          hideOverlay()
           return
         }
         state.banners = d.banners
@@ -95,11 +93,11 @@ export function indexPage(ctx: ScreenContext) {
           storePage: settings().store_page,
         })
         if (offer) state.upgrade = offer
-        hideOverlayLater()
+        hideOverlay()
       },
       () => {
         // the request channel has shown its toast; the shopper must not stay behind the overlay
-        hideOverlayLater()
+        hideOverlay()
       },
     )
   }
@@ -156,14 +154,13 @@ export function indexPage(ctx: ScreenContext) {
   const links = homeLinks(ctx)
   const { pushRoute, menuRule } = links
 
+  // The header data and the first goods are asked for together (their answers were started
+  // at boot and are usually waiting), not the goods a fixed 200 ms behind.
   ctx.onOpen(() => {
     void loadIndex()
-    timers.setTimeout(() => {
-      void feed.refresh()
-      const storage = platform().storage
-      countUnread()
-      if (storage.get(KEYS.agreement) === '') state.agreement = true
-    }, FIRST_GOODS_MS)
+    void feed.refresh()
+    countUnread()
+    if (platform().storage.get(KEYS.agreement) === '') state.agreement = true
   })
   // The first showing counts with the first goods; a later one (back from the notices, or from
   // logging in or out) counts again, so the bell follows what the member has seen.

@@ -1,0 +1,71 @@
+import { expect } from 'vitest'
+import { flow, seedStorage, usePhone, watchErrors } from './harness'
+import { loginStorage, tokenFor } from './support'
+
+const e2e = usePhone()
+
+/** Every request the page makes, in order, as its path and query. */
+function recordRequests(page: import('playwright-core').Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    seen.push(u.pathname + u.search)
+  })
+  return seen
+}
+
+flow('the home tab\'s calls leave at boot, each once, and a slow header answer moves nothing on the page', e2e, async () => {
+  const { page } = e2e
+  await seedStorage(page, { agreement: 'true' })
+  const errors = watchErrors(page)
+  const seen = recordRequests(page)
+  // the header data comes late, after the goods
+  await page.route('**/api/index', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as Array<{ value: number }>) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto('/')
+  await expect.poll(() => page.locator('[data-test="menu"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await expect.poll(() => page.locator('[data-test="goods-card"]').count()).toBeGreaterThan(0)
+  await page.waitForTimeout(300)
+
+  const api = seen.filter((p) => p.startsWith('/api/'))
+  for (const call of ['/api/system', '/api/index', '/api/recommend?page=1&size=10']) {
+    expect(api.filter((p) => p === call), call).toHaveLength(1)
+  }
+  // asked for in the same burst as config.json, not after it, the screen's code and a wait
+  const config = seen.findIndex((p) => p.endsWith('/config.json'))
+  for (const call of ['/api/index', '/api/recommend?page=1&size=10']) {
+    expect(Math.abs(seen.indexOf(call) - config), call).toBeLessThanOrEqual(3)
+  }
+  // the header blocks held their room while the answer was on its way
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.02)
+  expect(errors).toEqual([])
+})
+
+flow('a deep link to a product asks for the product at boot and builds the home tab only on the way back', e2e, async () => {
+  const { page } = e2e
+  const pair = await tokenFor()
+  await seedStorage(page, loginStorage(pair, { agreement: 'true' }))
+  const seen = recordRequests(page)
+  const detail = page.waitForRequest((r) => r.url().includes('/api/product/detail/3'))
+  await page.goto('/pages/product/product?id=3')
+  expect((await detail).headers()['authori-zation']).toBe(`Bearer ${pair.token}`)
+  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/product/product"]').count(), { timeout: 15000 }).toBe(1)
+  await expect.poll(() => page.getByText('加入购物车').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await page.waitForTimeout(300)
+  expect(seen.filter((p) => p.startsWith('/api/product/detail/3'))).toHaveLength(1)
+  expect(seen.some((p) => p === '/api/index' || p.startsWith('/api/recommend'))).toBe(false)
+  expect(await page.locator('.vm-screen[data-route="pages/index/index"]').count()).toBe(0)
+
+  await page.locator('[data-test="title-back"]').click()
+  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/index/index"]').count(), { timeout: 15000 }).toBe(1)
+  await expect.poll(() => seen.filter((p) => p === '/api/index').length, { timeout: 15000 }).toBe(1)
+})
