@@ -3,7 +3,10 @@
 //  - the JavaScript and CSS the home tab loads, as transferred with gzip;
 //  - navigation → first recommended goods card painted, with the CPU slowed 4× (a mid-range
 //    phone), beside a static page served by the same server in the same run, and their ratio;
-//  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end.
+//  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end;
+//  - the endless feed at 3000 cards (a second server started with --bench-feed): the JS heap,
+//    the time a page takes to arrive, and the share of frames over 50 ms while scrolling it
+//    with the CPU slowed.
 // Usage: npm run bench [-- --runs 5] [-- --port 4800]
 import { spawn } from 'node:child_process'
 import { get as httpGet } from 'node:http'
@@ -145,6 +148,80 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   const imgs = await page.evaluate(() => [...document.querySelectorAll('[data-test="goods-card"] img')].filter((i) => i.complete && i.naturalWidth > 0).length)
   console.log(`JS heap after ${n} goods cards (${Math.ceil(n / 10)} pages) and a scroll to the end: ${(usedSize / 1048576).toFixed(1)} MiB; pictures loaded: ${imgs} of ${n}`)
   await ctx.close()
+}
+
+// 4. the endless feed: 3000 generated cards (a second server whose /recommend answers a long
+// generated feed), then the JS heap, then scrolling through it with the CPU slowed.
+{
+  const FEED_CARDS = 3000
+  const feedPort = await freePort()
+  const feedData = mkdtempSync(join(tmpdir(), 'velmora-bench-feed-'))
+  const feedServer = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', String(feedPort), '--host', '127.0.0.1', '--data', feedData, '--dist', './dist', '--bench-feed', String(FEED_CARDS)], { cwd: root, stdio: 'ignore' })
+  const feedBase = `http://127.0.0.1:${feedPort}`
+  for (let i = 0; i < 300; i++) {
+    try { if ((await fetch(`${feedBase}/config.json`)).ok) break } catch {}
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const { ctx, page, cdp } = await phone()
+  // five pages' worth per request, so 3000 cards take 60 arrivals at the end instead of 300
+  await page.route('**/api/recommend?*', (route) => {
+    const u = new URL(route.request().url())
+    u.searchParams.set('size', '50')
+    return route.continue({ url: u.href })
+  })
+  await page.goto(feedBase)
+  await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
+  // the grid says how many cards it holds (a virtualised one renders only those in view)
+  const held = () => page.evaluate(() => {
+    const grid = document.querySelector('[data-test="goods-grid"][data-count]')
+    return grid ? Number(grid.getAttribute('data-count')) : document.querySelectorAll('[data-test="goods-card"]').length
+  })
+  const started = Date.now()
+  let n = await held()
+  const pageTimes = []
+  while (n < FEED_CARDS && Date.now() - started < 8 * 60_000) {
+    const before = n
+    const t0 = Date.now()
+    await page.locator('[data-test="home-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    for (let w = 0; w < 100 && (n = await held()) === before; w++) await page.waitForTimeout(50)
+    if (n > before) pageTimes.push(Date.now() - t0)
+  }
+  await page.waitForTimeout(500)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const inDom = await page.locator('[data-test="goods-card"]').count()
+  console.log(`JS heap with ${n} feed cards: ${(usedSize / 1048576).toFixed(1)} MiB (budget 30 MB); cards in the page: ${inDom}; one more page, arrival at the end to its cards held: median ${median(pageTimes)} ms, the last ${pageTimes.at(-1)} ms (anchor: 500 ms wait before asking)`)
+
+  // scroll the middle third of the feed at a steady 1.5 px/ms (time-based, as a fling is),
+  // counting the frames that take over 50 ms
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  const frames = await page.locator('[data-test="home-scroll"]').evaluate(
+    (el, ms) =>
+      new Promise((resolve) => {
+        const from = el.scrollHeight / 3
+        el.scrollTop = from
+        const gaps = []
+        let start = 0
+        let last = 0
+        const step = (t) => {
+          if (!start) start = last = t
+          else gaps.push(t - last)
+          last = t
+          el.scrollTop = from + (t - start) * 1.5
+          if (t - start < ms) requestAnimationFrame(step)
+          else resolve(gaps)
+        }
+        requestAnimationFrame(step)
+      }),
+    6000,
+  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const slow = frames.filter((g) => g > 50).length
+  console.log(`scrolling ${n} feed cards, CPU ${slowdown}× slower: ${frames.length} frames in 6 s, ${((slow / Math.max(1, frames.length)) * 100).toFixed(1)} % over 50 ms (budget 1 %; anchor: a virtualised list of the same cards kept 1–3 %), longest ${Math.max(...frames).toFixed(0)} ms`)
+  await ctx.close()
+  feedServer.kill('SIGTERM')
+  await new Promise((r) => feedServer.once('exit', r))
+  rmSync(feedData, { recursive: true, force: true })
 }
 
 await browser.close()
