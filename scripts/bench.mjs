@@ -192,32 +192,39 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   const inDom = await page.locator('[data-test="goods-card"]').count()
   console.log(`JS heap with ${n} feed cards: ${(usedSize / 1048576).toFixed(1)} MiB (budget 30 MB); cards in the page: ${inDom}; one more page, arrival at the end to its cards held: median ${median(pageTimes)} ms, the last ${pageTimes.at(-1)} ms (anchor: 500 ms wait before asking)`)
 
-  // scroll the middle third of the feed at a steady 1.5 px/ms (time-based, as a fling is),
-  // counting the frames that take over 50 ms
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-  const frames = await page.locator('[data-test="home-scroll"]').evaluate(
-    (el, ms) =>
-      new Promise((resolve) => {
-        const from = el.scrollHeight / 3
-        el.scrollTop = from
-        const gaps = []
-        let start = 0
-        let last = 0
-        const step = (t) => {
-          if (!start) start = last = t
-          else gaps.push(t - last)
-          last = t
-          el.scrollTop = from + (t - start) * 1.5
-          if (t - start < ms) requestAnimationFrame(step)
-          else resolve(gaps)
-        }
-        requestAnimationFrame(step)
-      }),
-    6000,
-  )
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const slow = frames.filter((g) => g > 50).length
-  console.log(`scrolling ${n} feed cards, CPU ${slowdown}× slower: ${frames.length} frames in 6 s, ${((slow / Math.max(1, frames.length)) * 100).toFixed(1)} % over 50 ms (budget 1 %; anchor: a virtualised list of the same cards kept 1–3 %), longest ${Math.max(...frames).toFixed(0)} ms`)
+  // scroll the feed at a steady 1.5 px/ms (time-based, as a fling is) for 6 s, counting the
+  // frames over 50 ms; one pass per run, each from a place of its own (pictures not seen yet),
+  // the jump there left to settle first
+  const passes = []
+  for (let k = 0; k < runs; k++) {
+    await page.locator('[data-test="home-scroll"]').evaluate((el, at) => (el.scrollTop = el.scrollHeight * at), (k + 1) / (runs + 2))
+    await page.waitForTimeout(1000)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    const frames = await page.locator('[data-test="home-scroll"]').evaluate(
+      (el, ms) =>
+        new Promise((resolve) => {
+          const from = el.scrollTop
+          const gaps = []
+          let start = 0
+          let last = 0
+          const step = (t) => {
+            if (!start) start = last = t
+            else gaps.push(t - last)
+            last = t
+            el.scrollTop = from + (t - start) * 1.5
+            if (t - start < ms) requestAnimationFrame(step)
+            else resolve(gaps)
+          }
+          requestAnimationFrame(step)
+        }),
+      6000,
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    passes.push({ share: (frames.filter((g) => g > 50).length / Math.max(1, frames.length)) * 100, frames: frames.length, longest: Math.max(...frames) })
+  }
+  const shares = passes.map((p) => p.share)
+  const mid = passes.find((p) => p.share === median(shares))
+  console.log(`scrolling ${n} feed cards, CPU ${slowdown}× slower: ${median(shares).toFixed(1)} % of frames over 50 ms (median of ${runs} passes of 6 s, from ${Math.min(...shares).toFixed(1)} to ${Math.max(...shares).toFixed(1)} %; budget 1 %; anchor: a virtualised list of the same cards kept 1–3 %), the median pass ${mid.frames} frames, longest ${mid.longest.toFixed(0)} ms`)
   await ctx.close()
   feedServer.kill('SIGTERM')
   await new Promise((r) => feedServer.once('exit', r))
