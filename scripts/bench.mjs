@@ -176,21 +176,50 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
     const grid = document.querySelector('[data-test="goods-grid"][data-count]')
     return grid ? Number(grid.getAttribute('data-count')) : document.querySelectorAll('[data-test="goods-card"]').length
   })
+  // one arrival at the end: from the page's answer having arrived to its cards held and painted
+  const arrive = () =>
+    page.locator('[data-test="home-scroll"]').evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          const count = () => {
+            const grid = document.querySelector('[data-test="goods-grid"][data-count]')
+            return grid ? Number(grid.getAttribute('data-count')) : document.querySelectorAll('[data-test="goods-card"]').length
+          }
+          const before = count()
+          // only this arrival's answer is in the list (which also keeps it under its size limit)
+          performance.clearResourceTimings()
+          const done = (painted) => {
+            obs.disconnect()
+            clearTimeout(timer)
+            const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/recommend'))
+            resolve(painted === null || !answers.length ? null : painted - answers.at(-1).responseEnd)
+          }
+          const obs = new MutationObserver(() => {
+            if (count() !== before) requestAnimationFrame(() => done(performance.now()))
+          })
+          obs.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count'] })
+          const timer = setTimeout(() => done(null), 10000)
+          el.scrollTo(0, el.scrollHeight)
+        }),
+    )
   const started = Date.now()
   let n = await held()
   const pageTimes = []
+  let lastSlow = null
   while (n < FEED_CARDS && Date.now() - started < 8 * 60_000) {
-    const before = n
-    const t0 = Date.now()
-    await page.locator('[data-test="home-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    for (let w = 0; w < 100 && (n = await held()) === before; w++) await page.waitForTimeout(50)
-    if (n > before) pageTimes.push(Date.now() - t0)
+    // the last page arrives with the CPU slowed, onto 2950 cards already there
+    const last = n + 50 >= FEED_CARDS
+    if (last) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    const took = await arrive()
+    if (last) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (took !== null) (last ? (lastSlow = took) : pageTimes.push(took))
+    n = await held()
   }
   await page.waitForTimeout(500)
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const inDom = await page.locator('[data-test="goods-card"]').count()
-  console.log(`JS heap with ${n} feed cards: ${(usedSize / 1048576).toFixed(1)} MiB (budget 30 MB); cards in the page: ${inDom}; one more page, arrival at the end to its cards held: median ${median(pageTimes)} ms, the last ${pageTimes.at(-1)} ms (anchor: 500 ms wait before asking)`)
+  console.log(`JS heap with ${n} feed cards: ${(usedSize / 1048576).toFixed(1)} MiB (budget 30 MB); cards in the page: ${inDom}; a page of 50, its answer to its cards painted: median ${median(pageTimes).toFixed(0)} ms, the last before 3000 ${pageTimes.at(-1).toFixed(0)} ms, the 3000th card's page with the CPU ${slowdown}× slower ${lastSlow === null ? '–' : lastSlow.toFixed(0)} ms (anchor: the list rebuilt from the whole feed took 0.8 s at 1,000 cards)`)
 
   // scroll the feed at a steady 1.5 px/ms (time-based, as a fling is) for 6 s, counting the
   // frames over 50 ms; one pass per run, each from a place of its own (pictures not seen yet),
