@@ -79,6 +79,14 @@ async function phone() {
   return { ctx, page, cdp }
 }
 
+/** The goods cards the home feed holds: its grid says (a virtualised one renders only those near the view). */
+function heldCards(page) {
+  return page.evaluate(() => {
+    const grid = document.querySelector('.vm-screen.is-active [data-test="goods-grid"][data-count]') ?? document.querySelector('[data-test="goods-grid"][data-count]')
+    return grid ? Number(grid.getAttribute('data-count')) : document.querySelectorAll('[data-test="goods-card"]').length
+  })
+}
+
 // 1. bytes of the home tab
 {
   const { ctx, page } = await phone()
@@ -131,7 +139,7 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   const { ctx, page, cdp } = await phone()
   await page.goto(base)
   await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
-  const cards = () => page.locator('[data-test="goods-card"]').count()
+  const cards = () => heldCards(page)
   let last = -1
   for (let round = 0; round < 80 && (await cards()) < 300; round++) {
     await page.locator('[data-test="home-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -145,8 +153,11 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const n = await cards()
-  const imgs = await page.evaluate(() => [...document.querySelectorAll('[data-test="goods-card"] img')].filter((i) => i.complete && i.naturalWidth > 0).length)
-  console.log(`JS heap after ${n} goods cards (${Math.ceil(n / 10)} pages) and a scroll to the end: ${(usedSize / 1048576).toFixed(1)} MiB; pictures loaded: ${imgs} of ${n}`)
+  const [imgs, inPage] = await page.evaluate(() => {
+    const all = [...document.querySelectorAll('[data-test="goods-card"] img')]
+    return [all.filter((i) => i.complete && i.naturalWidth > 0).length, all.length]
+  })
+  console.log(`JS heap after ${n} goods cards (${Math.ceil(n / 10)} pages) and a scroll to the end: ${(usedSize / 1048576).toFixed(1)} MiB; pictures loaded: ${imgs} of the ${inPage} cards in the page`)
   await ctx.close()
 }
 
@@ -171,11 +182,7 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   })
   await page.goto(feedBase)
   await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
-  // the grid says how many cards it holds (a virtualised one renders only those in view)
-  const held = () => page.evaluate(() => {
-    const grid = document.querySelector('[data-test="goods-grid"][data-count]')
-    return grid ? Number(grid.getAttribute('data-count')) : document.querySelectorAll('[data-test="goods-card"]').length
-  })
+  const held = () => heldCards(page)
   // one arrival at the end: from the page's answer having arrived to its cards held and painted
   const arrive = () =>
     page.locator('[data-test="home-scroll"]').evaluate(
