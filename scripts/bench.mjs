@@ -9,6 +9,9 @@
 //    opened online from cold (CPU slowed as above);
 //  - with --lighthouse, Lighthouse's mobile scores (performance, accessibility, best practices)
 //    of the home tab, a product page and the category tab, each beside the 95 budget.
+//  - the endless feed at 3000 cards (a second server started with --bench-feed): the JS heap,
+//    the time a page takes to arrive, and the share of frames over 50 ms while scrolling it
+//    with the CPU slowed.
 // The service worker is kept out of the other figures: each of them is a first visit.
 // Usage: npm run bench [-- --runs 5] [-- --port 4800] [-- --lighthouse]
 import { spawn } from 'node:child_process'
@@ -101,6 +104,14 @@ async function phone(serviceWorkers = 'block') {
   return { ctx, page, cdp }
 }
 
+/** The goods cards the home feed holds: its grid says (a virtualised one renders only those near the view). */
+function heldCards(page) {
+  return page.evaluate(() => {
+    const grid = document.querySelector('.vm-screen.is-active [data-test="goods-grid"][data-count]') ?? document.querySelector('[data-test="goods-grid"][data-count]')
+    return grid ? Number(grid.getAttribute('data-count')) : document.querySelectorAll('[data-test="goods-card"]').length
+  })
+}
+
 // 1. bytes of the home tab
 {
   const { ctx, page } = await phone()
@@ -157,7 +168,7 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   const { ctx, page, cdp } = await phone()
   await page.goto(base)
   await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
-  const cards = () => page.locator('[data-test="goods-card"]').count()
+  const cards = () => heldCards(page)
   let last = -1
   for (let round = 0; round < 80 && (await cards()) < 300; round++) {
     await page.locator('[data-test="home-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -171,8 +182,11 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const n = await cards()
-  const imgs = await page.evaluate(() => [...document.querySelectorAll('[data-test="goods-card"] img')].filter((i) => i.complete && i.naturalWidth > 0).length)
-  console.log(`JS heap after ${n} goods cards (${Math.ceil(n / 10)} pages) and a scroll to the end: ${(usedSize / 1048576).toFixed(1)} MiB; pictures loaded: ${imgs} of ${n}`)
+  const [imgs, inPage] = await page.evaluate(() => {
+    const all = [...document.querySelectorAll('[data-test="goods-card"] img')]
+    return [all.filter((i) => i.complete && i.naturalWidth > 0).length, all.length]
+  })
+  console.log(`JS heap after ${n} goods cards (${Math.ceil(n / 10)} pages) and a scroll to the end: ${(usedSize / 1048576).toFixed(1)} MiB; pictures loaded: ${imgs} of the ${inPage} cards in the page`)
   await ctx.close()
 }
 
@@ -216,9 +230,115 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   console.log(`product seen before, reopened offline, CPU ${slowdown}× slower: ${median(offline).toFixed(0)} ms to its price${mark ? ' with the "离线" mark' : ' WITHOUT the "离线" mark'}; online from cold ${median(online).toFixed(0)} ms (the anchor; budget: offline no slower than online; median of ${runs})`)
 }
 
+// 5. the endless feed: 3000 generated cards (a second server whose /recommend answers a long
+// generated feed), then the JS heap, then scrolling through it with the CPU slowed.
+{
+  const FEED_CARDS = 3000
+  const feedPort = await freePort()
+  const feedData = mkdtempSync(join(tmpdir(), 'velmora-bench-feed-'))
+  const feedServer = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', String(feedPort), '--host', '127.0.0.1', '--data', feedData, '--dist', './dist', '--bench-feed', String(FEED_CARDS)], { cwd: root, stdio: 'ignore' })
+  const feedBase = `http://127.0.0.1:${feedPort}`
+  for (let i = 0; i < 300; i++) {
+    try { if ((await fetch(`${feedBase}/config.json`)).ok) break } catch {}
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const { ctx, page, cdp } = await phone()
+  // five pages' worth per request, so 3000 cards take 60 arrivals at the end instead of 300
+  await page.route('**/api/recommend?*', (route) => {
+    const u = new URL(route.request().url())
+    u.searchParams.set('size', '50')
+    return route.continue({ url: u.href })
+  })
+  await page.goto(feedBase)
+  await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
+  const held = () => heldCards(page)
+  // one arrival at the end: from the page's answer having arrived to its cards held and painted
+  const arrive = () =>
+    page.locator('[data-test="home-scroll"]').evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          const count = () => {
+            const grid = document.querySelector('[data-test="goods-grid"][data-count]')
+            return grid ? Number(grid.getAttribute('data-count')) : document.querySelectorAll('[data-test="goods-card"]').length
+          }
+          const before = count()
+          // only this arrival's answer is in the list (which also keeps it under its size limit)
+          performance.clearResourceTimings()
+          const done = (painted) => {
+            obs.disconnect()
+            clearTimeout(timer)
+            const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/recommend'))
+            resolve(painted === null || !answers.length ? null : painted - answers.at(-1).responseEnd)
+          }
+          const obs = new MutationObserver(() => {
+            if (count() !== before) requestAnimationFrame(() => done(performance.now()))
+          })
+          obs.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count'] })
+          const timer = setTimeout(() => done(null), 10000)
+          el.scrollTo(0, el.scrollHeight)
+        }),
+    )
+  const started = Date.now()
+  let n = await held()
+  const pageTimes = []
+  let lastSlow = null
+  while (n < FEED_CARDS && Date.now() - started < 8 * 60_000) {
+    // the last page arrives with the CPU slowed, onto 2950 cards already there
+    const last = n + 50 >= FEED_CARDS
+    if (last) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    const took = await arrive()
+    if (last) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (took !== null) (last ? (lastSlow = took) : pageTimes.push(took))
+    n = await held()
+  }
+  await page.waitForTimeout(500)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const inDom = await page.locator('[data-test="goods-card"]').count()
+  console.log(`JS heap with ${n} feed cards: ${(usedSize / 1048576).toFixed(1)} MiB (budget 30 MB); cards in the page: ${inDom}; a page of 50, its answer to its cards painted: median ${median(pageTimes).toFixed(0)} ms, the last before 3000 ${pageTimes.at(-1).toFixed(0)} ms, the 3000th card's page with the CPU ${slowdown}× slower ${lastSlow === null ? '–' : lastSlow.toFixed(0)} ms (anchor: the list rebuilt from the whole feed took 0.8 s at 1,000 cards)`)
+
+  // scroll the feed at a steady 1.5 px/ms (time-based, as a fling is) for 6 s, counting the
+  // frames over 50 ms; one pass per run, each from a place of its own (pictures not seen yet),
+  // the jump there left to settle first
+  const passes = []
+  for (let k = 0; k < runs; k++) {
+    await page.locator('[data-test="home-scroll"]').evaluate((el, at) => (el.scrollTop = el.scrollHeight * at), (k + 1) / (runs + 2))
+    await page.waitForTimeout(1000)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    const frames = await page.locator('[data-test="home-scroll"]').evaluate(
+      (el, ms) =>
+        new Promise((resolve) => {
+          const from = el.scrollTop
+          const gaps = []
+          let start = 0
+          let last = 0
+          const step = (t) => {
+            if (!start) start = last = t
+            else gaps.push(t - last)
+            last = t
+            el.scrollTop = from + (t - start) * 1.5
+            if (t - start < ms) requestAnimationFrame(step)
+            else resolve(gaps)
+          }
+          requestAnimationFrame(step)
+        }),
+      6000,
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    passes.push({ share: (frames.filter((g) => g > 50).length / Math.max(1, frames.length)) * 100, frames: frames.length, longest: Math.max(...frames) })
+  }
+  const shares = passes.map((p) => p.share)
+  const mid = passes.find((p) => p.share === median(shares))
+  console.log(`scrolling ${n} feed cards, CPU ${slowdown}× slower: ${median(shares).toFixed(1)} % of frames over 50 ms (median of ${runs} passes of 6 s, from ${Math.min(...shares).toFixed(1)} to ${Math.max(...shares).toFixed(1)} %; budget 1 %; anchor: a virtualised list of the same cards kept 1–3 %), the median pass ${mid.frames} frames, longest ${mid.longest.toFixed(0)} ms`)
+  await ctx.close()
+  feedServer.kill('SIGTERM')
+  await new Promise((r) => feedServer.once('exit', r))
+  rmSync(feedData, { recursive: true, force: true })
+}
+
 await browser.close()
 
-// 5. Lighthouse, mobile (its own phone emulation and simulated slow network and CPU)
+// 6. Lighthouse, mobile (its own phone emulation and simulated slow network and CPU)
 if (process.argv.includes('--lighthouse')) {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')

@@ -19,6 +19,7 @@ const { values: flags } = parseArgs({
     'refresh-ttl': { type: 'string' },
     reset: { type: 'boolean' },
     operator: { type: 'string' },
+    'bench-feed': { type: 'string' },
     help: { type: 'boolean', short: 'h' },
   },
   strict: true,
@@ -36,6 +37,7 @@ if (flags.help) {
   --public-base URL public origin for addresses in answers (env PUBLIC_BASE)
   --access-ttl S    access token lifetime in seconds (env ACCESS_TTL, default ${DEFAULTS.accessTtlSec})
   --refresh-ttl S   refresh token lifetime in seconds (env REFRESH_TTL, default ${DEFAULTS.refreshTtlSec})
+  --bench-feed N    benchmarking only: /recommend answers N generated cards (default 0, off)
   --reset           delete the database first, so the demo data is seeded afresh
   --operator N:P    the operator desk's account, name:password (env VELMORA_OPERATOR; with --dev
                     the demo operator of the README, otherwise no desk sign-in until one is set)
@@ -104,6 +106,7 @@ try {
 const app = await buildApp({
   operator: operatorText || undefined,
   deskSessionSec: limit('DESK_SESSION_SEC'),
+  benchFeed: int('bench-feed', flags['bench-feed'], 0),
   dbPath,
   dataDir,
   distDir: distDir && existsSync(join(distDir, 'index.html')) ? distDir : undefined,

@@ -52,6 +52,11 @@ export interface AppOptions {
   operator?: string
   /** How long a desk session lasts without signing in again, seconds (default 8 hours). */
   deskSessionSec?: number
+  /**
+   * Benchmarking only: `/recommend` answers a feed of this many generated cards (demo goods
+   * repeated under ids of their own) instead of the recommended goods. 0, the default, is off.
+   */
+  benchFeed?: number
 }
 
 /** An operator account of the desk, as the settings give it. */
@@ -131,6 +136,7 @@ export interface Settings {
   expirySweepMs: number
   operator?: OperatorAccount
   deskSessionSec: number
+  benchFeed: number
 }
 
 export const DEFAULTS = {
@@ -171,6 +177,7 @@ export function resolveOptions(o: AppOptions = {}): Settings {
     expirySweepMs: o.expirySweepMs ?? DEFAULTS.expirySweepMs,
     operator: operatorOf(o.operator ?? (o.devMode ? DEFAULTS.demoOperator : undefined)),
     deskSessionSec: o.deskSessionSec ?? DEFAULTS.deskSessionSec,
+    benchFeed: o.benchFeed ?? 0,
   }
 }
 

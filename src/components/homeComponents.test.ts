@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
 
 import { createMemoryPlatform } from '@/platform/memory'
 import { setPlatform } from '@/services'
@@ -35,6 +36,68 @@ describe('GoodsGrid', () => {
     expect(first.find('s').text()).toBe('￥19.90')
     await w.findAll('[data-test="goods-card"]')[1].trigger('click')
     expect(w.emitted('select')).toEqual([[good(3)]])
+  })
+
+  describe('virtualised in its scroll area', () => {
+    // a layout the test page has not: cards 100 px high, the grid 300 px below the area's top
+    const CARD = 100
+    const GRID_TOP = 300
+    let scroller: HTMLElement
+    beforeEach(() => {
+      scroller = document.createElement('div')
+      document.body.append(scroller)
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 })
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('goods-card') ? CARD : 0
+      })
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        const top = this.classList.contains('goods-grid-box') ? GRID_TOP - scroller.scrollTop : 0
+        return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+      })
+    })
+    afterEach(() => {
+      vi.restoreAllMocks()
+      scroller.remove()
+    })
+    const ids = (w: ReturnType<typeof mount>) => w.findAll('[data-test="goods-card"]').map((c) => Number(c.attributes('data-id')))
+
+    it('renders only the rows near the view, in the room of the whole list, and follows the scroll', async () => {
+      const goods = reactive(Array.from({ length: 3000 }, (_, i) => good(i + 1)))
+      const w = mount(GoodsGrid, { props: { goods, scroller }, attachTo: scroller })
+      await flushPromises()
+      const box = w.get('[data-test="goods-grid"]')
+      expect(box.attributes('data-count')).toBe('3000')
+      expect(box.attributes('style')).toContain(`height: ${1500 * CARD}px`)
+      // at the top: rows 0–4 in view (300 px down, 800 high) and 4 more beyond
+      expect(ids(w)).toEqual([1, 3, 5, 7, 9, 11, 13, 15, 17, 2, 4, 6, 8, 10, 12, 14, 16, 18])
+
+      scroller.scrollTop = GRID_TOP + 1000 * CARD
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+      const shown = ids(w)
+      expect(shown.length).toBeLessThanOrEqual(2 * 17)
+      expect(shown).toContain(2001)
+      expect(shown).toContain(2002)
+      expect(shown).not.toContain(1)
+      expect(w.get('.goods-grid').attributes('style')).toContain(`translateY(${996 * CARD}px)`)
+      // a tap on a card far down the list opens that card
+      await w.get('[data-id="2001"]').trigger('click')
+      expect(w.emitted('select')).toEqual([[good(2001)]])
+    })
+
+    it('grows with each page in place, and starts afresh when the list is replaced', async () => {
+      const goods = reactive([1, 2, 3].map(good))
+      const w = mount(GoodsGrid, { props: { goods, scroller }, attachTo: scroller })
+      await flushPromises()
+      expect(ids(w)).toEqual([1, 3, 2])
+      goods.push(good(4), good(5))
+      await flushPromises()
+      expect(ids(w)).toEqual([1, 3, 5, 2, 4])
+      expect(w.get('[data-test="goods-grid"]').attributes('data-count')).toBe('5')
+      await w.setProps({ goods: [good(9)] })
+      await flushPromises()
+      expect(ids(w)).toEqual([9])
+    })
   })
 })
 

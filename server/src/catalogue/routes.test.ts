@@ -133,6 +133,30 @@ describe('GET /api/recommend', () => {
   })
 })
 
+describe('GET /api/recommend with the benchmark feed', () => {
+  it('answers exactly the set number of cards, each id once, then empty pages', async () => {
+    // longer than the demo's recommended goods, which it then repeats under new ids
+    const app = await testApp({ benchFeed: 445 })
+    expect(recommendedCount(app)).toBeLessThan(445)
+    const ids: number[] = []
+    const lengths: number[] = []
+    for (let page = 1; page <= 10; page++) {
+      const goods = (await get(app, `/api/recommend?page=${page}&size=50`)).body.data.goods as { id: number; image: string; price: string }[]
+      lengths.push(goods.length)
+      ids.push(...goods.map((g) => g.id))
+      for (const g of goods) expect(g.image.startsWith(`${ORIGIN}/media/`)).toBe(true)
+    }
+    expect(lengths).toEqual([50, 50, 50, 50, 50, 50, 50, 50, 45, 0])
+    expect(new Set(ids).size).toBe(445)
+  })
+
+  it('is off by default: the recommended goods as they are', async () => {
+    const app = await testApp()
+    const ids = (await get(app, '/api/recommend?page=1&size=10')).body.data.goods.map((g: { id: number }) => g.id)
+    expect(ids.every((id: number) => app.velmora.repos.products.byId(id)?.is_recommend === 1)).toBe(true)
+  })
+})
+
 describe('GET /api/category', () => {
   it('answers two levels in display order, pictures on the caller\'s origin', async () => {
     const app = await testApp()

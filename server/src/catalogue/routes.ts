@@ -33,7 +33,11 @@ const catalogueRoutes: Area = async (app) => {
   app.get(
     '/recommend',
     { config: { auth: 'public' }, schema: { querystring: RecommendQuery, response: Answers(Recommended) } },
-    async (request) => ok(catalogue.recommended(originOf(request, settings.publicBase), request.query.page, request.query.size)),
+    async (request) => {
+      const origin = originOf(request, settings.publicBase)
+      const { page, size } = request.query
+      return ok(settings.benchFeed > 0 ? catalogue.benchFeed(origin, settings.benchFeed, page, size) : catalogue.recommended(origin, page, size))
+    },
   )
 
   // getCategory (public_with_id)

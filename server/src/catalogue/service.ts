@@ -13,6 +13,10 @@ export const CATALOGUE_MSG = {
   NO_PRODUCT: '商品不存在',
 } as const
 
+/** The benchmark's generated feed: its first card's id, and how many real goods it repeats. */
+export const BENCH_FEED_ID_FROM = 1_000_001
+const BENCH_FEED_SOURCE = 200
+
 /** How many announcements the home screen hands on to the notice screen. */
 export const ANNOUNCEMENT_LIMIT = 10
 
@@ -76,6 +80,30 @@ export function catalogueService({ repos }: AppContext) {
           price: fenToYuanText(p.price_fen),
           ot_price: fenToYuanText(p.ot_price_fen),
         })),
+      }
+    },
+
+    /**
+     * Benchmarking only: page `page` of a feed of `total` cards, the recommended goods repeated
+     * under ids of their own (from BENCH_FEED_ID_FROM) so no two cards share one.
+     */
+    benchFeed(origin: string, total: number, page: number, size: number): Recommended {
+      const url = onOrigin(origin)
+      const from = (page - 1) * size
+      const count = Math.max(0, Math.min(size, total - from))
+      const source = count > 0 ? repos.products.recommended(1, BENCH_FEED_SOURCE) : []
+      if (source.length === 0) return { goods: [] }
+      return {
+        goods: Array.from({ length: count }, (_, k) => {
+          const p = source[(from + k) % source.length]
+          return {
+            id: BENCH_FEED_ID_FROM + from + k,
+            image: url(p.image),
+            store_name: p.store_name,
+            price: fenToYuanText(p.price_fen),
+            ot_price: fenToYuanText(p.ot_price_fen),
+          }
+        }),
       }
     },
 
