@@ -4,7 +4,12 @@
 //  - navigation → first recommended goods card painted, with the CPU slowed 4× (a mid-range
 //    phone), beside a static page served by the same server in the same run, and their ratio;
 //  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end.
-// Usage: npm run bench [-- --runs 5] [-- --port 4800]
+//  - the server under load (autocannon, 100 connections, 10 pipelined): each read endpoint's
+//    requests per second as a share of a bare Fastify hello measured in the same run, and its
+//    p99 latency; and the server's start time from its pre-built bundle against compiling
+//    the TypeScript sources at start.
+// Usage: npm run bench [-- --runs 5] [-- --port 4800] [-- --server (the server part only)]
+//        [-- --load-seconds 5]
 import { spawn } from 'node:child_process'
 import { get as httpGet } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -13,7 +18,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './ensure-chromium.mjs'
-import { ensureBuilt, ensureInstalled, root } from './lib.mjs'
+import { ensureBuilt, ensureInstalled, ensureServerBuilt, root } from './lib.mjs'
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name)
@@ -21,10 +26,11 @@ const arg = (name, fallback) => {
 }
 const runs = arg('--runs', 5)
 const slowdown = arg('--cpu', 4)
+const loadSeconds = arg('--load-seconds', 5)
+const serverOnly = process.argv.includes('--server')
 ensureInstalled()
 ensureBuilt()
-const chrome = ensureChromium()
-const { chromium } = await import('playwright-core')
+const bundle = await ensureServerBuilt()
 
 function freePort() {
   return new Promise((resolve) => {
@@ -37,12 +43,107 @@ function freePort() {
 // a port of its own, or the one asked for (--port N or BENCH_PORT)
 const port = arg('--port', Number(process.env.BENCH_PORT) || 0) || (await freePort())
 const data = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', data, '--dist', './dist'], { cwd: root, stdio: 'ignore' })
 const base = `http://127.0.0.1:${port}`
-for (let i = 0; i < 300; i++) {
-  try { if ((await fetch(`${base}/config.json`)).ok) break } catch {}
-  await new Promise((r) => setTimeout(r, 100))
+// development mode for the dev token the cart's load needs; the load limit stays at its default
+const serverArgs = ['--port', String(port), '--host', '127.0.0.1', '--data', data, '--dist', './dist', '--dev']
+const FROM_BUNDLE = ['--enable-source-maps', bundle]
+const FROM_SOURCES = ['--import', 'tsx', 'server/src/main.ts']
+
+/** Starts the server; resolves with it and the ms from spawn to its first answer. */
+async function startServer(how) {
+  const t0 = performance.now()
+  const child = spawn(process.execPath, [...how, ...serverArgs], { cwd: root, stdio: 'ignore' })
+  for (let i = 0; i < 3000; i++) {
+    try { if ((await fetch(`${base}/config.json`)).ok) return { child, ms: performance.now() - t0 } } catch {}
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('the server did not start')
 }
+async function stopServer(child) {
+  child.kill('SIGTERM')
+  await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
+}
+let { child: server } = await startServer(FROM_BUNDLE)
+const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
+
+if (!serverOnly) await clientFigures()
+await loadFigures()
+await stopServer(server)
+await startFigures()
+rmSync(data, { recursive: true, force: true })
+
+// 4. the server under load, beside a bare Fastify hello in the same run
+async function loadFigures() {
+  const { default: autocannon } = await import('autocannon')
+  const hello = spawn(
+    process.execPath,
+    ['--input-type=module', '-e', `
+      const { default: Fastify } = await import('fastify')
+      const app = Fastify()
+      app.get('/', async () => ({ hello: 'world' }))
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      console.log(app.server.address().port)`],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  )
+  const helloPort = await new Promise((resolve) => hello.stdout.once('data', (d) => resolve(Number(String(d).trim()))))
+  const token = (await (await fetch(`${base}/api/dev/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"account":"13800000001"}' })).json()).data.token
+  const member = { 'authori-zation': `Bearer ${token}` }
+  const first = (await (await fetch(`${base}/api/products?page=1&limit=1`)).json()).data[0]
+  const keyword = encodeURIComponent(first.store_name.slice(0, 2))
+  const cartLines = (await (await fetch(`${base}/api/cart/list`, { headers: member })).json()).data
+  const run = (url, headers = {}) =>
+    autocannon({ url, connections: 100, pipelining: 10, duration: loadSeconds, headers })
+  const bare = async () => {
+    await run(`http://127.0.0.1:${helloPort}/`) // warm-up
+    return run(`http://127.0.0.1:${helloPort}/`)
+  }
+  const endpoints = [
+    ['category list', '/api/category'],
+    ['search', `/api/products?keyword=${keyword}&page=1&limit=20`],
+    ['/index', '/api/index'],
+    ['/recommend', '/api/recommend?page=1&size=20'],
+    ['product detail', `/api/product/detail/${first.id}`],
+    [`cart (${cartLines.valid?.length ?? '?'} sellers)`, '/api/cart/list', member],
+  ]
+  const before = await bare()
+  const measured = []
+  for (const [name, path, headers] of endpoints) {
+    await run(base + path, headers) // warm-up: statements prepared, answers kept
+    measured.push([name, path, await run(base + path, headers)])
+  }
+  const after = await bare()
+  hello.kill('SIGTERM')
+  const anchor = (before.requests.average + after.requests.average) / 2
+  const k = (n) => `${(n / 1000).toFixed(1)}k`
+  console.log(`server under load (autocannon -c100 -p10, ${loadSeconds} s each): bare Fastify hello ${k(anchor)} req/s (the anchor; ${k(before.requests.average)} before, ${k(after.requests.average)} after), p99 ${after.latency.p99} ms`)
+  for (const [name, path, r] of measured) {
+    const share = (r.requests.average / anchor) * 100
+    const bad = r.non2xx + r.errors + r.timeouts
+    console.log(
+      `  ${name.padEnd(22)} ${k(r.requests.average).padStart(6)} req/s = ${share.toFixed(0).padStart(3)} % of bare (budget ≥ 60 %)${share >= 60 ? '' : ' ✗'}, ` +
+        `p99 ${String(r.latency.p99).padStart(3)} ms (budget < 100 ms)${r.latency.p99 < 100 ? '' : ' ✗'}` +
+        (bad ? `, not answered 2xx: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts` : '') + `  ${path}`,
+    )
+  }
+}
+
+// 5. start time: from the pre-built bundle against compiling the sources at start (the
+// database already migrated and seeded, as at any start after the first)
+async function startFigures() {
+  const times = { bundle: [], sources: [] }
+  for (let i = 0; i < 5; i++) {
+    for (const [kind, how] of [['bundle', FROM_BUNDLE], ['sources', FROM_SOURCES]]) {
+      const { child, ms } = await startServer(how)
+      times[kind].push(ms)
+      await stopServer(child)
+    }
+  }
+  console.log(`server start to its first answer: ${median(times.bundle).toFixed(0)} ms from the pre-built bundle, ${median(times.sources).toFixed(0)} ms compiling the TypeScript at start (the anchor; median of 5)`)
+}
+
+async function clientFigures() {
+const chrome = ensureChromium()
+const { chromium } = await import('playwright-core')
 
 /** The body's length as sent to a browser that accepts brotli and gzip (not decoded). */
 function bytesOnTheWire(url) {
@@ -56,7 +157,6 @@ function bytesOnTheWire(url) {
 }
 
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
 
 async function phone() {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
@@ -148,6 +248,4 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
 }
 
 await browser.close()
-server.kill('SIGTERM')
-await new Promise((r) => server.once('exit', r))
-rmSync(data, { recursive: true, force: true })
+}

@@ -7,6 +7,7 @@ import { balanceLogRepo } from './balanceLog.js'
 import { cartRepo } from './cart.js'
 import { categoriesRepo } from './categories.js'
 import { collectRepo } from './collect.js'
+import { dataVersionsRepo } from './dataVersions.js'
 import { homeAnnouncementsRepo } from './homeAnnouncements.js'
 import { homeBannersRepo } from './homeBanners.js'
 import { homeLinksRepo } from './homeLinks.js'
@@ -78,6 +79,7 @@ export function createRepos(db: DB) {
     uploads: uploadsRepo(db),
     products: productsRepo(db),
     categories: categoriesRepo(db),
+    dataVersions: dataVersionsRepo(db),
     merchants: merchantsRepo(db),
     merchantFollows: merchantFollowsRepo(db),
     productAttrs: productAttrsRepo(db),
