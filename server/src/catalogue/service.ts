@@ -41,20 +41,20 @@ function replyOut(r: ReplyRow, url: Url): Reply {
 /** The shop window: home blocks, categories, goods lists, product pages and reviews. Reads only. */
 export function catalogueService({ repos }: AppContext) {
   /**
-   * Answers built from the rows of the kept areas and the key alone (the same for every member
-   * and guest: nothing of the caller but the origin of the addresses goes in), kept until a
-   * write to those rows moves an area's version. At most `most` keys are held: the key comes
+   * Answers built from the shop window's rows and the key alone (the same for every member and
+   * guest: nothing of the caller but the origin of the addresses goes in), kept until a write
+   * to those rows moves the shop window's version. At most `most` keys are held: the key comes
    * from the caller (the Host header, the query), and a sender varying it must not grow this
    * for ever.
    */
   function kept<T>(most: number): (key: string, build: () => T) => T {
-    let versions = ''
+    let version = -1
     const byKey = new Map<string, T>()
     return (key, build) => {
-      const now = repos.dataVersions.all()
-      if (now !== versions) {
+      const now = repos.shopWindowVersion.current()
+      if (now !== version) {
         byKey.clear()
-        versions = now
+        version = now
       }
       let answer = byKey.get(key)
       if (answer === undefined) {
@@ -65,8 +65,8 @@ export function catalogueService({ repos }: AppContext) {
       return answer
     }
   }
-  // Any kept area written drops them all: writes to the shop window are rare, and one version
-  // read a request is cheaper than one an area.
+  // Any write to the shop window drops them all: one version read a call is cheaper than one
+  // per table, and a rebuild is cheap.
   const keptHome = kept<HomeIndex>(ORIGINS_KEPT)
   const keptCategories = kept<CategoryTree>(ORIGINS_KEPT)
   const keptRecommended = kept<Recommended>(LISTS_KEPT)

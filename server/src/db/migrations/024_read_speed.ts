@@ -13,24 +13,17 @@ export const readSpeed: Migration = {
 DROP INDEX IF EXISTS products_recommend;
 CREATE INDEX products_recommended ON products(is_recommend, is_show, sales DESC, id);
 
-CREATE TABLE data_versions (
-  area TEXT PRIMARY KEY,
+-- one row: read on every call of a kept answer, so a single integer by its key
+CREATE TABLE shop_window_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
   version INTEGER NOT NULL DEFAULT 0
-) WITHOUT ROWID;
-INSERT INTO data_versions (area) VALUES ('home'), ('category'), ('products');
-${[
-  ['home', 'home_banners'],
-  ['home', 'home_links'],
-  ['home', 'home_announcements'],
-  ['home', 'home_menus'],
-  ['home', 'site_settings'],
-  ['category', 'categories'],
-  ['products', 'products'],
-]
-  .flatMap(([area, table]) =>
+);
+INSERT INTO shop_window_version (id) VALUES (1);
+${['home_banners', 'home_links', 'home_announcements', 'home_menus', 'site_settings', 'categories', 'products']
+  .flatMap((table) =>
     ['INSERT', 'UPDATE', 'DELETE'].map(
       (op) => `CREATE TRIGGER ${table}_${op.toLowerCase()}_version AFTER ${op} ON ${table}
-BEGIN UPDATE data_versions SET version = version + 1 WHERE area = '${area}'; END;`,
+BEGIN UPDATE shop_window_version SET version = version + 1 WHERE id = 1; END;`,
     ),
   )
   .join('\n')}

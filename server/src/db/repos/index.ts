@@ -7,7 +7,6 @@ import { balanceLogRepo } from './balanceLog.js'
 import { cartRepo } from './cart.js'
 import { categoriesRepo } from './categories.js'
 import { collectRepo } from './collect.js'
-import { dataVersionsRepo } from './dataVersions.js'
 import { homeAnnouncementsRepo } from './homeAnnouncements.js'
 import { homeBannersRepo } from './homeBanners.js'
 import { homeLinksRepo } from './homeLinks.js'
@@ -32,6 +31,7 @@ import { productsRepo } from './products.js'
 import { refundReasonsRepo } from './refundReasons.js'
 import { realNamesRepo } from './realNames.js'
 import { searchHotKeywordsRepo } from './searchHotKeywords.js'
+import { shopWindowVersionRepo } from './shopWindowVersion.js'
 import { siteSettingsRepo } from './siteSettings.js'
 import { smsCodesRepo } from './smsCodes.js'
 import { tokensRepo } from './tokens.js'
@@ -79,7 +79,7 @@ export function createRepos(db: DB) {
     uploads: uploadsRepo(db),
     products: productsRepo(db),
     categories: categoriesRepo(db),
-    dataVersions: dataVersionsRepo(db),
+    shopWindowVersion: shopWindowVersionRepo(db),
     merchants: merchantsRepo(db),
     merchantFollows: merchantFollowsRepo(db),
     productAttrs: productAttrsRepo(db),
