@@ -25,14 +25,17 @@ export function installLoadLimit(app: FastifyInstance, limits: LoadLimits): { in
   let lag = 0
   let timer: NodeJS.Timeout | undefined
   if (maxLagMs > 0) {
-    let expected = Date.now() + sampleMs
-    const tick = () => {
-      const now = Date.now()
-      lag = Math.max(0, now - expected)
-      expected = now + sampleMs
+    // watched from the moment the app is ready: building it (migrations, the seed) is no load
+    app.addHook('onReady', async () => {
+      let expected = Date.now() + sampleMs
+      const tick = () => {
+        const now = Date.now()
+        lag = Math.max(0, now - expected)
+        expected = now + sampleMs
+        timer = setTimeout(tick, sampleMs).unref()
+      }
       timer = setTimeout(tick, sampleMs).unref()
-    }
-    timer = setTimeout(tick, sampleMs).unref()
+    })
     app.addHook('onClose', async () => clearTimeout(timer))
   }
 
