@@ -252,10 +252,10 @@ describe('a failed first load', () => {
   it('an answered page clears "error" also when the end rule keeps the status', async () => {
     const t = setup({ end: endRules.never, freeOnSend: true })
     void t.list.loadNext()
-    void t.list.loadNext()
     t.srv.asked[0].refuse()
     await settle()
     expect(t.list.status).toBe('error')
+    void t.list.loadNext()
     await answer(t, items(2))
     expect([t.list.status, t.list.items]).toEqual(['more', items(2)])
   })
@@ -296,12 +296,31 @@ describe('free once the request has left', () => {
     return setup({ end: endRules.never, freeOnSend: true })
   }
 
-  it('is "more" again as soon as the request is sent, so the next one may start', async () => {
+  it('is free as soon as the request is sent; "loading" until the first page, "more" after it', async () => {
     const t = freed()
     void t.list.loadNext()
-    expect(t.list.status).toBe('more')
+    // a slow first answer still shows that it is on its way
+    expect(t.list.status).toBe('loading')
     void t.list.loadNext()
     expect(t.srv.pages()).toEqual([1, 1])
+    t.srv.asked[0].answer(items(2))
+    await settle()
+    expect(t.list.status).toBe('more')
+    void t.list.loadNext()
+    expect([t.srv.pages(), t.list.status]).toEqual([[1, 1, 2], 'more'])
+  })
+
+  it('a refused first request is no failure while another may still bring the first page', async () => {
+    const t = freed()
+    void t.list.loadNext()
+    void t.list.loadNext()
+    const [a, b] = t.srv.asked
+    a.refuse()
+    await settle()
+    expect(t.list.status).toBe('loading')
+    b.refuse()
+    await settle()
+    expect(t.list.status).toBe('error')
   })
 
   it('of two requests for the same page only the answer that arrives first is kept', async () => {

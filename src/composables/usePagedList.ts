@@ -74,9 +74,10 @@ export interface PagedListOptions<T> {
   /** An empty page still moves on to the next page number. */
   emptyAdvances?: boolean
   /**
-   * The list is free again once the request has left: the status goes back to "more" and the
-   * next `loadNext` may start before the answer. An answer is then kept only if no other page
-   * was applied since it was asked for.
+   * The list is free again once the request has left: the next `loadNext` may start before the
+   * answer, and the status goes back to "more" (before the first page it stays "loading" while
+   * an answer is awaited, so a slow first answer never looks like an empty list). An answer is
+   * then kept only if no other page was applied since it was asked for.
    */
   freeOnSend?: boolean
 }
@@ -114,21 +115,25 @@ interface Round {
   tail: Promise<unknown>
   /** A page has been applied in this round. */
   answered: boolean
+  /** Requests of this round sent and not yet answered. */
+  inFlight: number
 }
 
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const rounds = useLatest()
-  const newRound = (busy: number, tail: Promise<unknown>): Round => ({ ticket: rounds.start(), busy, tail, answered: false })
+  const newRound = (busy: number, tail: Promise<unknown>): Round => ({ ticket: rounds.start(), busy, tail, answered: false, inFlight: 0 })
   let round = newRound(0, Promise.resolve())
   /** A `loadNext` in its wait: it asks for whichever round is current when the wait ends. */
   let waiting: Promise<LoadResult> | null = null
 
   function settle(r: Round, page: number, items: T[] | null): LoadResult {
     if (!opts.freeOnSend) r.busy -= 1
+    r.inFlight -= 1
     if (!rounds.isCurrent(r.ticket) || list.page !== page) return 'stale'
     if (items === null) {
-      // a later failure keeps what is shown; the next arrival at the end asks again
-      if (!r.answered && r.busy === 0) list.status = 'error'
+      // a later failure keeps what is shown; the next arrival at the end asks again. While
+      // another request of the round may still bring the first page, it is not a failure yet.
+      if (!r.answered && r.busy === 0 && r.inFlight === 0) list.status = 'error'
       return 'failed'
     }
     r.answered = true
@@ -136,7 +141,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (items.length > 0 || opts.emptyAdvances) list.page += 1
     const next = opts.end(items.length, list.size, list.items.length)
     if (next) list.status = next
-    else if (list.status === 'error') list.status = 'more'
+    else if (list.status === 'error' || (opts.freeOnSend && list.status === 'loading')) list.status = 'more'
     return 'applied'
   }
 
@@ -148,9 +153,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     } catch {
       answer = Promise.reject(new Error('request not sent'))
     }
+    r.inFlight += 1
     if (opts.freeOnSend) {
       r.busy -= 1
-      list.status = 'more'
+      if (rounds.isCurrent(r.ticket)) list.status = r.answered ? 'more' : 'loading'
     }
     let items: T[] | null
     try {

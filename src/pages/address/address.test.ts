@@ -154,7 +154,7 @@ describe('address form', () => {
     expect(k.sent('/address/edit')).toHaveLength(1)
   })
 
-  it('saves 800 ms after the tap, goes back at once with it, and toasts success over the list', async () => {
+  it('saves 800 ms after the tap, goes back once the server agrees, and toasts success over the list', async () => {
     const s = await form()
     fill(s, {})
     s.onRegion({ province: '', city: '北京市', area: '朝阳区', street: '' })
@@ -175,11 +175,14 @@ describe('address form', () => {
         post_code: '',
       },
     ])
-    expect(k.navs()).toEqual(['back'])
+    // the form stays, behind its indicator, until the answer
+    expect(k.navs()).toEqual([])
     expect(k.p.calls('hideToast')).toHaveLength(1)
+    expect(k.p.calls('showLoading')).toEqual([[{ title: '保存中...', mask: true }]])
     expect(k.p.toasts).toEqual([])
     answer.resolve(ok())
     await vi.advanceTimersByTimeAsync(0)
+    expect(k.navs()).toEqual(['back'])
     expect(k.p.toasts).toEqual([{ title: '添加成功', icon: 'success' }])
   })
 
@@ -247,13 +250,21 @@ describe('address form', () => {
     expect(k.p.calls('hideKeyboard')).toHaveLength(1)
   })
 
-  it('a failed save has already left the form; no success toast', async () => {
+  it('a failed save keeps the form with what was typed; the next "提交" sends it again', async () => {
     const s = await form({ id: '7' })
+    s.state.detail = '新写的门牌 8 号'
     k.p.http.route('POST', '/address/edit', refused('保存失败'))
     s.submit()
     await vi.advanceTimersByTimeAsync(800)
-    expect(k.navs()).toEqual(['back'])
+    expect(k.navs()).toEqual([])
     expect(k.p.toastTitles).toEqual(['保存失败'])
+    expect(s.state).toMatchObject({ detail: '新写的门牌 8 号', saving: false })
+    k.p.http.route('POST', '/address/edit', ok())
+    s.submit()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(k.sent('/address/edit').map((b) => b.detail)).toEqual(['新写的门牌 8 号', '新写的门牌 8 号'])
+    expect(k.navs()).toEqual(['back'])
+    expect(k.p.toastTitles).toEqual(['保存失败', '修改成功'])
   })
 
   it('deletes behind "删除中..." and goes back on success', async () => {

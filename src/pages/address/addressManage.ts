@@ -1,5 +1,6 @@
 // The address form, for a new address (query id=add) or an existing one (query id=<address id>).
-// The save leaves 800 ms after the tap, together with the return to the list; its success is
+// The save leaves 800 ms after the tap; the form goes back to the list only once the server has
+// agreed, so a refused or lost save keeps everything typed for another try. Its success is
 // toasted over the list.
 import { reactive } from 'vue'
 
@@ -19,6 +20,7 @@ export const TEXT_NO_DETAIL = '请填写详情信息'
 export const TEXT_ADDED = '添加成功'
 export const TEXT_CHANGED = '修改成功'
 export const TEXT_DELETING = '删除中...'
+export const TEXT_SAVING = '保存中...'
 
 /** What the region picker reports: four names, the last two possibly empty. */
 export interface PickedRegion {
@@ -44,7 +46,7 @@ export function addressManageScreen(ctx: ScreenContext) {
     regionText: REGION_PLACEHOLDER,
     showDelete: false,
     showPicker: false,
-    /** Set by the first accepted "提交": one tap, one save. */
+    /** From an accepted "提交" to the save's answer: one tap, one save. */
     saving: false,
     deleting: false,
   })
@@ -127,15 +129,21 @@ export function addressManageScreen(ctx: ScreenContext) {
         is_default: state.is_default ? 1 : 0,
         post_code: '',
       }
+      ctx.platform.ui.hideToast()
+      ctx.platform.ui.showLoading({ title: TEXT_SAVING, mask: true })
       api.postAddress.register(params).then(
         () => {
+          ctx.platform.ui.hideLoading()
+          ctx.nav.back()
           ctx.platform.ui.toast({ title: adding ? TEXT_ADDED : TEXT_CHANGED, icon: 'success' })
           announceAddressSaved()
         },
-        () => undefined,
+        () => {
+          // the channel's message has taken the indicator's place; what was typed stays
+          ctx.platform.ui.hideLoading()
+          state.saving = false
+        },
       )
-      ctx.platform.ui.hideToast()
-      ctx.nav.back()
     }, SAVE_DELAY_MS)
   }
 

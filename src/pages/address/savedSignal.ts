@@ -1,5 +1,5 @@
-// The form goes back before its save has answered, so the list it returns to may load before
-// the new address exists. The form announces each successful save; a live list reloads on it.
+// The form announces each successful save; a live list reloads on it, so what it shows never
+// depends on which of its own loads and the save's answer came first.
 type Listener = () => void
 
 const listeners = new Set<Listener>()

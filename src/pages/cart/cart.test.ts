@@ -37,6 +37,36 @@ async function open(answer: unknown, storage: Record<string, string> = { [KEYS.t
 }
 
 describe('loading', () => {
+  it.each([
+    ['a refusal', refused('系统繁忙')],
+    ['an answer that is no cart at all', ok('oops')],
+  ])('a first load that fails (%s) is an error, not an empty cart; the next show loads again', async (_case, answer) => {
+    const s = await open(answer)
+    expect(s.state.phase).toBe('error')
+    k.p.http.route('GET', '/cart/list', cartAnswer(group(1, line(1))))
+    k.screen.hide()
+    k.screen.show()
+    expect(s.state.phase).toBe('loading')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.state.phase, s.state.count]).toEqual(['ready', 1])
+  })
+
+  it('is "loading" while the first answer is slow; a later failure keeps the cart shown', async () => {
+    k = screenKit({ storage: { [KEYS.token]: 'tok-1' } })
+    const slow = deferred()
+    k.p.http.route('GET', '/cart/list', slow.handler)
+    const s = cartScreen(k.screen.ctx)
+    k.screen.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.phase).toBe('loading')
+    slow.resolve(cartAnswer(group(1, line(1))))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.phase).toBe('ready')
+    k.p.http.route('GET', '/cart/list', refused('系统繁忙'))
+    await s.reload()
+    expect([s.state.phase, s.state.count]).toEqual(['ready', 1])
+  })
+
   it('makes no request when logged out and shows the empty cart', async () => {
     const s = await open(cartAnswer(group(1, line(1))), {})
     expect(k.p.http.requests).toEqual([])

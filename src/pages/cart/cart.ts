@@ -110,6 +110,11 @@ export function cartScreen(ctx: ScreenContext) {
     count: 0,
     allSelected: false,
     total: 0,
+    /**
+     * "loading" until the first list is in, "error" when it could not be had (offered again
+     * with "重试", never shown as an empty cart), "ready" once a list has been shown.
+     */
+    phase: 'loading' as 'loading' | 'ready' | 'error',
   })
   // Only the newest list answer is shown: an older one arriving late would bring back lines
   // the shopper has since deleted elsewhere.
@@ -136,15 +141,26 @@ export function cartScreen(ctx: ScreenContext) {
   }
 
   async function load(): Promise<void> {
-    if (ctx.platform.storage.get(KEYS.token) === '') return
+    if (ctx.platform.storage.get(KEYS.token) === '') {
+      state.phase = 'ready'
+      return
+    }
     const ticket = latest.start()
+    if (state.phase === 'error') state.phase = 'loading'
     let data: any
     try {
       data = (await api.getCartList.register()).data
     } catch {
-      return // the request channel has shown the message
+      // the request channel has shown the message; a list already shown stays as it was
+      if (latest.isCurrent(ticket) && state.phase !== 'ready') state.phase = 'error'
+      return
     }
     if (!latest.isCurrent(ticket)) return
+    if (!isRecord(data)) {
+      if (state.phase !== 'ready') state.phase = 'error'
+      return
+    }
+    state.phase = 'ready'
     const valid = isRecord(data) && Array.isArray(data.valid) ? data.valid : []
     state.shops = valid.length === 0 ? [] : groupsOf(isRecord(data) ? data.shops : null)
     state.unbuyable = unbuyableOf(isRecord(data) ? data.invalid : null)

@@ -30,6 +30,23 @@ async function mountCart() {
 }
 
 describe('cart view', () => {
+  it('a failed first load offers "重试" instead of the empty cart, and "重试" loads it', async () => {
+    k = screenKit()
+    k.p.http.route('GET', '/cart/list', { status: 400, msg: '系统繁忙', data: null })
+    const w = mount(Cart, {
+      global: { provide: { [SCREEN_KEY as symbol]: k.screen.ctx }, components: { VanCheckbox: Checkbox, VanStepper: Stepper, VanIcon: Icon } },
+    })
+    k.screen.start()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(w.find('[data-test="cart-empty"]').exists()).toBe(false)
+    k.p.http.route('GET', '/cart/list', ok({ valid: [LINE], shops: SHOPS }))
+    await w.get('[data-test="load-retry"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect([w.find('[data-test="load-retry"]').exists(), w.findAll('[data-test="cart-line"]').length]).toEqual([false, 1])
+  })
+
   it('the stepper moves only when the server agrees', async () => {
     const w = await mountCart()
     const answer = deferred()

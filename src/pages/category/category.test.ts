@@ -73,9 +73,22 @@ describe('category browser', () => {
     expect(t.screen.navCalls).toEqual([{ verb: 'push', arg: '/pages/HM-search/HM-search' }])
   })
 
-  it('stays empty when the tree cannot be loaded or is not a list', async () => {
-    expect((await loaded(setup(refused('x')))).s.state.categories).toEqual([])
-    expect((await loaded(setup(ok({ a: 1 })))).s.state.categories).toEqual([])
+  it.each([
+    ['refused', refused('x')],
+    ['not a list', ok({ a: 1 })],
+  ])('a tree that is %s is an error with no categories; the tab loads again when shown again or on "重试"', async (_c, answer) => {
+    const t = await loaded(setup(answer))
+    expect([t.s.state.phase, t.s.state.categories]).toEqual(['error', []])
+    t.p.http.route('GET', '/category', ok(tree))
+    t.screen.hide()
+    t.screen.show()
+    expect(t.s.state.phase).toBe('loading')
+    await t.flush()
+    expect([t.s.state.phase, t.s.state.categories.length]).toEqual(['ready', 10])
+    t.screen.hide()
+    t.screen.show()
+    // a loaded tab is not asked again
+    expect(t.sent('/category')).toHaveLength(2)
   })
 })
 

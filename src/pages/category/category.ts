@@ -1,6 +1,7 @@
 // The category tab: top categories on the left, the chosen one's sub-categories on the right.
 import { reactive } from 'vue'
 
+import { useLatest } from '@/composables/useLatest'
 import { routeTo } from '@/navigation/routes'
 import { toCategories, type Category, type SubCategory } from './categoryData'
 import type { NavButtonEvent, ScreenContext } from '@/navigation/context'
@@ -23,19 +24,41 @@ export function categoryScreen(ctx: ScreenContext) {
     /** Where the left column is told to scroll; `scrollSeq` changes with every request. */
     leftScroll: 0,
     scrollSeq: 0,
+    /** "error": the categories could not be had; offered again with "重试" and on the next show. */
+    phase: 'loading' as 'loading' | 'ready' | 'error',
   })
+  const latest = useLatest()
 
-  ctx.onOpen(() => {
+  function load(): void {
+    const mine = latest.start()
+    state.phase = 'loading'
     api.getCategory.register().then(
       (res) => {
-        state.categories = toCategories(res?.data)
+        if (!latest.isCurrent(mine)) return
+        if (!Array.isArray(res?.data)) {
+          state.phase = 'error'
+          return
+        }
+        state.categories = toCategories(res.data)
+        state.phase = 'ready'
       },
-      () => undefined,
+      () => {
+        if (latest.isCurrent(mine)) state.phase = 'error'
+      },
     )
+  }
+
+  ctx.onOpen(() => {
+    load()
     ctx.timers.setTimeout(() => {
       const d = ctx.platform.device
       state.height = Math.max(0, d.metrics().windowHeight - d.rpx(HEIGHT_OFFSET_UNITS))
     }, HEIGHT_DELAY_MS)
+  })
+
+  // a tab stays open: one whose first load failed tries again when the shopper comes back to it
+  ctx.onShow(() => {
+    if (state.phase === 'error') load()
   })
 
   ctx.onNavButton((e: NavButtonEvent) => {
@@ -54,5 +77,5 @@ export function categoryScreen(ctx: ScreenContext) {
     ctx.nav.push(routeTo('pages/product/list', { id: child.id, title: JSON.stringify(top.cate_name), pid: top.id }))
   }
 
-  return { state, select, openChild }
+  return { state, select, openChild, retry: load }
 }

@@ -71,6 +71,15 @@ describe('payment screen', () => {
     ])
   })
 
+  it('creates the order for the address the confirmation priced, not the one its own confirmation names', async () => {
+    const s = await open({ id: '12', obj: OBJ, addressId: '9' })
+    await vi.advanceTimersByTimeAsync(0)
+    k.p.http.route('POST', CREATE, ok({ status: 'SUCCESS' }, '支付成功'))
+    s.choose('yue')
+    await s.confirm()
+    expect(k.sent(CREATE).map((b) => b.addressId)).toEqual(['9'])
+  })
+
   it('a refused confirmation offers "重试" and sends nothing until the order is read', async () => {
     const s = await open(undefined, refused('网络繁忙'))
     await vi.advanceTimersByTimeAsync(0)

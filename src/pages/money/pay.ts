@@ -41,6 +41,8 @@ export function payScreen(ctx: ScreenContext) {
     result: {} as PriceResult,
     orderKey: '',
     addressInfo: null as Record<string, any> | null,
+    /** The address the confirmation priced, when it handed one over. */
+    addressId: '',
     userInfo: {} as Record<string, any>,
     seckill_id: 0 as number | string,
     couponId: 0 as number | string,
@@ -75,6 +77,7 @@ export function payScreen(ctx: ScreenContext) {
     state.identity_name = query.identity_name ?? ''
     state.identity_number = query.identity_number ?? ''
     state.mark = query.mark ?? ''
+    state.addressId = query.addressId ?? ''
     state.result = parseResult(query.obj)
     state.from = store.froma
     loadOrder()
@@ -87,7 +90,7 @@ export function payScreen(ctx: ScreenContext) {
   function orderParams() {
     return {
       id: state.orderKey,
-      addressId: state.addressInfo?.id ?? '',
+      addressId: state.addressId !== '' ? state.addressId : (state.addressInfo?.id ?? ''),
       bargainId: 0,
       combinationId: 0,
       // the coupon the confirmation priced with, so the order costs what was shown

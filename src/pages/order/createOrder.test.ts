@@ -167,6 +167,27 @@ describe('price rows', () => {
 describe('submit', () => {
   const payQuery = () => parseQuery(String(k.screen.navCalls[0].arg).split('?')[1])
 
+  it('the address chosen on the list is priced and handed on even while the server still names the old default', async () => {
+    const s = await open()
+    s.openAddress()
+    k.screen.hide()
+    // back from the list without a choice: the server's default stays
+    k.screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.record!.addressInfo!.id).toBe(7)
+    s.openAddress()
+    k.screen.hide()
+    // the list made address 9 the default without waiting; the confirmation still answers with 7
+    k.store.setaddress({ ...ADDRESS, id: 9, real_name: '赵六', detail: '前海路2号' })
+    k.screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.record!.addressInfo).toMatchObject({ id: 9, real_name: '赵六' })
+    expect(k.sent('/order/computed/key-1').map((b) => b.addressId)).toEqual([7, 7, 9])
+    k.screen.navCalls.length = 0
+    await s.submit()
+    expect(payQuery().addressId).toBe('9')
+  })
+
   it('replaces itself with the payment screen carrying the ids and the price result', async () => {
     const s = await open({ id: '12,15', isglobal: '0,1' })
     s.state.remark = '请尽快发货'

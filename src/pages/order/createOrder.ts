@@ -160,10 +160,16 @@ export function readyToSubmit(rec: ConfirmRecord | null, result: PriceResult): b
 }
 
 export function createOrderScreen(ctx: ScreenContext) {
-  const { api } = ctx
+  const { api, store } = ctx
   const state = reactive({
     ids: '',
     crossBorder: false,
+    /**
+     * The address the shopper chose on the address list. The list makes it the default without
+     * waiting, so a confirmation asked meanwhile may still name the old default: the choice is
+     * what is priced, shown and handed to the payment.
+     */
+    chosen: null as Record<string, any> | null,
     record: null as ConfirmRecord | null,
     result: {} as PriceResult,
     identity_name: '',
@@ -188,6 +194,7 @@ export function createOrderScreen(ctx: ScreenContext) {
       return // no goods to show; nothing to price
     }
     if (!rounds.isCurrent(mine)) return
+    if (state.chosen) rec.addressInfo = state.chosen
     state.record = rec
     let result: PriceResult
     try {
@@ -218,7 +225,16 @@ export function createOrderScreen(ctx: ScreenContext) {
     state.ids = typeof query.id === 'string' ? query.id : ''
     state.crossBorder = crossBorderOf(query.isglobal)
   })
+  /** The store's chosen address when the list was opened from here; a new one is the shopper's choice. */
+  let beforeChoice: unknown = null
+  let choosing = false
+
   ctx.onShow(() => {
+    if (choosing) {
+      choosing = false
+      const a = store.address
+      if (a !== beforeChoice && isRecord(a) && a.id !== undefined && a.id !== null && a.id !== '') state.chosen = a
+    }
     void refresh()
   })
 
@@ -250,6 +266,8 @@ export function createOrderScreen(ctx: ScreenContext) {
       routeTo('pages/money/pay', {
         id: state.ids,
         obj: JSON.stringify(state.result),
+        // the address priced here, whatever the server's default has become meanwhile
+        addressId: state.record?.addressInfo?.id ?? '',
         identity_name: state.crossBorder ? name : '',
         // query values travel percent-encoded (routeTo) and arrive decoded on the payment screen
         identity_number: state.crossBorder ? number : '',
@@ -264,6 +282,10 @@ export function createOrderScreen(ctx: ScreenContext) {
     refresh,
     rows: () => priceRows(state.record, state.result),
     linePrice,
-    openAddress: () => ctx.nav.push(routeTo('pages/address/address', { source: 1 })),
+    openAddress: () => {
+      beforeChoice = store.address
+      choosing = true
+      ctx.nav.push(routeTo('pages/address/address', { source: 1 }))
+    },
   }
 }

@@ -56,7 +56,7 @@ describe('order tabs', () => {
     expect(ids(s, 1)).toEqual(['OD1', 'OD2'])
   })
 
-  it('ignores triggers while the wait runs; the status is back to "more" once the request has left', async () => {
+  it('ignores triggers while the wait runs; a slow first answer still shows "loading", then "more"', async () => {
     const s = open()
     const d = deferred()
     k.p.http.route('GET', LIST, () => d.promise)
@@ -64,8 +64,10 @@ describe('order tabs', () => {
     s.loadMore(0)
     await vi.advanceTimersByTimeAsync(600)
     expect(k.sent(LIST)).toHaveLength(1)
-    expect(s.tabs[0].list.status).toBe('more')
+    expect(s.tabs[0].list.status).toBe('loading')
     d.resolve(ok(orders(1)))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.tabs[0].list.status).toBe('more')
   })
 
   it('pages on at the bottom; an empty page leaves list and next page as they were', async () => {

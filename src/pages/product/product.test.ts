@@ -58,6 +58,27 @@ function setup(id: string | undefined, answer: unknown, storage: Record<string, 
 }
 
 describe('opening the product page', () => {
+  it.each([
+    ['refused', refused('商品不存在')],
+    ['unreadable', ok({ nothing: true })],
+  ])('a product that is %s is an error: no panel opens and "重试" loads it', async (_c, answer) => {
+    const t = setup('7', answer)
+    t.screen.start()
+    expect(t.s.state.phase).toBe('loading')
+    await t.flush()
+    expect(t.s.state.phase).toBe('error')
+    t.s.openPanel(0)
+    t.s.confirm()
+    expect([t.s.state.panel, t.sent('/cart/add')]).toEqual(['closed', []])
+    t.p.http.route('GET', /\/product\/detail\//, ok(detail(7)))
+    t.s.retry()
+    expect(t.s.state.phase).toBe('loading')
+    await t.flush()
+    expect([t.s.state.phase, t.s.state.info?.id]).toEqual(['ready', 7])
+    t.s.openPanel(0)
+    expect(t.s.state.panel).toBe('open')
+  })
+
   it('loads the record and shows its parts', async () => {
     const t = setup('7', ok(detail(7, { ...colourSize, reply: { nickname: 'n', comment: 'good', suk: 'red,S', avatar: '', add_time: '2024' } })))
     t.screen.start()
@@ -255,6 +276,7 @@ describe('choice panel, cart and buy-now', () => {
   it('closing slides the panel out and removes it 250 ms later', async () => {
     const t = setup('7', ok(detail(7)))
     t.screen.start()
+    await t.flush()
     t.s.openPanel()
     t.s.closePanel()
     expect(t.s.state.panel).toBe('closing')

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { settings } from '@/config'
 import { KEYS } from '@/store/keys'
 import { saveRecent } from '@/composables/recentList'
+import { useLatest } from '@/composables/useLatest'
 import { routeTo } from '@/navigation/routes'
 import { CHECKOUT_SCREENS, prefetchScreens } from '@/navigation/screens'
 import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'
@@ -54,7 +55,13 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
     panel: 'closed' as PanelState,
     cartCount: 0,
     share: emptyShareRecord() as ShareRecord,
+    /**
+     * "loading" until the product is in; "error" when it could not be had: the page offers
+     * "重试" and no buy buttons, since there is nothing to buy.
+     */
+    phase: 'loading' as 'loading' | 'ready' | 'error',
   })
+  const loads = useLatest()
 
   const hasAttrs = computed(() => state.sku.attrs.length > 0)
   /** null: no member-price row; otherwise whether the shopper already is a member. */
@@ -108,17 +115,24 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
   }
 
   async function load(id: string): Promise<void> {
+    const mine = loads.start()
+    if (!state.info) state.phase = 'loading'
     let data: unknown
     try {
       data = (await api.getProductDetail.register({ id }))?.data
     } catch {
-      return // the page stays empty; the request channel has shown the message
+      // the request channel has shown the message
+      if (loads.isCurrent(mine) && !state.info) state.phase = 'error'
+      return
     }
+    if (!loads.isCurrent(mine)) return
     const d = toProductDetail(data, id)
     if (!d) {
       platform().ui.toast({ title: TEXT_BAD_DETAIL, icon: 'none' })
+      if (!state.info) state.phase = 'error'
       return
     }
+    state.phase = 'ready'
     state.info = d.info
     state.shop = d.shop
     state.gallery = d.info.slider_image
@@ -146,6 +160,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
 
   ctx.onOpen((query) => {
     if (query.id) void load(query.id)
+    else state.phase = 'error'
   })
   ctx.onShow(() => {
     refreshCartCount()
@@ -154,6 +169,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
   ctx.onNavButton(() => share())
 
   function openPanel(action?: PendingAction): void {
+    if (state.phase !== 'ready') return
     if (action !== undefined) state.pending = action
     state.panel = 'open'
   }
@@ -171,7 +187,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
 
   /** "确定": the request goes out even with an incomplete choice; the server judges it. */
   function confirm(): void {
-    if (adding) return
+    if (adding || state.phase !== 'ready') return
     adding = true
     closePanel()
     const chosen = state.sku.chosen
@@ -261,6 +277,11 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
     confirm,
     toggleFavourite,
     share,
+    /** "重试" on a product that could not be loaded. */
+    retry: () => {
+      const id = ctx.query.id
+      if (id) void load(id)
+    },
     preview: (index: number) => platform().media.previewImage({ urls: [...state.gallery], current: index }),
     toChat: () => ctx.nav.push(routeTo('pages/chat/chat')),
     toCart: () => ctx.nav.switchTab(routeTo('pages/cart/cart')),

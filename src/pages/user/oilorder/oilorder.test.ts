@@ -96,6 +96,21 @@ describe('the fuel-card screen’s paging', () => {
     expect(s.state.balance).toBe('368.8')
   })
 
+  it('a failed first page is an error with "重试", never the empty placeholder; a failed reload keeps the list', async () => {
+    const s = await fuel({ 1: refused('服务繁忙') })
+    expect([s.state.orders, s.state.status]).toEqual([[], 'error'])
+    k.p.http.route('GET', '/oil/order', ok(page(1, 3)))
+    s.retry()
+    expect(s.state.status).toBe('loading')
+    await k.flush()
+    expect([s.state.orders.length, s.state.status]).toEqual([3, 'noMore'])
+    k.p.http.route('GET', '/oil/order', refused('服务繁忙'))
+    k.screen.hide()
+    k.screen.show()
+    await k.flush()
+    expect([s.state.orders.length, s.state.status]).toEqual([3, 'noMore'])
+  })
+
   it('a failed page at the end leaves the list and lets the end ask again', async () => {
     const s = await fuel({ 1: ok(page(1, 10)), 2: refused('服务繁忙') })
     k.screen.reachBottom()

@@ -45,8 +45,15 @@ export function oilorderScreen(ctx: ScreenContext) {
   /** Page 1 again: an empty answer leaves the counter at 1 and shows the placeholder. */
   async function reload(): Promise<void> {
     const mine = ++round
+    // until the first page is in the list is loading, never a placeholder saying there are none
+    if (state.orders.length === 0) state.status = 'loading'
     const orders = await fetchPage(1)
-    if (mine !== round || orders === null) return
+    if (mine !== round) return
+    if (orders === null) {
+      // a list already shown stays; an empty one offers "重试" rather than "暂无加油订单"
+      if (state.orders.length === 0) state.status = 'error'
+      return
+    }
     state.orders = orders
     if (orders.length === 0) {
       state.page = 1
@@ -135,6 +142,8 @@ export function oilorderScreen(ctx: ScreenContext) {
     state,
     go,
     activate: () => ctx.nav.push(ROUTE_ACTIVATION),
+    /** "重试" after a failed first load. */
+    retry: () => void reload(),
   }
 }
 
