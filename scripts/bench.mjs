@@ -13,8 +13,12 @@
 //    the time a page takes to arrive, and the share of frames over 50 ms while scrolling it
 //    with the CPU slowed.
 // The service worker is kept out of the other figures: each of them is a first visit.
-// Usage: npm run bench [-- --runs 5] [-- --port 4800] [-- --lighthouse]
+//  - then the server under load (scripts/bench-server.mjs): each read endpoint's share of a bare
+//    Fastify hello in the same run and its p99, and the start time from the pre-built bundle.
+// Usage: npm run bench [-- --runs 5] [-- --port 4800] [-- --lighthouse] [-- --server | --no-server]
+//        [-- --load-seconds 5]
 import { spawn } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { get as httpGet } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -23,6 +27,14 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './ensure-chromium.mjs'
 import { ensureBuilt, ensureInstalled, root } from './lib.mjs'
+
+// the server under load is its own part (scripts/bench-server.mjs): --server runs only it
+const serverPart = (extra = []) => {
+  const i = process.argv.indexOf('--load-seconds')
+  const seconds = i > 0 ? ['--load-seconds', process.argv[i + 1]] : []
+  return spawnSync(process.execPath, ['scripts/bench-server.mjs', '--server', ...seconds, ...extra], { stdio: 'inherit' }).status ?? 1
+}
+if (process.argv.includes('--server')) process.exit(serverPart())
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name)
@@ -372,3 +384,6 @@ if (!serverGone) {
   await new Promise((r) => server.once('exit', r))
 }
 rmSync(data, { recursive: true, force: true })
+
+// then the server under load, unless left out
+if (!process.argv.includes('--no-server')) process.exitCode = serverPart()

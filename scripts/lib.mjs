@@ -49,6 +49,31 @@ export function ensureBuilt(force = false, outDir = 'dist') {
   mustRun('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])
 }
 
+/** The stand-in server as one pre-built file, so a start does not compile TypeScript first. */
+export const SERVER_BUNDLE = join(root, 'server', 'build', 'main.mjs')
+
+/**
+ * Bundles the server's own code (packages stay imports of node_modules) when the bundle is
+ * missing or older than its sources; returns the path to run with `node`.
+ */
+export async function ensureServerBuilt(force = false) {
+  const sources = Math.max(newestMtime(join(root, 'server', 'src')), newestMtime(join(root, 'package.json')))
+  if (!force && existsSync(SERVER_BUNDLE) && statSync(SERVER_BUNDLE).mtimeMs >= sources) return SERVER_BUNDLE
+  const { build } = await import('esbuild')
+  await build({
+    entryPoints: [join(root, 'server', 'src', 'main.ts')],
+    outfile: SERVER_BUNDLE,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  })
+  return SERVER_BUNDLE
+}
+
 /** Runs the browser tests against the built client with the given Chromium; extra args go to Vitest. */
 export function runBrowserTests(chrome, args = []) {
   mustRun('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...args], {

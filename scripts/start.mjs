@@ -1,14 +1,16 @@
 // npm start: install what is missing, build the client if needed, then run the stand-in
 // server with demo data and serve the app from it.
 import { spawn } from 'node:child_process'
-import { ensureBuilt, ensureInstalled, root } from './lib.mjs'
+import { ensureBuilt, ensureInstalled, ensureServerBuilt, root } from './lib.mjs'
 
 ensureInstalled()
 ensureBuilt()
+// the server runs from its pre-built bundle: no TypeScript compiled at each start
+const bundle = await ensureServerBuilt()
 
 const port = process.env.PORT ?? '8080'
 const data = process.env.VELMORA_DATA ?? './data'
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', port, '--data', data, '--dist', './dist', '--dev', '--sandbox-wallet'], {
+const child = spawn(process.execPath, ['--enable-source-maps', bundle, '--port', port, '--data', data, '--dist', './dist', '--dev', '--sandbox-wallet'], {
   cwd: root,
   stdio: 'inherit',
 })

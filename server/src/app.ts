@@ -16,6 +16,7 @@ import { uploadStore } from './files/uploadStore.js'
 import { installCors } from './http/cors.js'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js'
 import { installJsonParser } from './http/json.js'
+import { installLoadLimit } from './http/load.js'
 import { installNumberGuard } from './http/numbers.js'
 import { installSecurityHeaders } from './http/security.js'
 import { installStatic } from './http/static.js'
@@ -80,6 +81,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.decorate('numberRoutes', installNumberGuard(app))
     installCors(app)
     await installSecurityHeaders(app)
+    // after the headers, so a refusal for load still carries them (a client served elsewhere reads it)
+    installLoadLimit(app, { maxInFlight: settings.security.maxInFlight, maxLagMs: settings.security.maxLagMs })
     installAuth(app)
     // only the operator desk reads cookies: the member endpoints read their token header alone
     await app.register(fastifyCookie)

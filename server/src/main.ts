@@ -138,6 +138,8 @@ const app = await buildApp({
     socketLoginSec: limit('SOCKET_LOGIN_TIMEOUT'),
     socketHeartbeatSec: limit('SOCKET_HEARTBEAT'),
     socketsPerAddress: limit('SOCKET_ADDRESS_LIMIT'),
+    maxInFlight: limit('MAX_IN_FLIGHT'),
+    maxLagMs: limit('LOAD_MAX_LAG_MS'),
   },
   // Warnings and errors only: request lines would drown the console.
   logger: { level: env.LOG_LEVEL ?? 'warn' },

@@ -89,6 +89,10 @@ export interface SecuritySettings {
   socketHeartbeatSec: number
   /** Open sockets from one address. */
   socketsPerAddress: number
+  /** Requests answered at once; past that a new one gets 503 "系统繁忙" at once (0 = no limit). */
+  maxInFlight: number
+  /** Event-loop delay, ms, past which new requests get that 503 until it falls (0 = not watched). */
+  maxLagMs: number
 }
 
 export const SECURITY_DEFAULTS: SecuritySettings = {
@@ -103,6 +107,8 @@ export const SECURITY_DEFAULTS: SecuritySettings = {
   socketLoginSec: 10,
   socketHeartbeatSec: 30,
   socketsPerAddress: 20,
+  maxInFlight: 1000,
+  maxLagMs: 1000,
 }
 
 export interface UploadQuota {

@@ -538,3 +538,63 @@ describe('daily-picks lists', () => {
     for (const bad of [0, 5, 'x']) expect((await page(bad, 1)).status).toBe(400)
   })
 })
+
+describe('kept answers of the shop window', () => {
+  type Case = [string, string, (app: FastifyInstance) => void, (data: any, app: FastifyInstance) => void]
+  const firstTop = (app: FastifyInstance) => one<{ id: number }>(app, 'SELECT id FROM categories WHERE pid = 0 AND is_show = 1 ORDER BY sort, id LIMIT 1').id
+  const lastRecommended = (app: FastifyInstance) =>
+    one<{ id: number }>(app, 'SELECT id FROM products WHERE is_recommend = 1 AND is_show = 1 ORDER BY sales ASC, id DESC LIMIT 1').id
+  // written as an operator's tool would, straight into the tables, past any code of the server
+  const cases: Case[] = [
+    ['/api/index', 'a banner changed', (app) => void app.velmora.db.prepare("UPDATE home_banners SET url = '/pages/changed' WHERE id = (SELECT MIN(id) FROM home_banners)").run(),
+      (d) => expect(d.banner.map((b: { url: string }) => b.url)).toContain('/pages/changed')],
+    ['/api/index', 'an announcement added', (app) => void app.velmora.db.prepare("INSERT INTO home_announcements (info, url, published_at) SELECT '新公告', '', MAX(published_at) + 1 FROM home_announcements").run(),
+      (d) => expect(d.roll[0].info).toBe('新公告')],
+    ['/api/index', 'the edition set', (app) => void app.velmora.db.prepare("INSERT OR REPLACE INTO site_settings (key, value) VALUES ('app_edition', '9.9.9')").run(),
+      (d) => expect(d.app_edition).toBe('9.9.9')],
+    ['/api/category', 'a category renamed', (app) => void app.velmora.db.prepare("UPDATE categories SET cate_name = '改了名' WHERE id = ?").run(firstTop(app)),
+      (d) => expect(d[0].cate_name).toBe('改了名')],
+    ['/api/category', 'a category taken off', (app) => void app.velmora.db.prepare("UPDATE categories SET is_show = 0, cate_name = '下架' WHERE id = ?").run(firstTop(app)),
+      (d) => expect(d.map((c: { cate_name: string }) => c.cate_name)).not.toContain('下架')],
+    ['/api/recommend?page=1&size=10', 'the last seller now the best', (app) => void app.velmora.db.prepare('UPDATE products SET sales = 10000000 WHERE id = ?').run(lastRecommended(app)),
+      (d, app) => expect(d.goods[0].id).toBe(one<{ id: number }>(app, 'SELECT id FROM products WHERE sales = 10000000').id)],
+    ['/api/products?page=1&limit=50&keyword=%E6%94%B9%E5%90%8D%E5%95%86%E5%93%81', 'a product renamed to the searched word', (app) => void app.velmora.db.prepare("UPDATE products SET store_name = '改名商品' WHERE id = (SELECT MIN(id) FROM products WHERE is_show = 1)").run(),
+      (d) => expect(d.map((p: { store_name: string }) => p.store_name)).toEqual(['改名商品'])],
+  ]
+
+  it.each(cases)('%s answers anew once %s', async (url, _what, write, check) => {
+    const app = await testApp()
+    const before = (await get(app, url)).body
+    expect((await get(app, url)).body).toEqual(before)
+    write(app)
+    const after = (await get(app, url)).body
+    expect(after.status).toBe(200)
+    check(after.data, app)
+  })
+
+  it('gives each origin its own addresses, and a guest the plain names after a member\'s marked ones', async () => {
+    const app = await testApp()
+    const url = '/api/index'
+    await get(app, url)
+    const other = await app.inject({ method: 'GET', url, headers: { host: 'other.test' } })
+    expect(other.json().data.banner[0].pic.startsWith('http://other.test/media/')).toBe(true)
+    expect((await get(app, url)).body.data.banner[0].pic.startsWith(`${ORIGIN}/media/`)).toBe(true)
+
+    const id = addProduct(app, '保温杯')
+    const { token } = login(app)
+    const search = '/api/products?page=1&limit=8&keyword=%E4%BF%9D%E6%B8%A9'
+    const marked = (await get(app, search, bearer(token))).body.data.find((p: { id: number }) => p.id === id)
+    expect(marked.store_name).toContain('<span')
+    const plain = (await get(app, search, {})).body.data.find((p: { id: number }) => p.id === id)
+    expect(plain.store_name).toBe('保温杯')
+  })
+
+  it('answers a page again after an order took stock from it', async () => {
+    const app = await testApp()
+    const url = '/api/products?page=1&limit=50&keyword=%E8%A3%85%E8%B4%A7'
+    const id = addProduct(app, '装货测试')
+    expect((await get(app, url)).body.data[0].stock).toBe(10)
+    expect(app.velmora.repos.products.takeStock(id, 3)).toBe(true)
+    expect((await get(app, url)).body.data[0].stock).toBe(7)
+  })
+})

@@ -1,5 +1,6 @@
 import { bearerToken } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
+import { sendKept } from '../http/kept.js'
 import { originOf } from '../http/origin.js'
 import { Answers, IdTextParams, type Area } from '../http/schemas.js'
 import {
@@ -25,31 +26,35 @@ const catalogueRoutes: Area = async (app) => {
   const catalogue = catalogueService(app.velmora)
 
   // index (public_with_id)
-  app.get('/index', { config: { auth: 'public' }, schema: { response: Answers(HomeIndex) } }, async (request) =>
-    ok(catalogue.home(originOf(request, settings.publicBase))),
+  // The answers of the shop window are the same for everyone: kept built and serialised until
+  // their rows are written.
+  app.get('/index', { config: { auth: 'public' }, schema: { response: Answers(HomeIndex) } }, async (request, reply) =>
+    sendKept(reply, catalogue.home(originOf(request, settings.publicBase))),
   )
 
   // getRecommend (public_with_id)
   app.get(
     '/recommend',
     { config: { auth: 'public' }, schema: { querystring: RecommendQuery, response: Answers(Recommended) } },
-    async (request) => {
+    async (request, reply) => {
       const origin = originOf(request, settings.publicBase)
       const { page, size } = request.query
-      return ok(settings.benchFeed > 0 ? catalogue.benchFeed(origin, settings.benchFeed, page, size) : catalogue.recommended(origin, page, size))
+      // the benchmark's long generated feed is never kept
+      if (settings.benchFeed > 0) return ok(catalogue.benchFeed(origin, settings.benchFeed, page, size))
+      return sendKept(reply, catalogue.recommended(origin, page, size))
     },
   )
 
   // getCategory (public_with_id)
-  app.get('/category', { config: { auth: 'public' }, schema: { response: Answers(CategoryTree) } }, async (request) =>
-    ok(catalogue.categories(originOf(request, settings.publicBase))),
+  app.get('/category', { config: { auth: 'public' }, schema: { response: Answers(CategoryTree) } }, async (request, reply) =>
+    sendKept(reply, catalogue.categories(originOf(request, settings.publicBase))),
   )
 
   // getProducts (public_with_id) and getProductsa (token: the search suggestions) share the path.
   app.get(
     '/products',
     { config: { auth: 'public' }, schema: { querystring: ProductsQuery, response: Answers(ProductCards) } },
-    async (request) => ok(catalogue.products(originOf(request, settings.publicBase), request.query, bearerToken(request) !== '')),
+    async (request, reply) => sendKept(reply, catalogue.products(originOf(request, settings.publicBase), request.query, bearerToken(request) !== '')),
   )
 
   // getGroom (public_with_id): the list in the path

@@ -20,6 +20,11 @@ const BENCH_FEED_SOURCE = 200
 /** How many announcements the home screen hands on to the notice screen. */
 export const ANNOUNCEMENT_LIMIT = 10
 
+/** How many callers' origins each kept answer is held for (one or two in practice). */
+const ORIGINS_KEPT = 16
+/** How many pages of goods lists are held (recommended pages, searches, category lists). */
+const LISTS_KEPT = 500
+
 /** Stored picture paths as addresses on the caller's origin; no picture stays empty. */
 const onOrigin = (origin: string) => (path: string) => (path ? absoluteUrl(origin, path) : '')
 
@@ -39,6 +44,38 @@ function replyOut(r: ReplyRow, url: Url): Reply {
 
 /** The shop window: home blocks, categories, goods lists, product pages and reviews. Reads only. */
 export function catalogueService({ repos }: AppContext) {
+  /**
+   * Answers built from the shop window's rows and the key alone (the same for every member and
+   * guest: nothing of the caller but the origin of the addresses goes in), kept until a write
+   * to those rows moves the shop window's version. At most `most` keys are held: the key comes
+   * from the caller (the Host header, the query), and a sender varying it must not grow this
+   * for ever.
+   */
+  function kept<T>(most: number): (key: string, build: () => T) => T {
+    let version = -1
+    const byKey = new Map<string, T>()
+    return (key, build) => {
+      const now = repos.shopWindowVersion.current()
+      if (now !== version) {
+        byKey.clear()
+        version = now
+      }
+      let answer = byKey.get(key)
+      if (answer === undefined) {
+        answer = build()
+        if (byKey.size >= most) byKey.clear()
+        byKey.set(key, answer)
+      }
+      return answer
+    }
+  }
+  // Any write to the shop window drops them all: one version read a call is cheaper than one
+  // per table, and a rebuild is cheap.
+  const keptHome = kept<HomeIndex>(ORIGINS_KEPT)
+  const keptCategories = kept<CategoryTree>(ORIGINS_KEPT)
+  const keptRecommended = kept<Recommended>(LISTS_KEPT)
+  const keptLists = kept<ProductCard[]>(LISTS_KEPT)
+
   /** A product on the shelves named by the path's id, or the refusal the product screens show. */
   function shownProduct(rawId: string | undefined): ProductRow {
     const id = idOf(rawId)
@@ -47,32 +84,49 @@ export function catalogueService({ repos }: AppContext) {
     return p
   }
 
+  /** Everything the home screen shows above the recommendations. */
+  const home = (origin: string): HomeIndex => keptHome(origin, () => {
+    const url = onOrigin(origin)
+    return {
+      banner: repos.homeBanners.all().map((b) => ({ pic: url(b.pic), url: b.url, background_color: b.background_color })),
+      lovely: repos.homeLinks.all().map((l) => ({ img: url(l.img), link: l.link })),
+      roll: repos.homeAnnouncements.newest(ANNOUNCEMENT_LIMIT).map((a) => ({ time: chinaTime(a.published_at), info: a.info, url: a.url })),
+      menus: repos.homeMenus.all().map((m) => ({
+        show: m.show,
+        pic: url(m.pic),
+        name: m.name,
+        url: m.url,
+        wap_url: m.wap_url,
+        background_image: url(m.background_image),
+        background_color: m.background_color,
+      })),
+      app_edition: repos.siteSettings.get('app_edition') || APP_VERSION,
+      info: {},
+    }
+  })
+
+  /** The two levels: tops in display order, each with its shown children. */
+  const categories = (origin: string): CategoryTree => keptCategories(origin, () => {
+    const url = onOrigin(origin)
+    const rows = repos.categories.shown()
+    const tops: CategoryTree = rows
+      .filter((c) => c.pid === 0)
+      .map((c) => ({ id: c.id, cate_name: c.cate_name, pic: url(c.pic), children: [] }))
+    const byId = new Map(tops.map((t) => [t.id, t]))
+    for (const c of rows) {
+      if (c.pid !== 0) byId.get(c.pid)?.children.push({ id: c.id, cate_name: c.cate_name, pic: url(c.pic) })
+    }
+    return tops
+  })
+
   return {
-    /** Everything the home screen shows above the recommendations. */
-    home(origin: string): HomeIndex {
-      const url = onOrigin(origin)
-      return {
-        banner: repos.homeBanners.all().map((b) => ({ pic: url(b.pic), url: b.url, background_color: b.background_color })),
-        lovely: repos.homeLinks.all().map((l) => ({ img: url(l.img), link: l.link })),
-        roll: repos.homeAnnouncements.newest(ANNOUNCEMENT_LIMIT).map((a) => ({ time: chinaTime(a.published_at), info: a.info, url: a.url })),
-        menus: repos.homeMenus.all().map((m) => ({
-          show: m.show,
-          pic: url(m.pic),
-          name: m.name,
-          url: m.url,
-          wap_url: m.wap_url,
-          background_image: url(m.background_image),
-          background_color: m.background_color,
-        })),
-        app_edition: repos.siteSettings.get('app_edition') || APP_VERSION,
-        info: {},
-      }
-    },
+    home,
+    categories,
 
     /** A page of recommended goods; a page past the last is empty. */
     recommended(origin: string, page: number, size: number): Recommended {
       const url = onOrigin(origin)
-      return {
+      return keptRecommended(`${origin} ${page} ${size}`, () => ({
         goods: repos.products.recommended(page, size).map((p) => ({
           id: p.id,
           image: url(p.image),
@@ -80,7 +134,7 @@ export function catalogueService({ repos }: AppContext) {
           price: fenToYuanText(p.price_fen),
           ot_price: fenToYuanText(p.ot_price_fen),
         })),
-      }
+      }))
     },
 
     /**
@@ -107,20 +161,6 @@ export function catalogueService({ repos }: AppContext) {
       }
     },
 
-    /** The two levels: tops in display order, each with its shown children. */
-    categories(origin: string): CategoryTree {
-      const url = onOrigin(origin)
-      const rows = repos.categories.shown()
-      const tops: CategoryTree = rows
-        .filter((c) => c.pid === 0)
-        .map((c) => ({ id: c.id, cate_name: c.cate_name, pic: url(c.pic), children: [] }))
-      const byId = new Map(tops.map((t) => [t.id, t]))
-      for (const c of rows) {
-        if (c.pid !== 0) byId.get(c.pid)?.children.push({ id: c.id, cate_name: c.cate_name, pic: url(c.pic) })
-      }
-      return tops
-    },
-
     /**
      * A page of goods. The search suggestions share the path with the product lists and are
      * told apart by the token they carry (`sentToken`); only they, or a call with highlight=1,
@@ -130,7 +170,8 @@ export function catalogueService({ repos }: AppContext) {
       const url = onOrigin(origin)
       const terms = searchTerms(q.keyword)
       const marked = terms.length > 0 && (q.highlight === '1' || (q.highlight === '' && sentToken))
-      const rows = repos.products.listShown({
+      const key = JSON.stringify([origin, marked, q.keyword, q.sid, q.pid, q.news, q.npn, q.priceOrder, q.salesOrder, q.page, q.limit])
+      return keptLists(key, () => repos.products.listShown({
         sid: q.sid === '' ? undefined : Number(q.sid),
         pid: q.pid === '' ? undefined : Number(q.pid),
         terms,
@@ -140,8 +181,7 @@ export function catalogueService({ repos }: AppContext) {
         salesOrder: q.salesOrder || undefined,
         page: q.page,
         limit: q.limit,
-      })
-      return rows.map((p) => ({
+      }).map((p) => ({
         id: p.id,
         image: url(p.image),
         store_name: marked ? highlightName(p.store_name, terms) : p.store_name,
@@ -152,7 +192,7 @@ export function catalogueService({ repos }: AppContext) {
         sales: p.sales + p.ficti,
         stock: p.stock,
         unit_name: p.unit_name,
-      }))
+      })))
     },
 
     /** A page of one of the daily picks' lists. */

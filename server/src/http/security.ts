@@ -1,4 +1,4 @@
-import fastifyHelmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 
 /**
@@ -30,12 +30,16 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
  * the generated pictures) keeps it: its header is written after these.
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
+  // Built once: the Fastify wrapper rebuilt it, the policy text included, on every request.
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     // Pictures are shown by clients served from elsewhere too (a native shell).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // TLS ends at the operator's proxy, which knows whether the whole site is https.
     strictTransportSecurity: false,
     xFrameOptions: { action: 'sameorigin' },
+  })
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, () => done())
   })
 }

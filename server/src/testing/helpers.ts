@@ -11,10 +11,12 @@ import type { DB } from '../db/database.js'
 
 /**
  * Development mode, the demo accounts and the sandbox wallet unless told otherwise, as
- * `npm start` runs: most tests act as a demo member and pay as one.
+ * `npm start` runs: most tests act as a demo member and pay as one. The event-loop watch is
+ * off: the delay is the whole test process's, which builds and seeds other apps meanwhile
+ * (its own tests turn it on).
  */
 export async function testApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ devMode: true, demoAccounts: true, sandboxWallet: true, ...opts })
+  const app = await buildApp({ devMode: true, demoAccounts: true, sandboxWallet: true, ...opts, security: { maxLagMs: 0, ...opts.security } })
   onTestFinished(() => app.close())
   return app
 }

@@ -22,6 +22,7 @@ import { chat } from './020_chat.js'
 import { invitationEquity } from './021_invitation_equity.js'
 import { community } from './022_community.js'
 import { lotteryFuel } from './023_lottery_fuel.js'
+import { readSpeed } from './024_read_speed.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -55,6 +56,7 @@ export const migrations: Migration[] = [
   invitationEquity,
   community,
   lotteryFuel,
+  readSpeed,
 ]
 
 export interface MigrationResult {

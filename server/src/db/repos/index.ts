@@ -31,6 +31,7 @@ import { productsRepo } from './products.js'
 import { refundReasonsRepo } from './refundReasons.js'
 import { realNamesRepo } from './realNames.js'
 import { searchHotKeywordsRepo } from './searchHotKeywords.js'
+import { shopWindowVersionRepo } from './shopWindowVersion.js'
 import { siteSettingsRepo } from './siteSettings.js'
 import { smsCodesRepo } from './smsCodes.js'
 import { tokensRepo } from './tokens.js'
@@ -78,6 +79,7 @@ export function createRepos(db: DB) {
     uploads: uploadsRepo(db),
     products: productsRepo(db),
     categories: categoriesRepo(db),
+    shopWindowVersion: shopWindowVersionRepo(db),
     merchants: merchantsRepo(db),
     merchantFollows: merchantFollowsRepo(db),
     productAttrs: productAttrsRepo(db),

@@ -26,6 +26,10 @@ export interface ProductRow {
   is_zone: number
 }
 
+/** What a goods card shows: the lists read these columns only, not the whole product. */
+export type ProductCardRow = Pick<ProductRow, 'id' | 'store_name' | 'image' | 'price_fen' | 'ot_price_fen' | 'sales' | 'ficti' | 'stock' | 'unit_name'>
+const CARD_COLUMNS = 'id, store_name, image, price_fen, ot_price_fen, sales, ficti, stock, unit_name'
+
 export interface NewProduct {
   storeName: string
   image: string
@@ -105,7 +109,7 @@ export function productsRepo(db: DB) {
     (store_name, image, price_fen, ot_price_fen, sales, stock, cate_id, is_recommend, is_show, created_at)
     VALUES (@storeName, @image, @priceFen, @otPriceFen, @sales, @stock, @cateId, @isRecommend, @isShow, @createdAt)`)
   // Best sellers first; the id breaks ties so pages never overlap or skip a product.
-  const recommended = db.prepare<[number, number], ProductRow>(`SELECT * FROM products
+  const recommended = db.prepare<[number, number], ProductCardRow>(`SELECT ${CARD_COLUMNS} FROM products
     WHERE is_recommend = 1 AND is_show = 1
     ORDER BY sales DESC, id ASC
     LIMIT ? OFFSET ?`)
@@ -131,7 +135,7 @@ export function productsRepo(db: DB) {
 
   // The product list and the detail update are built from a few fixed fragments; only values
   // travel as parameters, so the statements can be cached by their text.
-  const listCache = new Map<string, ReturnType<typeof db.prepare<unknown[], ProductRow>>>()
+  const listCache = new Map<string, ReturnType<typeof db.prepare<unknown[], ProductCardRow>>>()
   const updateCache = new Map<string, ReturnType<typeof db.prepare>>()
 
   return {
@@ -182,10 +186,10 @@ export function productsRepo(db: DB) {
     /** How many of a shop's goods are on the shelves. */
     countOfMerchant: (merchId: number): number => countOfMerchant.get(merchId)!.n,
     /** One page (from 1) of the shown, recommended products. */
-    recommended: (page: number, size: number): ProductRow[] => recommended.all(size, (page - 1) * size),
+    recommended: (page: number, size: number): ProductCardRow[] => recommended.all(size, (page - 1) * size),
 
     /** One page (from 1) of the shown goods matching the query; stable order, id last. */
-    listShown(q: ProductQuery): ProductRow[] {
+    listShown(q: ProductQuery): ProductCardRow[] {
       const where = ['is_show = 1']
       const params: unknown[] = []
       if (q.sid !== undefined) {
@@ -212,10 +216,10 @@ export function productsRepo(db: DB) {
         params.push(`${likeLiteral(terms[0])}%`)
       }
       order.push('id ASC')
-      const sql = `SELECT * FROM products WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`
+      const sql = `SELECT ${CARD_COLUMNS} FROM products WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`
       let stmt = listCache.get(sql)
       if (!stmt) {
-        stmt = db.prepare<unknown[], ProductRow>(sql)
+        stmt = db.prepare<unknown[], ProductCardRow>(sql)
         listCache.set(sql, stmt)
       }
       return stmt.all(...params, q.limit, (q.page - 1) * q.limit)

@@ -6,11 +6,16 @@ import { pictureUrl } from './pictures.js'
 export const APP_VERSION = readVersion()
 
 function readVersion(): string {
-  try {
-    const pkg = JSON.parse(readFileSync(new URL('../../../../package.json', import.meta.url), 'utf8')) as { version?: unknown }
-    if (typeof pkg.version === 'string' && /^\d+\.\d+\.\d+$/.test(pkg.version)) return pkg.version
-  } catch {
-    /* run from somewhere without the package file */
+  // the nearest package file up from this code: the sources and the pre-built bundle sit at
+  // different depths
+  for (let dir = new URL('.', import.meta.url); ; dir = new URL('..', dir)) {
+    try {
+      const pkg = JSON.parse(readFileSync(new URL('package.json', dir), 'utf8')) as { name?: unknown; version?: unknown }
+      if (pkg.name === 'velmora' && typeof pkg.version === 'string' && /^\d+\.\d+\.\d+$/.test(pkg.version)) return pkg.version
+    } catch {
+      /* none here */
+    }
+    if (dir.pathname === '/') break
   }
   return '1.3.18'
 }
