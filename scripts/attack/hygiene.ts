@@ -107,6 +107,8 @@ export const hygieneAttacks: Attack[] = [
       const routes = local.numberRoutes.filter((r) => r.method !== 'HEAD')
       await local.close()
       const m = await dev.demo()
+      // the desk's routes are met as a signed-in desk page meets them: its cookies and CSRF token
+      const desk = await deskSignIn(dev.server.base)
       for (const route of routes) {
         for (const field of route.fields.filter((f) => f.whole && !f.path.includes('*'))) {
           for (const value of ['Infinity', '1e999', 'NaN', '1.5', '0x10']) {
@@ -122,7 +124,8 @@ export const hygieneAttacks: Attack[] = [
             }
             else if (field.part === 'querystring') path += `?${name}=${encodeURIComponent(value)}`
             else body = { [name]: value }
-            const r = await call(dev.server.base, route.method, path, { token: m.token, body: route.method === 'GET' ? undefined : (body ?? {}) })
+            const headers = route.url.startsWith('/api/desk/') ? desk : undefined
+            const r = await call(dev.server.base, route.method, path, { token: m.token, headers, body: route.method === 'GET' ? undefined : (body ?? {}) })
             t.check(r.http === 400 && r.json?.status === 400, `${route.method} ${route.url} ${name}=${value} → HTTP ${r.http} ${r.text.slice(0, 60)}`)
           }
         }
@@ -187,3 +190,26 @@ export const hygieneAttacks: Attack[] = [
     },
   },
 ]
+
+/** Signs the development server's demo operator in; answers the headers a desk page then sends. */
+async function deskSignIn(base: string): Promise<Record<string, string>> {
+  const jar = new Map<string, string>()
+  const keep = (setCookie: string | string[] | undefined) => {
+    for (const c of Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : []) {
+      const [pair] = c.split(';')
+      const i = pair.indexOf('=')
+      if (i > 0) jar.set(pair.slice(0, i).trim(), pair.slice(i + 1).trim())
+    }
+  }
+  const cookie = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ')
+  const session = await call(base, 'GET', '/api/desk/session')
+  keep(session.headers['set-cookie'])
+  let csrf = String(session.json?.data?.csrf ?? '')
+  const login = await call(base, 'POST', '/api/desk/login', {
+    headers: { cookie: cookie(), 'x-csrf-token': csrf },
+    body: { name: 'operator', password: 'velmora-desk' },
+  })
+  keep(login.headers['set-cookie'])
+  if (typeof login.json?.data?.csrf === 'string') csrf = login.json.data.csrf
+  return { cookie: cookie(), 'x-csrf-token': csrf }
+}
