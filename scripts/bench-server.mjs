@@ -1,34 +1,22 @@
-// The server part of `npm run bench` (run by it with --server; alone: node scripts/bench-server.mjs --server).
-// Start-up benchmark of the home tab, in Chromium on loopback against a freshly started
-// stand-in server with its demo data:
-//  - the JavaScript and CSS the home tab loads, as transferred with gzip;
-//  - navigation → first recommended goods card painted, with the CPU slowed 4× (a mid-range
-//    phone), beside a static page served by the same server in the same run, and their ratio;
-//  - the JS heap after paging through 30 pages of recommended goods and scrolling to the end.
+// The server part of `npm run bench` (it runs this at its end; alone: node scripts/bench-server.mjs):
 //  - the server under load (autocannon, 100 connections, 10 pipelined): each read endpoint's
 //    requests per second as a share of a bare Fastify hello measured in the same run, and its
-//    p99 latency; and the server's start time from its pre-built bundle against compiling
-//    the TypeScript sources at start.
-// Usage: npm run bench [-- --runs 5] [-- --port 4800] [-- --server (the server part only)]
-//        [-- --load-seconds 5]
+//    p99 latency;
+//  - the server's start time from its pre-built bundle against compiling the TypeScript
+//    sources at start.
+// Usage: node scripts/bench-server.mjs [--port 4800] [--load-seconds 5]
 import { spawn } from 'node:child_process'
-import { get as httpGet } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { ensureChromium } from './ensure-chromium.mjs'
 import { ensureBuilt, ensureInstalled, ensureServerBuilt, root } from './lib.mjs'
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name)
   return i > 0 ? Number(process.argv[i + 1]) : fallback
 }
-const runs = arg('--runs', 5)
-const slowdown = arg('--cpu', 4)
 const loadSeconds = arg('--load-seconds', 5)
-const serverOnly = process.argv.includes('--server')
 ensureInstalled()
 ensureBuilt()
 const bundle = await ensureServerBuilt()
@@ -67,13 +55,12 @@ async function stopServer(child) {
 let { child: server } = await startServer(FROM_BUNDLE)
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
 
-if (!serverOnly) await clientFigures()
 await loadFigures()
 await stopServer(server)
 await startFigures()
 rmSync(data, { recursive: true, force: true })
 
-// 4. the server under load, beside a bare Fastify hello in the same run
+// 1. the server under load, beside a bare Fastify hello in the same run
 async function loadFigures() {
   const { default: autocannon } = await import('autocannon')
   const hello = spawn(
@@ -128,7 +115,7 @@ async function loadFigures() {
   }
 }
 
-// 5. start time: from the pre-built bundle against compiling the sources at start (the
+// 2. start time: from the pre-built bundle against compiling the sources at start (the
 // database already migrated and seeded, as at any start after the first)
 async function startFigures() {
   const times = { bundle: [], sources: [] }
@@ -140,113 +127,4 @@ async function startFigures() {
     }
   }
   console.log(`server start to its first answer: ${median(times.bundle).toFixed(0)} ms from the pre-built bundle, ${median(times.sources).toFixed(0)} ms compiling the TypeScript at start (the anchor; median of 5)`)
-}
-
-async function clientFigures() {
-const chrome = ensureChromium()
-const { chromium } = await import('playwright-core')
-
-/** The body's length as sent to a browser that accepts brotli and gzip (not decoded). */
-function bytesOnTheWire(url) {
-  return new Promise((resolve, reject) => {
-    httpGet(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
-      let n = 0
-      res.on('data', (d) => (n += d.length))
-      res.on('end', () => resolve(n))
-    }).on('error', reject)
-  })
-}
-
-const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
-
-async function phone() {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
-  // the agreement pop-up would cover the goods; a returning shopper has agreed already
-  await ctx.addInitScript(() => localStorage.setItem('agreement', 'true'))
-  // when the first goods card enters the page, note the time since navigation start
-  await ctx.addInitScript(() => {
-    new MutationObserver((_, obs) => {
-      if (document.querySelector('[data-test="goods-card"] img')) {
-        requestAnimationFrame(() => ((window).__firstCard = performance.now()))
-        obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
-  })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  return { ctx, page, cdp }
-}
-
-// 1. bytes of the home tab
-{
-  const { ctx, page } = await phone()
-  const assets = new Set()
-  page.on('response', (r) => {
-    const u = new URL(r.url())
-    if (/\.(js|css)$/.test(u.pathname)) assets.add(u.pathname)
-  })
-  await page.goto(base)
-  await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
-  await page.waitForLoadState('networkidle')
-  let raw = 0
-  let gz = 0
-  let sent = 0
-  for (const path of assets) {
-    const buf = Buffer.from(await (await fetch(base + path, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer())
-    raw += buf.length
-    gz += gzipSync(buf, { level: 9 }).length
-    sent += await bytesOnTheWire(base + path)
-  }
-  console.log(`home tab JS+CSS: ${assets.size} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip (budget 100 KB), ${(sent / 1024).toFixed(1)} KiB as the server sends them to a browser taking br`)
-  await ctx.close()
-}
-
-// 2. first goods card vs a static page, CPU slowed
-const home = []
-const stat = []
-for (let i = 0; i < runs; i++) {
-  for (const kind of ['static', 'home']) {
-    const { ctx, page, cdp } = await phone()
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-    if (kind === 'home') {
-      await page.goto(base)
-      await page.waitForFunction(() => (window).__firstCard, null, { timeout: 60000 })
-      home.push(await page.evaluate(() => (window).__firstCard))
-    } else {
-      await page.goto(`${base}/bench/static.html`)
-      await page.waitForFunction(() => (window).__firstCard, null, { timeout: 60000 })
-      stat.push(await page.evaluate(() => (window).__firstCard))
-    }
-    await ctx.close()
-  }
-}
-const h = median(home)
-const s = median(stat)
-console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms, static page ${s.toFixed(0)} ms (the anchor), ratio ${(h / s).toFixed(1)} (median of ${runs}; budget 1.5 × the static page)`)
-
-// 3. heap after 30 pages of goods
-{
-  const { ctx, page, cdp } = await phone()
-  await page.goto(base)
-  await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
-  const cards = () => page.locator('[data-test="goods-card"]').count()
-  let last = -1
-  for (let round = 0; round < 80 && (await cards()) < 300; round++) {
-    await page.locator('[data-test="home-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(700)
-    const n = await cards()
-    if (n === last && round > 5 && (await page.getByText('没有更多').count()) > 0) break
-    last = n
-  }
-  await page.locator('[data-test="home-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForTimeout(1000)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const n = await cards()
-  const imgs = await page.evaluate(() => [...document.querySelectorAll('[data-test="goods-card"] img')].filter((i) => i.complete && i.naturalWidth > 0).length)
-  console.log(`JS heap after ${n} goods cards (${Math.ceil(n / 10)} pages) and a scroll to the end: ${(usedSize / 1048576).toFixed(1)} MiB; pictures loaded: ${imgs} of ${n}`)
-  await ctx.close()
-}
-
-await browser.close()
 }

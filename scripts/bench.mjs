@@ -17,8 +17,7 @@
 //    Fastify hello in the same run and its p99, and the start time from the pre-built bundle.
 // Usage: npm run bench [-- --runs 5] [-- --port 4800] [-- --lighthouse] [-- --server | --no-server]
 //        [-- --load-seconds 5]
-import { spawn } from 'node:child_process'
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { get as httpGet } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -28,11 +27,11 @@ import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './ensure-chromium.mjs'
 import { ensureBuilt, ensureInstalled, root } from './lib.mjs'
 
-// the server under load is its own part (scripts/bench-server.mjs): --server runs only it
-const serverPart = (extra = []) => {
+// the server under load is its own script (scripts/bench-server.mjs): --server runs only it
+const serverPart = () => {
   const i = process.argv.indexOf('--load-seconds')
   const seconds = i > 0 ? ['--load-seconds', process.argv[i + 1]] : []
-  return spawnSync(process.execPath, ['scripts/bench-server.mjs', '--server', ...seconds, ...extra], { stdio: 'inherit' }).status ?? 1
+  return spawnSync(process.execPath, ['scripts/bench-server.mjs', ...seconds], { stdio: 'inherit' }).status ?? 1
 }
 if (process.argv.includes('--server')) process.exit(serverPart())
 
