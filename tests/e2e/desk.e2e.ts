@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { seedLogin, tokenFor } from './support'
+import { api, buyByBalance, seedLogin, tokenFor } from './support'
 
 // Two contexts at once: the member on the phone (the harness's page) and the operator at a
 // desktop browser on the desk, each with its own cookies and storage.
@@ -17,38 +17,8 @@ const PNG = Buffer.from(
   'base64',
 )
 
-async function call(path: string, token: string | null, body?: unknown): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'Authori-zation': `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
-
-/** One product without specifications, bought with the balance through the real checkout routes. */
-async function buyByBalance(token: string): Promise<{ orderId: string; productId: number }> {
-  const goods = (await (await fetch(`${baseUrl()}/api/recommend?page=1&size=30`)).json()).data.goods
-  for (const g of goods) {
-    const detail = await call(`/product/detail/${g.id}`, token)
-    if ((detail.data.productAttr ?? []).length > 0) continue
-    const added = await call('/cart/add', token, { productId: g.id, cartNum: 1, new: 1, uniqueId: '', entrustId: '' })
-    if (added.status !== 200) continue
-    const confirm = await call('/order/confirm', token, { cartId: String(added.data.cartId) })
-    const key = confirm.data.orderKey
-    const addressId = confirm.data.addressInfo?.id ?? ''
-    await call(`/order/computed/${key}`, token, { addressId, useIntegral: 0, couponId: 0, nc_exchange_id: '', shipping_type: 1 })
-    const created = await call(`/order/create/${key}`, token, {
-      addressId, couponId: 0, mark: '', payType: 'yue', phone: '', real_name: '', seckill_id: 0, shipping_type: 1, useIntegral: 0,
-    })
-    expect(created.status, created.msg).toBe(200)
-    return { orderId: String(created.data.result.orderId), productId: g.id }
-  }
-  throw new Error('no product without specifications to buy')
-}
-
-const balance = async (token: string): Promise<string> => (await call('/userinfo', token)).data.now_money
-const stock = async (productId: number): Promise<number> => (await call(`/product/detail/${productId}`, null)).data.storeInfo.stock
+const balance = async (token: string): Promise<string> => (await api('/userinfo', token)).data.now_money
+const stock = async (productId: number): Promise<number> => (await api(`/product/detail/${productId}`, null)).data.storeInfo.stock
 
 /** The operator's own desktop browser, signed in at the desk. */
 async function deskPage(): Promise<{ desk: BrowserContext; page: Page }> {
@@ -102,7 +72,7 @@ flow('the operator ships a paid order from the desk; the member sees it on its w
   const phone = e2e.page
   const errors = watchErrors(phone)
   const pair = await tokenFor('13800000001')
-  await call('/dev/balance', null, { account: '13800000001', money: '5000' })
+  await api('/dev/balance', null, { account: '13800000001', money: '5000' })
   const { orderId } = await buyByBalance(pair.token)
   const { desk, page } = await deskPage()
   try {
@@ -138,7 +108,7 @@ flow('a refund with a photo is refused with a reason the member reads, asked aga
   const phone = e2e.page
   const errors = watchErrors(phone)
   const pair = await tokenFor('13800000001')
-  await call('/dev/balance', null, { account: '13800000001', money: '5000' })
+  await api('/dev/balance', null, { account: '13800000001', money: '5000' })
   const { orderId, productId } = await buyByBalance(pair.token)
   const [paidBalance, soldStock] = [await balance(pair.token), await stock(productId)]
   await seedLogin(phone, pair)
@@ -187,10 +157,10 @@ flow('a refund with a photo is refused with a reason the member reads, asked aga
 flow('one withdrawal is paid out and another refused at the desk; the cash ledger shows both', e2e, async () => {
   const phone = e2e.page
   const pair = await tokenFor('13800000002')
-  await call('/dev/balance', null, { account: '13800000002', money: '300' })
+  await api('/dev/balance', null, { account: '13800000002', money: '300' })
   const bank = { extract_type: 'bank', bankname: '中国建设银行', cardnum: '6217000010009876543', name: '林晓雨' }
-  const paid = (await call('/extract/cash', pair.token, { ...bank, money: '50' })).data.id
-  const refused = (await call('/extract/cash', pair.token, { ...bank, money: '30' })).data.id
+  const paid = (await api('/extract/cash', pair.token, { ...bank, money: '50' })).data.id
+  const refused = (await api('/extract/cash', pair.token, { ...bank, money: '30' })).data.id
   expect(await balance(pair.token)).toBe('220.00')
 
   const { desk, page } = await deskPage()

@@ -1,7 +1,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, stored, usePhone, watchErrors } from './harness'
+import { flow, stored, usePhone, watchErrors } from './harness'
+import { api } from './support'
 
 const e2e = usePhone({ storage: { [KEYS.agreement]: 'true' } })
 const TAB = 'pages/user/user'
@@ -10,16 +11,11 @@ const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active
 const at = (page: Page) => page.evaluate(() => location.pathname)
 const reminder = (page: Page) => page.locator('.van-dialog:visible', { hasText: '会员即将过期' })
 
-async function call(path: string, token: string): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, { headers: { 'Authori-zation': `Bearer ${token}` } })
-  return res.json()
-}
-
 /** How many orders the order list's tab of `type` holds, every page read. */
 async function tabCount(token: string, type: number): Promise<number> {
   let n = 0
   for (let page = 1; ; page++) {
-    const r = await call(`/order/list?type=${type}&page=${page}&limit=50`, token)
+    const r = await api(`/order/list?type=${type}&page=${page}&limit=50`, token)
     n += r.data.length
     if (r.data.length < 50) return n
   }
@@ -83,7 +79,7 @@ flow('a demo member logs in and sees the real balances, the expiry reminder and 
   await expect.poll(() => reminder(page).count(), { timeout: 5000 }).toBe(0)
 
   const token = (await stored(page, KEYS.token))!
-  const user = (await call('/userinfo', token)).data
+  const user = (await api('/userinfo', token)).data
   const tab = active(page, TAB)
   await expect.poll(() => tab.locator('[data-test="user-name"]').textContent(), { timeout: 10000 }).toBe(user.nickname)
   expect(await tab.locator('[data-test="user-inv-code"]').textContent()).toBe(`邀请码：${user.inv_code}`)

@@ -2,7 +2,7 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
 import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
-import { loginStorage, tokenFor } from './support'
+import { api, buyByBalance, loginStorage, tokenFor } from './support'
 
 const e2e = usePhone()
 const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
@@ -12,40 +12,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 )
-
-async function call(path: string, token: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
-
-/** A product without specifications bought by balance through the real checkout routes. */
-async function buyByBalance(token: string): Promise<{ orderId: string; productId: number }> {
-  const goods = (await (await fetch(`${baseUrl()}/api/recommend?page=1&size=30`)).json()).data.goods
-  for (const g of goods) {
-    const detail = await call(`/product/detail/${g.id}`, token)
-    if ((detail.data.productAttr ?? []).length > 0) continue
-    const added = await call('/cart/add', token, { productId: g.id, cartNum: 1, new: 1, uniqueId: '', entrustId: '' })
-    if (added.status !== 200) continue
-    const confirm = await call('/order/confirm', token, { cartId: String(added.data.cartId) })
-    const key = confirm.data.orderKey
-    const addressId = confirm.data.addressInfo?.id ?? ''
-    await call(`/order/computed/${key}`, token, { addressId, useIntegral: 1, couponId: 0, nc_exchange_id: '', shipping_type: 1 })
-    const created = await call(`/order/create/${key}`, token, {
-      addressId, bargainId: 0, combinationId: 0, couponId: 0, from: '', mark: '', payType: 'yue', phone: '', pinkId: 0,
-      real_name: '', seckill_id: 0, identity_name: '', identity_number: '', shipping_type: 1, useIntegral: 1,
-    })
-    expect(created.status).toBe(200)
-    expect(String(created.data.status ?? '')).not.toContain('PAY_DEFICIENCY')
-    const orderId = created.data.result?.orderId ?? created.data.orderId ?? created.data.result?.order_id
-    expect(orderId).toBeTruthy()
-    return { orderId: String(orderId), productId: g.id }
-  }
-  throw new Error('no product without specifications to buy')
-}
 
 const TABS = ['全部', '待付款', '待收货', '待发货', '待评价', '退款']
 let shownTab = 0
@@ -60,7 +26,7 @@ flow('an order is followed from "待发货" to its review on the product page', 
   const errors = watchErrors(page)
   const pair = await tokenFor('13800000001')
   await seedStorage(context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
-  const { orderId, productId } = await buyByBalance(pair.token)
+  const { orderId, productId } = await buyByBalance(pair.token, 1)
   const card = () =>
     active(page, 'pages/order/order').locator(`[data-test="order-page-${shownTab}"] [data-test="order-card"][data-order-id="${orderId}"]`)
 

@@ -1,4 +1,5 @@
 // Server-side helpers of the browser tests: the development routes of the stand-in server.
+import { expect } from 'vitest'
 import { KEYS } from '../../src/store/keys'
 import { baseUrl, seedStorage } from './harness'
 import type { Page } from 'playwright-core'
@@ -70,4 +71,39 @@ export async function registerMember(nickname: string, password = 'velmora99'): 
  */
 export async function seedLogin(page: Page, pair: TokenPair): Promise<void> {
   await seedStorage(page, loginStorage(pair, { [KEYS.agreement]: 'true' }))
+}
+
+/** A call of the stand-in server's API as the app makes it: GET without a body, POST with one. */
+export async function api(path: string, token: string | null, body?: unknown): Promise<any> {
+  const res = await fetch(`${baseUrl()}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'Authori-zation': `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** One product without specifications bought with the balance through the real checkout routes. */
+export async function buyByBalance(token: string, useIntegral: 0 | 1 = 0): Promise<{ orderId: string; productId: number }> {
+  const goods = (await (await fetch(`${baseUrl()}/api/recommend?page=1&size=30`)).json()).data.goods
+  for (const g of goods) {
+    const detail = await api(`/product/detail/${g.id}`, token)
+    if ((detail.data.productAttr ?? []).length > 0) continue
+    const added = await api('/cart/add', token, { productId: g.id, cartNum: 1, new: 1, uniqueId: '', entrustId: '' })
+    if (added.status !== 200) continue
+    const confirm = await api('/order/confirm', token, { cartId: String(added.data.cartId) })
+    const key = confirm.data.orderKey
+    const addressId = confirm.data.addressInfo?.id ?? ''
+    await api(`/order/computed/${key}`, token, { addressId, useIntegral, couponId: 0, nc_exchange_id: '', shipping_type: 1 })
+    const created = await api(`/order/create/${key}`, token, {
+      addressId, bargainId: 0, combinationId: 0, couponId: 0, from: '', mark: '', payType: 'yue', phone: '', pinkId: 0,
+      real_name: '', seckill_id: 0, identity_name: '', identity_number: '', shipping_type: 1, useIntegral,
+    })
+    expect(created.status, created.msg).toBe(200)
+    expect(String(created.data.status ?? '')).not.toContain('PAY_DEFICIENCY')
+    const orderId = created.data.result?.orderId ?? created.data.orderId ?? created.data.result?.order_id
+    expect(orderId).toBeTruthy()
+    return { orderId: String(orderId), productId: g.id }
+  }
+  throw new Error('no product without specifications to buy')
 }
