@@ -30,6 +30,15 @@ flow('the home tab\'s calls leave at boot, each once, and a slow header answer m
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as unknown as Array<{ value: number }>) w.__shift += e.value
     }).observe({ type: 'layout-shift', buffered: true })
+    // the moment the app first puts anything in its root
+    const m = window as unknown as { __mounted: number }
+    m.__mounted = 0
+    new MutationObserver((_, obs) => {
+      if (document.getElementById('app')?.firstElementChild) {
+        m.__mounted = performance.now()
+        obs.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
   })
   await page.goto('/')
   await expect.poll(() => page.locator('[data-test="menu"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
@@ -40,10 +49,17 @@ flow('the home tab\'s calls leave at boot, each once, and a slow header answer m
   for (const call of ['/api/system', '/api/index', '/api/recommend?page=1&size=10']) {
     expect(api.filter((p) => p === call), call).toHaveLength(1)
   }
-  // asked for in the same burst as config.json, not after it, the screen's code and a wait
-  const config = seen.findIndex((p) => p.endsWith('/config.json'))
+  // asked for before the app was mounted, not after it, the screen's code and a wait: the page's
+  // own clock orders the two, whatever other files the browser fetched in between
+  const order = await page.evaluate(() => ({
+    mounted: (window as unknown as { __mounted: number }).__mounted,
+    started: Object.fromEntries(
+      performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname + new URL(e.name).search, e.startTime]),
+    ),
+  }))
+  expect(order.mounted).toBeGreaterThan(0)
   for (const call of ['/api/index', '/api/recommend?page=1&size=10']) {
-    expect(Math.abs(seen.indexOf(call) - config), call).toBeLessThanOrEqual(3)
+    expect(order.started[call], call).toBeLessThan(order.mounted)
   }
   // the header blocks held their room while the answer was on its way
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.02)
