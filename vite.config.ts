@@ -93,17 +93,33 @@ function preloadHomeTab(): Plugin {
 
 // Vant is the only auto-import: its components and their styles are pulled in per use,
 // so the first screen carries only what it shows.
-export default defineConfig({
+//
+// `vite build --ssr src/ssr/home.ts --outDir <dist>/ssr` builds the server's render of the
+// home tab's first view from the same components (the same scoped-style ids): no page, worker
+// or compressed copies there, and its styles come from the client build (its manifest names
+// them), so Vant is bundled with its style imports left out rather than loaded by Node.
+export default defineConfig(({ isSsrBuild }) => ({
   base: '/',
-  plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), preloadHomeTab(), serviceWorker(), precompressed()],
+  plugins: isSsrBuild
+    ? [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false, dirs: [] })]
+    : [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), preloadHomeTab(), serviceWorker(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // one file that needs nothing beside it: the server may serve a copy of the build from anywhere
+  ssr: { noExternal: true },
+  // the production builds of Vue and Vant in it, as in the client's
+  define: isSsrBuild ? { 'process.env.NODE_ENV': JSON.stringify('production') } : {},
   build: {
-    target: 'es2020',
+    target: isSsrBuild ? 'node20' : 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
+    // the server reads which styles the home tab's chunks carry from it
+    manifest: !isSsrBuild,
+    copyPublicDir: !isSsrBuild,
     // the operator desk is a second page of its own (/desk), sharing nothing with the phone client but Vue
-    rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), desk: fileURLToPath(new URL('./desk.html', import.meta.url)) } },
+    rollupOptions: isSsrBuild
+      ? {}
+      : { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), desk: fileURLToPath(new URL('./desk.html', import.meta.url)) } },
   },
   server: {
     // The dev server has no config.json of its own. The stand-in server answers it for the
@@ -118,4 +134,4 @@ export default defineConfig({
       '/sandbox': 'http://localhost:8080',
     },
   },
-})
+}))

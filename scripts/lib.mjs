@@ -40,13 +40,18 @@ function newestMtime(path) {
 /** The folder the tests build into, so a running server's dist/ is never replaced under it. */
 export const TEST_DIST = 'dist-test'
 
-/** Builds the client into `outDir` when it is missing or older than its sources. */
+/** The server's render of the home tab's first view, built beside the client into `<outDir>/ssr`. */
+export const FIRST_VIEW_ENTRY = 'src/ssr/home.ts'
+
+/** Builds the client, and the server's render of its first view, into `outDir` when missing or older than their sources. */
 export function ensureBuilt(force = false, outDir = 'dist') {
-  const built = join(root, outDir, 'index.html')
+  const built = [join(root, outDir, 'index.html'), join(root, outDir, 'ssr', 'home.js')]
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestMtime(join(root, p)))
-  if (!force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return
+  if (!force && built.every((f) => existsSync(f) && statSync(f).mtimeMs >= Math.max(...sources))) return
   console.log(`Building the client into ${outDir}/…`)
   mustRun('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])
+  // after the client: its build empties the folder
+  mustRun('npx', ['vite', 'build', '--ssr', FIRST_VIEW_ENTRY, '--logLevel', 'warn', '--outDir', join(outDir, 'ssr'), '--emptyOutDir'])
 }
 
 /** The stand-in server as one pre-built file, so a start does not compile TypeScript first. */

@@ -10,6 +10,7 @@ import { loadSettings, settings, type Settings } from './config'
 import { launch } from './launch'
 import { createNavigation, openLogin } from './navigation'
 import { onFirstScreenPaint } from './navigation/firstPaint'
+import { dropFirstView, holdFirstView } from './navigation/firstView'
 import { createWebPlatform } from './platform/web'
 import { registerWorkerWhenIdle } from './platform/web/offline'
 import { createApi } from './request/catalogue'
@@ -22,6 +23,11 @@ import './styles/tokens.css'
 import './styles/app.css'
 
 const platform = createWebPlatform()
+const HOME = 'pages/index/index'
+const opened = openedAt(location.pathname, location.search, import.meta.env.BASE_URL || '/')
+// the home tab's page comes with its first view drawn by the server: it stays until the live
+// screen has painted its goods (never under another first screen)
+holdFirstView(document.getElementById('first-view'), { home: opened.route === HOME, timers: window })
 // The first screen's calls leave the moment config.json names the server: together, before the
 // app is mounted and the screen's code has arrived, not one after another behind fixed waits.
 const firstCalls = createFirstCalls(platform.http)
@@ -29,8 +35,7 @@ platform.http = firstCalls.http
 let firstRead: Promise<Settings> | null = loadSettings()
 firstRead.then(
   (s) => {
-    const at = openedAt(location.pathname, location.search, import.meta.env.BASE_URL || '/')
-    startFirstCalls(firstCalls, { api: s.url_config, route: at.route, query: at.query, platform })
+    startFirstCalls(firstCalls, { api: s.url_config, route: opened.route, query: opened.query, platform })
   },
   () => undefined,
 )
@@ -41,7 +46,7 @@ function start(): void {
   const api = createApi(createChannel({ platform, settings, pushLogin: openLogin }))
   const pinia = createPinia()
   const store = useAppStore(pinia)
-  const navigation = createNavigation({ platform, api, store, entry: 'pages/index/index' })
+  const navigation = createNavigation({ platform, api, store, entry: HOME })
 
   const app = createApp(App)
   app.use(pinia)
@@ -63,5 +68,8 @@ void startWithSettings({
   },
   run: start,
   root: document.getElementById('app-frame') ?? document.body,
-  closeSplash: () => platform.runtime.closeSplash(),
+  closeSplash: () => {
+    platform.runtime.closeSplash()
+    dropFirstView()
+  },
 })

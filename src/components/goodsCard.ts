@@ -1,7 +1,7 @@
 // The card a goods list shows (home recommendations, product lists, zones), read leniently
 // from a server record: a record without an id cannot be opened and is left out.
 
-import { text } from '@/composables/lenient'
+import { pictureUrl, text } from '@/composables/lenient'
 
 export interface GoodsCard {
   id: number | string
@@ -17,7 +17,7 @@ export function toGoodsCard(raw: unknown): GoodsCard | null {
   const r = raw as Record<string, unknown>
   const id = typeof r.id === 'number' && Number.isFinite(r.id) ? r.id : typeof r.id === 'string' && r.id.trim() ? r.id.trim() : null
   if (id === null) return null
-  return { id, image: text(r.image), store_name: text(r.store_name), price: text(r.price), ot_price: text(r.ot_price) }
+  return { id, image: pictureUrl(r.image), store_name: text(r.store_name), price: text(r.price), ot_price: text(r.ot_price) }
 }
 
 /** The cards of a `goods` list, or null when the answer carries no list at all. */

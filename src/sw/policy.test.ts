@@ -56,8 +56,9 @@ describe('what the worker does with a request', () => {
 })
 
 describe('the files a build keeps', () => {
-  it('keeps the app page and its files, not the desk, the worker or the compressed copies', () => {
-    const files = ['index.html', 'desk.html', 'sw.js', 'assets/main-a.js', 'assets/main-a.js.br', 'assets/main-a.js.gz', 'assets/desk-b.js', 'assets/x.js.map', 'static/logo.svg']
-    expect(precacheList(files, new Set(['assets/desk-b.js']))).toEqual(['/', '/assets/main-a.js', '/static/logo.svg'])
+  it('keeps the plain app page and its files, not the desk, the worker, the manifest or the compressed copies', () => {
+    const files = ['index.html', 'desk.html', 'sw.js', '.vite/manifest.json', 'assets/main-a.js', 'assets/main-a.js.br', 'assets/main-a.js.gz', 'assets/desk-b.js', 'assets/x.js.map', 'static/logo.svg']
+    // the page as built, never "/": the server draws the shop's goods of the moment into that one
+    expect(precacheList(files, new Set(['assets/desk-b.js']))).toEqual(['/assets/main-a.js', '/index.html', '/static/logo.svg'])
   })
 })

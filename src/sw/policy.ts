@@ -76,11 +76,18 @@ export function routeOf(req: RequestFacts): Route {
   return 'pass'
 }
 
-/** The precache entries of a build: its own files, the desk's and the worker's left out. */
+/**
+ * The page the worker keeps and answers for every app address: the built page as a file. The
+ * server answers "/" with the home tab's first view drawn into it from the shop's data of that
+ * moment; kept, that would show goods and prices gone stale, offline and after any change.
+ */
+export const SHELL_PAGE = '/index.html'
+
+/** The precache entries of a build: its own files, the desk's, the worker's and the build's manifest left out. */
 export function precacheList(files: readonly string[], deskOnly: ReadonlySet<string>): string[] {
-  const out = new Set<string>(['/'])
+  const out = new Set<string>([SHELL_PAGE])
   for (const f of files) {
-    if (deskOnly.has(f) || f === 'sw.js' || f === 'desk.html' || f === 'index.html') continue
+    if (deskOnly.has(f) || f === 'sw.js' || f === 'desk.html' || f.startsWith('.vite/')) continue
     if (/\.(?:map|br|gz)$/.test(f)) continue
     out.add('/' + f.replace(/^\/+/, ''))
   }

@@ -10,6 +10,7 @@ import {
   PICTURE_CACHE,
   PICTURE_LIMIT,
   SHELL_CACHE_PREFIX,
+  SHELL_PAGE,
   routeOf,
 } from './policy'
 
@@ -81,7 +82,7 @@ scope.addEventListener('fetch', (event) => {
 })
 
 async function shell(req: Request): Promise<Response> {
-  const kept = await caches.match('/', { cacheName: SHELL_CACHE })
+  const kept = await caches.match(SHELL_PAGE, { cacheName: SHELL_CACHE })
   return kept ?? fetch(req)
 }
 

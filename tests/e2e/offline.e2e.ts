@@ -54,7 +54,15 @@ flow('the app is installable: a manifest and a worker the security policy lets t
     const keys = shell ? await (await caches.open(shell)).keys() : []
     return keys.map((r) => new URL(r.url).pathname)
   })
-  expect(kept).toContain('/')
+  // the page as built, not "/": that one carries the first view drawn from the shop of the moment
+  expect(kept).toContain('/index.html')
+  expect(kept).not.toContain('/')
+  const keptPage = await page.evaluate(async () => {
+    const shell = (await caches.keys()).find((n) => n.startsWith('velmora-shell-'))
+    return (await (await caches.open(shell!)).match('/index.html'))!.text()
+  })
+  expect(keptPage).not.toContain('id="first-view"')
+  expect(await (await fetch(`${baseUrl()}/`)).text()).toContain('id="first-view"')
   expect(kept.some((p) => /^\/assets\/product-[\w-]+\.js$/.test(p))).toBe(true)
   expect(kept.filter((p) => /desk/i.test(p))).toEqual([])
 })

@@ -4,8 +4,11 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { isPictureKind, pictureSvg, SEED_PATTERN } from '../db/seed/pictures.js'
+import { catalogueService } from '../catalogue/service.js'
+import { systemService } from '../system/service.js'
 import { clientConfig } from './clientConfig.js'
 import { fail, MSG, STATUS } from './envelope.js'
+import { firstViewPages, pickEncoding } from './firstView.js'
 import { originOf } from './origin.js'
 import { Type } from './schemas.js'
 
@@ -13,6 +16,9 @@ const NO_CACHE = 'no-cache'
 const FOREVER = 'public, max-age=31536000, immutable'
 /** The home tab's own address, which keeps the page that preloads it. */
 const HOME_PATH = /^\/pages\/index\/index(?:[?#]|$)/
+
+/** The first page of recommended goods the home tab asks for with its header data. */
+const FIRST_GOODS = { page: 1, size: 10 }
 
 /** config.json, generated pictures, uploads and (when given) the built client. */
 export async function installStatic(app: FastifyInstance, uploadsDir: string): Promise<void> {
@@ -71,6 +77,8 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
     cacheControl: false,
     // the build writes .br and .gz copies beside its text files
     preCompressed: true,
+    // the server's own render code and the build's manifest are no files of the site
+    allowedPath: (path) => !/^\/(?:ssr|\.vite)(?:\/|$)/.test(path),
     // Vite names files under /assets/ by their content hash: they never change.
     setHeaders: (res, path) => {
       res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? FOREVER : NO_CACHE)
@@ -82,11 +90,34 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
   // also writes it as page.html without the home tab's preloads: a link to any other screen
   // gets that one, so the home tab's code does not hold up the screen it opens.
   const deepPage = existsSync(join(settings.distDir, 'page.html')) ? 'page.html' : 'index.html'
-  const page = async (_request: unknown, reply: FastifyReply) =>
-    reply.header('cache-control', NO_CACHE).sendFile('index.html')
+  const plain = (file: string, reply: FastifyReply) => reply.header('cache-control', NO_CACHE).sendFile(file)
+  // The home tab's page carries its first view, drawn here from the answers the screen will ask for.
+  const catalogue = catalogueService(app.velmora)
+  const system = systemService(app.velmora)
+  const { repos } = app.velmora
+  const firstView = firstViewPages({
+    distDir: settings.distDir,
+    answers: (origin) => ({
+      system: system.site(origin),
+      index: catalogue.home(origin),
+      recommend: settings.benchFeed > 0
+        ? catalogue.benchFeed(origin, settings.benchFeed, FIRST_GOODS.page, FIRST_GOODS.size)
+        : catalogue.recommended(origin, FIRST_GOODS.page, FIRST_GOODS.size),
+    }),
+    version: () => repos.shopWindowVersion.current(),
+    warn: (message, err) => app.log.warn({ err }, message),
+  })
+  const home = async (request: FastifyRequest, reply: FastifyReply) => {
+    const view = await firstView.page(originOf(request, settings.publicBase)).catch(() => null)
+    if (!view) return plain('index.html', reply)
+    const encoding = pickEncoding(request.headers['accept-encoding'])
+    reply.header('cache-control', NO_CACHE).header('vary', 'Accept-Encoding').type('text/html; charset=utf-8')
+    if (encoding) reply.header('content-encoding', encoding)
+    return reply.send(encoding === 'br' ? view.br : encoding === 'gzip' ? view.gzip : view.html)
+  }
   const deep = async (request: FastifyRequest, reply: FastifyReply) =>
-    reply.header('cache-control', NO_CACHE).sendFile(HOME_PATH.test(request.url) ? 'index.html' : deepPage)
-  app.get('/', page)
+    HOME_PATH.test(request.url) ? home(request, reply) : plain(deepPage, reply)
+  app.get('/', home)
   app.get('/pages/*', deep)
   // the operator desk, a page of its own
   const desk = async (_request: unknown, reply: FastifyReply) =>

@@ -2,7 +2,7 @@
 // field of the wrong type reads as empty and an entry that is not a record is dropped, so one
 // bad entry never hides the rest of the page.
 
-import { isRecord, text } from '@/composables/lenient'
+import { isRecord, pictureUrl, text } from '@/composables/lenient'
 
 export interface Banner {
   pic: string
@@ -48,7 +48,7 @@ function menuEntry(r: Rec): MenuEntry {
   return {
     // "1" and 1 both occur in the wild
     show: Number(r.show),
-    pic: text(r.pic),
+    pic: pictureUrl(r.pic),
     name: text(r.name),
     url: text(r.url),
     wap_url: text(r.wap_url),
@@ -62,8 +62,8 @@ export function readIndex(data: unknown): IndexData | null {
   if (!isRecord(data)) return null
   const menus = records(data.menus).map(menuEntry)
   return {
-    banners: records(data.banner).map((b) => ({ pic: text(b.pic), url: text(b.url), background_color: text(b.background_color) })),
-    lovely: records(data.lovely).map((l) => ({ img: text(l.img), link: text(l.link) })),
+    banners: records(data.banner).map((b) => ({ pic: pictureUrl(b.pic), url: text(b.url), background_color: text(b.background_color) })),
+    lovely: records(data.lovely).map((l) => ({ img: pictureUrl(l.img), link: text(l.link) })),
     roll: data.roll,
     menuGrid: menus.filter((m) => m.show === 1),
     menuStrip: menus.filter((m) => m.show === 2),
