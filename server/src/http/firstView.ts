@@ -17,6 +17,10 @@ const MANIFEST = join('.vite', 'manifest.json')
 /** The home screen's module, as the build's manifest names it. */
 const HOME_MODULE = 'src/pages/index/index.vue'
 const SPLASH = /<div id="splash"[^>]*>[\s\S]*?<\/div>/
+/** The build's entry script, as Vite writes it into the page. */
+const ENTRY = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/
+/** Starts the app after the frame that shows the first view (public/first-view.js). */
+export const STARTER = '/first-view.js'
 /** Pages kept at once: one per origin the server is reached by (one or two in practice). */
 const ORIGINS_KEPT = 16
 
@@ -63,12 +67,15 @@ export function homeStyles(manifest: Manifest): string[] {
 
 /**
  * The page with the view in it: the markup inert and hidden from screen readers (the live
- * screen replaces it), the home styles linked, the splash left out.
+ * screen replaces it), the home styles linked, the splash left out. The entry script is fetched
+ * at once but run by the starter after the first frame: run as the page's parsing ends, it held
+ * that frame back by the time it takes (a slow phone's first tenth of a second and more).
  */
 export function composePage(shell: string, styles: readonly string[], markup: string): string | null {
   if (!shell.includes(FIRST_VIEW_MARK) || !shell.includes('</head>')) return null
   const links = styles.map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`).join('\n    ')
   return shell
+    .replace(ENTRY, (_, src: string) => `<link rel="modulepreload" crossorigin href="${src}">\n    <script type="module" src="${STARTER}" data-entry="${src}"></script>`)
     .replace('</head>', `  ${links}\n  </head>`)
     .replace(SPLASH, '')
     .replace(FIRST_VIEW_MARK, () => `<div id="first-view" inert aria-hidden="true">${markup}</div>`)
