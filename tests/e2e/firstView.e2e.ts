@@ -1,0 +1,135 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { KEYS } from '../../src/store/keys'
+import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
+
+const e2e = usePhone()
+
+const home = (page: Page) => page.locator('.vm-screen.is-active[data-route="pages/index/index"]')
+
+/** The page as the server sends it, no script run: every script request is refused. */
+async function withoutScripts(page: Page): Promise<void> {
+  await page.route(/\.m?js(\?|$)/, (route) => route.abort())
+}
+
+flow('the home tab\'s first goods arrive in the page itself, laid out and styled by the linked styles before any script runs', e2e, async () => {
+  const { page } = e2e
+  const goods = (await (await fetch(`${baseUrl()}/api/recommend?page=1&size=10`)).json()).data.goods as { id: number; store_name: string }[]
+  await withoutScripts(page)
+  const answer = await page.goto('/')
+  // in the answer itself, not drawn by the app
+  const html = await answer!.text()
+  expect(html).toContain(`data-test="goods-card" data-id="${goods[0].id}"`)
+
+  const card = page.locator(`#first-view [data-test="goods-card"][data-id="${goods[0].id}"]`)
+  await card.waitFor({ state: 'attached' })
+  const shown = await card.evaluate((el) => {
+    const img = el.querySelector('img')!
+    const r = img.getBoundingClientRect()
+    return { width: r.width, height: r.height, name: el.querySelector('.goods-card__name')?.textContent, background: getComputedStyle(el).backgroundColor }
+  })
+  // a square picture in a white card: the components' own styles reached the markup
+  expect(shown.width).toBeGreaterThan(100)
+  expect(Math.abs(shown.width - shown.height)).toBeLessThan(1)
+  expect(shown.background).toBe('rgb(255, 255, 255)')
+  expect(shown.name).toBe(goods[0].store_name)
+  expect(await page.locator('[data-test="splash"]').count()).toBe(0)
+
+  // every scoped-style id in the markup has rules in the styles the page links
+  const unmatched = await page.evaluate(() => {
+    const ids = new Set<string>()
+    for (const el of document.querySelectorAll('#first-view, #first-view *')) {
+      for (const a of el.getAttributeNames()) if (/^data-v-[0-9a-f]{8}$/.test(a)) ids.add(a)
+    }
+    let css = ''
+    for (const sheet of document.styleSheets) for (const rule of sheet.cssRules) css += rule.cssText
+    return { ids: ids.size, unmatched: [...ids].filter((id) => !css.includes(`[${id}]`)) }
+  })
+  expect(unmatched.ids).toBeGreaterThan(5)
+  expect(unmatched.unmatched).toEqual([])
+})
+
+flow('the live home screen takes the drawn view\'s place without a shift; one set of cards is left, and a tap opens the product', e2e, async () => {
+  const { page } = e2e
+  const errors = watchErrors(page)
+  await seedStorage(page, { [KEYS.agreement]: 'true' })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number; __drawn: Record<string, number[]> | null }
+    w.__shift = 0
+    w.__drawn = null
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as Array<{ value: number }>) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+    // where the drawn cards lie, read in the first frame that shows them (a frame waits for the
+    // page's styles)
+    const read = () => {
+      const cards = [...document.querySelectorAll('#first-view [data-test="goods-card"]')]
+      if (cards.length < 10 || document.readyState === 'loading') return requestAnimationFrame(read)
+      w.__drawn = Object.fromEntries(cards.map((c) => {
+        const r = c.getBoundingClientRect()
+        return [c.getAttribute('data-id'), [r.x, r.y, r.width, r.height]]
+      }))
+    }
+    requestAnimationFrame(read)
+  })
+  await page.goto('/')
+  // the drawn view goes once the live cards are painted
+  await page.waitForFunction(() => !document.getElementById('first-view'), null, { timeout: 10000 })
+  const live = await home(page).locator('[data-test="goods-card"]').evaluateAll((cards) =>
+    Object.fromEntries(cards.map((c) => {
+      const r = c.getBoundingClientRect()
+      return [c.getAttribute('data-id'), [r.x, r.y, r.width, r.height]]
+    })),
+  )
+  const drawn = await page.evaluate(() => (window as unknown as { __drawn: Record<string, number[]> }).__drawn)
+  expect(Object.keys(drawn).length).toBe(10)
+  for (const [id, at] of Object.entries(live)) {
+    if (!drawn[id]) continue
+    at.forEach((v, i) => expect(Math.abs(v - drawn[id][i]), `card ${id}`).toBeLessThan(1))
+  }
+  expect(Object.keys(live).filter((id) => drawn[id]).length).toBeGreaterThan(4)
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+
+  // no copy left to reach: every card in the page is the live screen's, the heading is there once
+  const all = await page.locator('[data-test="goods-card"]').count()
+  expect(all).toBe(await home(page).locator('[data-test="goods-card"]').count())
+  expect(await page.getByRole('heading', { name: '热门推荐' }).count()).toBe(1)
+  expect(await page.getByRole('button', { name: '扫一扫' }).count()).toBe(1)
+
+  const first = home(page).locator('[data-test="goods-card"]').first()
+  const id = await first.getAttribute('data-id')
+  await first.click()
+  await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/product/product?id=${id}`)
+  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/product/product"] [data-test="price"]').count(), { timeout: 15000 }).toBe(1)
+  expect(errors).toEqual([])
+})
+
+flow('while the drawn view shows, the app is unseen beneath it; when the live goods cannot come it goes and the live screen offers its retry', e2e, async () => {
+  const { page } = e2e
+  await seedStorage(page, { [KEYS.agreement]: 'true' })
+  await page.route('**/api/recommend**', (route) => route.abort())
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const view = document.getElementById('first-view')
+      ;(window as unknown as { __atStart: unknown }).__atStart = {
+        inert: view?.hasAttribute('inert'),
+        hidden: view?.getAttribute('aria-hidden'),
+        app: getComputedStyle(document.getElementById('app')!).opacity,
+      }
+    })
+  })
+  await page.goto('/')
+  expect(await page.evaluate(() => (window as unknown as { __atStart: unknown }).__atStart)).toEqual({ inert: true, hidden: 'true', app: '0' })
+  // far sooner than the 5 s the drawn view waits at most
+  await page.waitForFunction(() => !document.getElementById('first-view'), null, { timeout: 4000 })
+  expect(await page.locator('#app').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+  await expect.poll(() => home(page).locator('[data-test="load-retry"]').count(), { timeout: 15000 }).toBe(1)
+})
+
+flow('a deep link gets the plain page with its splash, never the drawn home view', e2e, async () => {
+  const { page } = e2e
+  await withoutScripts(page)
+  const html = await (await page.goto('/pages/product/product?id=3'))!.text()
+  expect(html).not.toContain('id="first-view"')
+  expect(await page.locator('[data-test="splash"]').count()).toBe(1)
+})
