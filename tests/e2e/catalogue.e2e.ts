@@ -32,7 +32,7 @@ flow('category → sub-category → list by price → product → add to cart �
   const errors = watchErrors(page)
   await loggedIn()
   await page.goto('/')
-  await page.locator('[data-test="tab-bar"]').getByText('分类').click()
+  await page.locator('#app [data-test="tab-bar"]').getByText('分类').click()
   const cate = active(page, 'pages/category/category')
   await expect.poll(() => cate.locator('[data-test="category-top"]').count(), { timeout: 8000 }).toBeGreaterThanOrEqual(20)
   await cate.locator('[data-test="category-top"]').nth(1).click()

@@ -41,8 +41,10 @@ flow('the home tab\'s calls leave at boot, each once, and a slow header answer m
     }).observe(document, { childList: true, subtree: true })
   })
   await page.goto('/')
-  await expect.poll(() => page.locator('[data-test="menu"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
-  await expect.poll(() => page.locator('[data-test="goods-card"]').count()).toBeGreaterThan(0)
+  // the live screen's, not the first view the server drew into the page
+  const home = page.locator('.vm-screen.is-active[data-route="pages/index/index"]')
+  await expect.poll(() => home.locator('[data-test="menu"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await expect.poll(() => home.locator('[data-test="goods-card"]').count()).toBeGreaterThan(0)
   await page.waitForTimeout(300)
 
   const api = seen.filter((p) => p.startsWith('/api/'))

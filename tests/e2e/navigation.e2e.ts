@@ -5,7 +5,7 @@ import { flow, usePhone, watchErrors } from './harness'
 
 const e2e = usePhone()
 const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
-const selectedTab = (page: Page) => page.locator('[data-test="tab-bar"] .is-selected').textContent()
+const selectedTab = (page: Page) => page.locator('#app [data-test="tab-bar"] .is-selected').textContent()
 const activeRoute = (page: Page) => page.locator('.vm-screen.is-active').getAttribute('data-route')
 
 flow('the five tabs, a pushed screen and the browser back button', e2e, async () => {
@@ -23,7 +23,7 @@ flow('the five tabs, a pushed screen and the browser back button', e2e, async ()
     ['首页', 'pages/index/index'],
   ]
   for (const [text, route] of tabs) {
-    await page.locator('[data-test="tab-bar"]').getByText(text).click()
+    await page.locator('#app [data-test="tab-bar"]').getByText(text).click()
     await expect.poll(() => activeRoute(page)).toBe(route)
     expect(await selectedTab(page)).toBe(text)
     expect(await address(page)).toBe(`/${route}`)
@@ -32,7 +32,7 @@ flow('the five tabs, a pushed screen and the browser back button', e2e, async ()
   // push a screen from the home tab, then the browser's back button closes it
   await page.locator('.vm-screen.is-active [data-test="goods-card"]').first().click()
   await expect.poll(() => activeRoute(page)).toBe('pages/product/product')
-  expect(await page.locator('[data-test="tab-bar"]').count()).toBe(0)
+  expect(await page.locator('#app [data-test="tab-bar"]').count()).toBe(0)
   await page.goBack()
   await expect.poll(() => activeRoute(page)).toBe('pages/index/index')
   expect(await address(page)).toBe('/pages/index/index')

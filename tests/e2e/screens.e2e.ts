@@ -76,13 +76,13 @@ flow('first loads that fail offer "重试", never an empty look-alike; slow ones
 
   // the category tab failed once: shown again, it loads
   const categories = control(page, /\/api\/category(\?|$)/)
-  await page.locator('[data-test="tab-bar"]').getByText('分类').click()
+  await page.locator('#app [data-test="tab-bar"]').getByText('分类').click()
   const cate = active(page, 'pages/category/category')
   await expect.poll(() => cate.locator('[data-test="load-retry"]').count(), { timeout: 15000 }).toBe(1)
   categories.set('up')
-  await page.locator('[data-test="tab-bar"]').getByText('购物车').click()
+  await page.locator('#app [data-test="tab-bar"]').getByText('购物车').click()
   await expect.poll(() => active(page, 'pages/cart/cart').count()).toBe(1)
-  await page.locator('[data-test="tab-bar"]').getByText('分类').click()
+  await page.locator('#app [data-test="tab-bar"]').getByText('分类').click()
   await expect.poll(() => cate.locator('[data-test="category-top"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
   expect(await cate.locator('[data-test="load-retry"]').count()).toBe(0)
 
