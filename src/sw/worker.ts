@@ -12,12 +12,9 @@ import {
   PICTURE_CACHE,
   PICTURE_LIMIT,
   SHELL_CACHE_PREFIX,
-<<<<<<< HEAD
   SHELL_PAGE,
-=======
   keptFor,
   mayShowKept,
->>>>>>> main
   routeOf,
 } from './policy'
 
