@@ -75,7 +75,7 @@ flow('the live home screen takes the drawn view\'s place without a shift; one se
   await page.goto('/')
   // the drawn view goes once the live cards are painted
   await page.waitForFunction(() => !document.getElementById('first-view'), null, { timeout: 10000 })
-  const live = await home(page).locator('[data-test="goods-card"]').evaluateAll((cards) =>
+  const live: Record<string, number[]> = await home(page).locator('[data-test="goods-card"]').evaluateAll((cards) =>
     Object.fromEntries(cards.map((c) => {
       const r = c.getBoundingClientRect()
       return [c.getAttribute('data-id'), [r.x, r.y, r.width, r.height]]
