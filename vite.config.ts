@@ -118,8 +118,13 @@ export default defineConfig(({ isSsrBuild }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // one file that needs nothing beside it: the server may serve a copy of the build from anywhere
   ssr: { noExternal: true },
-  // the production builds of Vue and Vant in it, as in the client's
-  define: isSsrBuild ? { 'process.env.NODE_ENV': JSON.stringify('production') } : {},
+  // Every component is written with `setup`, Vant's included: Vue's options API (data, methods,
+  // lifecycle options) is left out of the bundle. The server's render gets the production builds
+  // of Vue and Vant, as the client does.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    ...(isSsrBuild ? { 'process.env.NODE_ENV': JSON.stringify('production') } : {}),
+  },
   build: {
     target: isSsrBuild ? 'node20' : 'es2020',
     outDir: 'dist',

@@ -90,3 +90,35 @@ flow('a keyword searched from the box shows results and stays in the history', e
   await expect.poll(() => search.locator('[data-test="history-key"]').allTextContents()).toContain('手机')
   expect(JSON.parse((await stored(page, KEYS.OldKeys)) ?? '[]')[0]).toBe('手机')
 })
+
+flow('pulling the results down asks for their next page, the pull-down fetched beside the screen', e2e, async () => {
+  const { page } = e2e
+  await page.addInitScript((k) => localStorage.setItem(k, 'true'), KEYS.agreement)
+  const errors = watchErrors(page)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/api/products') asked.push(u.searchParams.get('page') ?? '')
+  })
+  await page.goto('/pages/HM-search/list?q=%E6%89%8B%E6%9C%BA')
+  const results = active(page, 'pages/HM-search/list')
+  await expect.poll(() => results.locator('[data-test="goods-item"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await expect.poll(() => results.locator('.van-pull-refresh').count()).toBe(1)
+  const before = asked.length
+
+  // a finger drags the top of the list down and lets go
+  const cdp = await page.context().newCDPSession(page)
+  const box = (await results.locator('.van-pull-refresh').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+  await expect.poll(() => asked.slice(before), { timeout: 8000 }).toEqual(['2'])
+  // the answer in, the screen stops the pull-down and the list springs back
+  const track = results.locator('.van-pull-refresh__track')
+  await expect.poll(() => track.evaluate((el) => (el as HTMLElement).style.transform || 'none'), { timeout: 8000 }).toMatch(/^(none|translate3d\(0px, 0px, 0px\))$/)
+  await expect.poll(() => results.locator('[data-test="goods-item"]').count()).toBeGreaterThan(0)
+  expect(errors).toEqual([])
+})

@@ -170,8 +170,9 @@ describe('StackView', () => {
     const { nav, w } = mountStack()
     nav.push('/pages/HM-search/list')
     await flushPromises()
+    // the pull-down is a chunk of its own, fetched beside the screen's code
+    await vi.waitFor(() => expect(active(w).findComponent(PullRefresh).exists()).toBe(true))
     const pull = active(w).findComponent(PullRefresh)
-    expect(pull.exists()).toBe(true)
     pull.vm.$emit('update:modelValue', true)
     await flushPromises()
     expect(events).toContain('refresh')
