@@ -106,8 +106,8 @@ function preloadHomeTab(): Plugin {
 // Vant is the only auto-import: its components and their styles are pulled in per use,
 // so the first screen carries only what it shows.
 //
-// `vite build --ssr src/ssr/home.ts --outDir <dist>/ssr` builds the server's render of the
-// home tab's first view from the same components (the same scoped-style ids): no page, worker
+// `vite build --ssr src/ssr/views.ts --outDir <dist>/ssr` builds the server's renders of the
+// screens' first views from the same components (the same scoped-style ids): no page, worker
 // or compressed copies there, and its styles come from the client build (its manifest names
 // them), so Vant is bundled with its style imports left out rather than loaded by Node.
 export default defineConfig(({ isSsrBuild }) => ({

@@ -40,12 +40,12 @@ function newestMtime(path) {
 /** The folder the tests build into, so a running server's dist/ is never replaced under it. */
 export const TEST_DIST = 'dist-test'
 
-/** The server's render of the home tab's first view, built beside the client into `<outDir>/ssr`. */
-export const FIRST_VIEW_ENTRY = 'src/ssr/home.ts'
+/** The server's renders of the first views it draws, built beside the client into `<outDir>/ssr`. */
+export const FIRST_VIEW_ENTRY = 'src/ssr/views.ts'
 
 /** Builds the client, and the server's render of its first view, into `outDir` when missing or older than their sources. */
 export function ensureBuilt(force = false, outDir = 'dist') {
-  const built = [join(root, outDir, 'index.html'), join(root, outDir, 'ssr', 'home.js')]
+  const built = [join(root, outDir, 'index.html'), join(root, outDir, 'ssr', 'views.js')]
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestMtime(join(root, p)))
   if (!force && built.every((f) => existsSync(f) && statSync(f).mtimeMs >= Math.max(...sources))) return
   console.log(`Building the client into ${outDir}/…`)

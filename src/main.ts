@@ -25,9 +25,9 @@ import './styles/app.css'
 const platform = createWebPlatform()
 const HOME = 'pages/index/index'
 const opened = openedAt(location.pathname, location.search, import.meta.env.BASE_URL || '/')
-// the home tab's page comes with its first view drawn by the server: it stays until the live
-// screen has painted its goods (never under another first screen)
-holdFirstView(document.getElementById('first-view'), { home: opened.route === HOME, timers: window })
+// a page may come with its first screen drawn by the server: it stays until that screen, live,
+// has painted its content (never under another first screen)
+holdFirstView(document.getElementById('first-view'), { first: opened.route, timers: window })
 // The first screen's calls leave the moment config.json names the server: together, before the
 // app is mounted and the screen's code has arrived, not one after another behind fixed waits.
 const firstCalls = createFirstCalls(platform.http)

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dropFirstView, FIRST_VIEW_TIMEOUT_MS, holdFirstView, homeGoodsPainted } from './firstView'
+import { dropFirstView, FIRST_VIEW_TIMEOUT_MS, holdFirstView, firstViewPainted } from './firstView'
 
-function view() {
-  return { remove: vi.fn() } as unknown as Element & { remove: ReturnType<typeof vi.fn> }
+/** A drawn view of the screen `route`. */
+function view(route = 'pages/index/index') {
+  return { remove: vi.fn(), getAttribute: (name: string) => (name === 'data-route' ? route : null) } as unknown as Element & { remove: ReturnType<typeof vi.fn> }
 }
 const timers = { setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms) as unknown as number, clearTimeout: (id: number) => clearTimeout(id) }
 
@@ -12,22 +13,23 @@ describe('the drawn first view', () => {
     vi.useRealTimers()
   })
 
-  it('stays until the live home screen has painted its goods, then goes once; the timeout finds it gone', () => {
+  it.each(['pages/index/index', 'pages/product/product'])('a view of %s stays until that live screen has painted, another screen\'s word left unheard; then goes once', (route) => {
     vi.useFakeTimers()
-    const el = view()
-    holdFirstView(el, { home: true, timers })
+    const el = view(route)
+    holdFirstView(el, { first: route, timers })
     vi.advanceTimersByTime(FIRST_VIEW_TIMEOUT_MS - 1)
+    firstViewPainted(route === 'pages/index/index' ? 'pages/product/product' : 'pages/index/index')
     expect(el.remove).not.toHaveBeenCalled()
-    homeGoodsPainted()
-    homeGoodsPainted()
+    firstViewPainted(route)
+    firstViewPainted(route)
     vi.advanceTimersByTime(FIRST_VIEW_TIMEOUT_MS)
     expect(el.remove).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['the timeout', (el: Element) => holdFirstView(el, { home: true, timers }), () => vi.advanceTimersByTime(FIRST_VIEW_TIMEOUT_MS)],
-    ['a start-up failure', (el: Element) => holdFirstView(el, { home: true, timers }), () => dropFirstView()],
-    ['another first screen', (el: Element) => holdFirstView(el, { home: false, timers }), () => undefined],
+    ['the timeout', (el: Element) => holdFirstView(el, { first: 'pages/index/index', timers }), () => vi.advanceTimersByTime(FIRST_VIEW_TIMEOUT_MS)],
+    ['a start-up failure', (el: Element) => holdFirstView(el, { first: 'pages/index/index', timers }), () => dropFirstView()],
+    ['another first screen', (el: Element) => holdFirstView(el, { first: 'pages/product/product', timers }), () => undefined],
   ])('goes on %s', (_name, hold, then) => {
     vi.useFakeTimers()
     const el = view()

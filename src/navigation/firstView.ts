@@ -1,9 +1,9 @@
-// The home tab's first view as the server drew it (`#first-view`, inert and hidden from screen
-// readers): it stays over the live app, which is drawn unseen beneath it, until the live home
-// screen has painted its goods; then, or on a failure, a timeout or a first screen that is not
-// the home tab, it goes, and the live app shows in its place.
+// The page's first view as the server drew it (`#first-view`, inert and hidden from screen
+// readers, its screen's route in `data-route`): it stays over the live app, which is drawn unseen
+// beneath it, until that screen, live, has painted its content; then, or on a failure, a timeout
+// or a first screen that is another one, it goes, and the live app shows in its place.
 
-/** The longest the drawn view waits for the live screen's goods, ms. */
+/** The longest the drawn view waits for the live screen, ms. */
 export const FIRST_VIEW_TIMEOUT_MS = 5000
 
 export interface FirstViewTimers {
@@ -11,32 +11,37 @@ export interface FirstViewTimers {
   clearTimeout(id: number): void
 }
 
-let drop: (() => void) | null = null
+let held: { route: string; drop: () => void } | null = null
 
 /**
- * Holds the page's drawn view (`el`; none on a page without one) until `homeGoodsPainted` or
- * `dropFirstView`, or the timeout; at once when the first screen is not the home tab.
+ * Holds the page's drawn view (`el`; none on a page without one) until the live screen it shows
+ * says `firstViewPainted`, `dropFirstView` is called, or the timeout; at once when the first
+ * screen (`first`) is not the one drawn.
  */
-export function holdFirstView(el: Element | null, opts: { home: boolean; timers: FirstViewTimers; timeoutMs?: number }): void {
+export function holdFirstView(el: Element | null, opts: { first: string; timers: FirstViewTimers; timeoutMs?: number }): void {
   if (!el) return
-  if (!opts.home) {
+  const route = el.getAttribute('data-route') ?? ''
+  if (route !== opts.first) {
     el.remove()
     return
   }
   const timer = opts.timers.setTimeout(() => dropFirstView(), opts.timeoutMs ?? FIRST_VIEW_TIMEOUT_MS)
-  drop = () => {
-    drop = null
-    opts.timers.clearTimeout(timer)
-    el.remove()
+  held = {
+    route,
+    drop: () => {
+      held = null
+      opts.timers.clearTimeout(timer)
+      el.remove()
+    },
   }
 }
 
 /** The drawn view goes now (a start-up error screen, a failure); nothing when there is none. */
 export function dropFirstView(): void {
-  drop?.()
+  held?.drop()
 }
 
-/** The live home screen has painted its goods, or given up on them. */
-export function homeGoodsPainted(): void {
-  drop?.()
+/** The live screen `route` has painted its content, or given up on it: its drawn view goes. */
+export function firstViewPainted(route: string): void {
+  if (held?.route === route) held.drop()
 }

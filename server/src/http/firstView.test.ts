@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../testing/helpers.js'
-import { composePage, FIRST_VIEW_MARK, firstViewPages, homeStyles, pickEncoding, type RenderFirstView } from './firstView.js'
+import { composePage, FIRST_VIEW_MARK, firstViewPages, pickEncoding, screenStyles, type FirstViewDef, type RenderFirstView } from './firstView.js'
 
 const root = fileURLToPath(new URL('../../..', import.meta.url))
 
@@ -15,20 +15,24 @@ const SHELL = `<!doctype html><html><head><title>Velmora</title><link rel="style
 </head><body><div id="app-frame">${FIRST_VIEW_MARK}<div id="app"></div><div id="splash" data-test="splash"><img src="/static/logo.svg" alt="" /><p>Velmora</p></div></div>
 <script type="module" crossorigin src="/assets/main-a.js"></script></body></html>`
 
+/** The deep links' page: the same page under a name of its own. */
+const DEEP_SHELL = SHELL.replace('<title>Velmora</title>', '<title>Velmora</title><!-- deep -->')
+
 const MANIFEST = {
   'index.html': { file: 'assets/main-a.js', css: ['assets/main-a.css'], imports: ['_tokens.js'], isEntry: true },
   '_tokens.js': { file: 'assets/tokens.js', css: ['assets/tokens.css'] },
   'src/pages/index/index.vue': { file: 'assets/index-b.js', css: ['assets/index-b.css'], imports: ['_tokens.js', '_GoodsGrid.js'], isDynamicEntry: true },
   '_GoodsGrid.js': { file: 'assets/GoodsGrid-c.js', css: ['assets/GoodsGrid-c.css'] },
   'src/pages/user/user.vue': { file: 'assets/user-d.js', css: ['assets/user-d.css'], isDynamicEntry: true },
+  'src/pages/product/product.vue': { file: 'assets/product-e.js', css: ['assets/product-e.css'], imports: ['_tokens.js'], isDynamicEntry: true },
 }
 
 /** Vue's text escaping, to find a name as the page must carry it. */
 const escaped = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
 
 /** The first view's markup alone (between its container's tags). */
-const viewOf = (page: string) => {
-  const m = /<div id="first-view" inert aria-hidden="true">([\s\S]*)<\/div>\s*<div id="app">/.exec(page)
+const viewOf = (page: string, route = 'pages/index/index') => {
+  const m = new RegExp(`<div id="first-view" data-route="${route}" inert aria-hidden="true">([\\s\\S]*)</div>\\s*<div id="app">`).exec(page)
   return m ? m[1] : null
 }
 
@@ -37,7 +41,7 @@ let built = ''
 beforeAll(() => {
   built = mkdtempSync(join(tmpdir(), 'velmora-first-view-'))
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const r = spawnSync(process.execPath, [vite, 'build', '--ssr', 'src/ssr/home.ts', '--outDir', join(built, 'ssr'), '--logLevel', 'error'], {
+  const r = spawnSync(process.execPath, [vite, 'build', '--ssr', 'src/ssr/views.ts', '--outDir', join(built, 'ssr'), '--logLevel', 'error'], {
     cwd: root,
     encoding: 'utf8',
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
@@ -50,6 +54,7 @@ afterAll(() => rmSync(built, { recursive: true, force: true }))
 function dist({ bundle = true } = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
   writeFileSync(join(dir, 'index.html'), SHELL)
+  writeFileSync(join(dir, 'page.html'), DEEP_SHELL)
   mkdirSync(join(dir, '.vite'))
   writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
   if (bundle) cpSync(join(built, 'ssr'), join(dir, 'ssr'), { recursive: true })
@@ -82,7 +87,7 @@ describe('the home tab\'s page with its first view', () => {
       expect(r.body).toContain('<link rel="modulepreload" crossorigin href="/assets/main-a.js">')
     }
     // a deep link to another screen gets the plain page (the splash over it)
-    expect((await app.inject({ method: 'GET', url: '/pages/cart/cart' })).body).toBe(SHELL)
+    expect((await app.inject({ method: 'GET', url: '/pages/cart/cart' })).body).toBe(DEEP_SHELL)
   })
 
   it('draws a hostile title as text and leaves out a picture address of another scheme; a product write drops the kept page', async () => {
@@ -126,54 +131,143 @@ describe('the home tab\'s page with its first view', () => {
     for (const url of ['/', '/pages/index/index']) expect((await app.inject({ method: 'GET', url })).body, url).toBe(SHELL)
 
     const withBundle = await testApp({ distDir: dist() })
-    for (const url of ['/ssr/home.js', '/.vite/manifest.json']) expect((await withBundle.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    for (const url of ['/ssr/views.js', '/.vite/manifest.json']) expect((await withBundle.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+  })
+})
+
+describe('the product page with its first view', () => {
+  const product = (id: number) => `/pages/product/product?id=${id}`
+
+  it('carries the product\'s top as a guest sees it: its first picture, title and prices, its bar; the deep links\' page, its styles linked', async () => {
+    const app = await testApp({ distDir: dist() })
+    const info = (await app.inject({ method: 'GET', url: '/api/product/detail/1' })).json().data.storeInfo as { store_name: string; price: string; ot_price: string; slider_image: string[] }
+    const r = await app.inject({ method: 'GET', url: product(1), headers: { 'accept-encoding': 'identity' } })
+    expect([r.statusCode, r.headers['cache-control'], r.headers['content-type']]).toEqual([200, 'no-cache', 'text/html; charset=utf-8'])
+    const view = viewOf(r.body, 'pages/product/product')!
+    expect(view).not.toBeNull()
+    expect(r.body).toContain('<!-- deep -->')
+    expect(view).toContain(`<h1 class="pd__name" data-v-`)
+    expect(view).toContain(`>${escaped(info.store_name)}</h1>`)
+    expect(view).toContain(`>¥${info.price}</span>`)
+    expect(view).toContain(`>¥${info.ot_price}</s>`)
+    // the first picture alone, fetched first
+    const pictures = [...view.matchAll(/<img class="pd__slide"[^>]*src="([^"]+)"/g)].map((m) => m[1])
+    expect(pictures).toEqual([escaped(info.slider_image[0])])
+    expect(view).toContain('data-test="add-cart"')
+    // nothing of one shopper: no favourite mark, no member price
+    expect(view).toContain('data-on="false"')
+    expect(view).not.toContain('data-test="member-row"')
+    expect(r.body.match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
+      '<link rel="stylesheet" href="/assets/main-a.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/product-e.css">',
+    ])
+    expect(r.body).not.toContain('id="splash"')
+    expect(r.body.match(/<script[^>]*>/g)).toEqual(['<script type="module" src="/first-view.js" data-entry="/assets/main-a.js">'])
+  })
+
+  it('is the same render for a logged-in member as for a guest', async () => {
+    const app = await testApp({ distDir: dist() })
+    const token = (await app.inject({ method: 'POST', url: '/api/dev/token', payload: { account: '13800000001' } })).json().data.token as string
+    const guest = (await app.inject({ method: 'GET', url: product(1) })).body
+    const member = await app.inject({ method: 'GET', url: product(1), headers: { 'authori-zation': `Bearer ${token}` } })
+    expect(member.body).toBe(guest)
+  })
+
+  it('draws a hostile title as text, leaves out a picture address of another scheme, and is drawn afresh after a product write', async () => {
+    const app = await testApp({ distDir: dist() })
+    const before = viewOf((await app.inject({ method: 'GET', url: product(2) })).body, 'pages/product/product')!
+    const hostile = '</h1><script>alert(1)</script><img src=x onerror=alert(2)>'
+    app.velmora.db.prepare('UPDATE products SET store_name = ?, slider_image = ? WHERE id = ?').run(hostile, JSON.stringify(['javascript:alert(3)', '/media/gen/goods/p2b.svg']), 2)
+    const view = viewOf((await app.inject({ method: 'GET', url: product(2) })).body, 'pages/product/product')!
+    expect(view).not.toBe(before)
+    expect(view).toContain(`>${escaped(hostile)}</h1>`)
+    expect(view).not.toContain('<script')
+    expect(view).not.toContain('javascript:')
+    // the next picture is the first one shown
+    expect([...view.matchAll(/<img class="pd__slide"[^>]*src="([^"]+)"/g)].map((m) => m[1])).toEqual([expect.stringMatching(/\/media\/gen\/goods\/p2b\.svg$/)])
+  })
+
+  it('answers the plain deep-link page, exactly, for an unknown, hidden or badly written product and without the render', async () => {
+    const app = await testApp({ distDir: dist() })
+    app.velmora.db.prepare('UPDATE products SET is_show = 0 WHERE id = 3').run()
+    for (const url of ['/pages/product/product?id=999999', product(3), '/pages/product/product?id=abc', '/pages/product/product?id=01', '/pages/product/product', '/pages/product/product?id=1&id=2']) {
+      expect((await app.inject({ method: 'GET', url })).body, url).toBe(DEEP_SHELL)
+    }
+    const bare = await testApp({ distDir: dist({ bundle: false }) })
+    expect((await bare.inject({ method: 'GET', url: product(1) })).body).toBe(DEEP_SHELL)
   })
 })
 
 describe('the kept first view', () => {
-  const answers = () => ({ system: {}, index: {}, recommend: { goods: [] } })
+  const VIEWS: FirstViewDef[] = [
+    { route: 'home', render: 'home', module: 'src/pages/index/index.vue', shell: 'index.html', kept: 16 },
+    { route: 'product', render: 'product', module: 'src/pages/product/product.vue', shell: 'page.html', kept: 2 },
+  ]
   function pages(render: RenderFirstView, version: { now: number }) {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
     writeFileSync(join(dir, 'index.html'), SHELL)
+    writeFileSync(join(dir, 'page.html'), DEEP_SHELL)
     const warnings: string[] = []
-    const fv = firstViewPages({ distDir: dir, answers, version: () => version.now, warn: (m) => warnings.push(m), render })
+    const fv = firstViewPages({ distDir: dir, views: VIEWS, version: () => version.now, warn: (m) => warnings.push(m), renders: { home: render, product: render } })
     return { fv, warnings }
   }
+  const some = () => ({})
 
-  it('renders once per shop-window version and origin, concurrent callers sharing the one render', async () => {
+  it('renders once per shop-window version and key, concurrent callers sharing the one render, each screen in its own page', async () => {
     let renders = 0
     const version = { now: 1 }
     const { fv } = pages(async () => `<p>view ${++renders}</p>`, version)
-    const [a, b] = await Promise.all([fv.page('http://a'), fv.page('http://a')])
+    const [a, b] = await Promise.all([fv.page('home', 'http://a', some), fv.page('home', 'http://a', some)])
     expect(a).toBe(b)
-    expect((await fv.page('http://a'))!.html.toString()).toContain('<p>view 1</p>')
-    expect((await fv.page('http://b'))!.html.toString()).toContain('<p>view 2</p>')
+    expect((await fv.page('home', 'http://a', some))!.html.toString()).toContain('<p>view 1</p>')
+    expect((await fv.page('home', 'http://b', some))!.html.toString()).toContain('<p>view 2</p>')
+    const product = (await fv.page('product', 'http://a', some))!.html.toString()
+    expect([product.includes('<p>view 3</p>'), product.includes('<!-- deep -->'), viewOf(product, 'product')]).toEqual([true, true, '<p>view 3</p>'])
     version.now = 2
-    expect((await fv.page('http://a'))!.html.toString()).toContain('<p>view 3</p>')
-    expect(renders).toBe(3)
+    expect((await fv.page('home', 'http://a', some))!.html.toString()).toContain('<p>view 4</p>')
+    expect(renders).toBe(4)
+    expect(await fv.page('pages/unknown', 'http://a', some)).toBeNull()
   })
 
-  it('gives no page, and says so once, when the render throws or finds the answers unreadable', async () => {
+  it('keeps a bounded number of renders per screen, the least recently asked for dropped first', async () => {
+    const rendered: string[] = []
+    const { fv } = pages(async (a) => {
+      rendered.push((a as { id: string }).id)
+      return '<p>x</p>'
+    }, { now: 1 })
+    const ask = (id: string) => fv.page('product', id, () => ({ id }))
+    for (const id of ['1', '2', '1', '3', '1', '2']) await ask(id)
+    // 2 went when 3 came (1 had been asked for since); 3 went when 2 came back
+    expect(rendered).toEqual(['1', '2', '3', '2'])
+    await ask('1')
+    expect(rendered).toEqual(['1', '2', '3', '2'])
+  })
+
+  it('gives no page, and says so once, when the render throws or finds the answers unreadable; nothing to draw is no failure', async () => {
     const version = { now: 1 }
     const failing = pages(async () => {
       throw new Error('boom')
     }, version)
-    expect(await failing.fv.page('http://a')).toBeNull()
+    expect(await failing.fv.page('home', 'http://a', some)).toBeNull()
     version.now = 2
-    expect(await failing.fv.page('http://a')).toBeNull()
+    expect(await failing.fv.page('home', 'http://a', some)).toBeNull()
     expect(failing.warnings).toHaveLength(1)
-    expect(await pages(async () => null, version).fv.page('http://a')).toBeNull()
+    expect(await pages(async () => null, version).fv.page('home', 'http://a', some)).toBeNull()
+    const none = pages(async () => '<p>x</p>', version)
+    expect(await none.fv.page('product', '9', () => null)).toBeNull()
+    expect(none.warnings).toEqual([])
   })
 
-  it('reads which styles the home screen needs from the manifest, leaving out those the page links', () => {
-    expect(homeStyles(MANIFEST)).toEqual(['assets/index-b.css', 'assets/GoodsGrid-c.css'])
-    expect(homeStyles({})).toEqual([])
+  it('reads which styles a screen needs from the manifest, leaving out those the page links', () => {
+    expect(screenStyles(MANIFEST, 'src/pages/index/index.vue')).toEqual(['assets/index-b.css', 'assets/GoodsGrid-c.css'])
+    expect(screenStyles(MANIFEST, 'src/pages/product/product.vue')).toEqual(['assets/product-e.css'])
+    expect(screenStyles({}, 'src/pages/index/index.vue')).toEqual([])
   })
 
   it('puts the view only into a page that has its place, markup that looks like a replacement pattern kept as it is', () => {
-    expect(composePage('<html><head></head><body></body></html>', [], '<p>x</p>')).toBeNull()
-    const page = composePage(SHELL, [], '<p>$& $1 $$</p>')!
-    expect(viewOf(page)).toBe('<p>$& $1 $$</p>')
+    expect(composePage('<html><head></head><body></body></html>', [], '<p>x</p>', 'home')).toBeNull()
+    const page = composePage(SHELL, [], '<p>$& $1 $$</p>', 'home')!
+    expect(viewOf(page, 'home')).toBe('<p>$& $1 $$</p>')
   })
 
   it.each([

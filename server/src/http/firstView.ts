@@ -1,8 +1,9 @@
-// The home tab's first view drawn by the server: the built page with the home screen's markup
-// in it (rendered by the client build's own components, `<dist>/ssr/home.js`), the styles those
-// components need linked in its head and no splash over it, so a phone shows the first goods
-// before the app's code has even arrived. One render per origin and shop-window version, kept
-// with its brotli and gzip copies; anything missing or failing answers the plain page instead.
+// First views drawn by the server: the built page with a screen's markup in it (rendered by the
+// client build's own components, `<dist>/ssr/views.js`), the styles those components need linked
+// in its head and no splash over it, so a phone shows the screen's top before the app's code has
+// even arrived. The screens drawn are a table (FirstViewDef); each keeps a bounded number of
+// renders per shop-window version with their brotli and gzip copies; anything missing or
+// failing answers the plain page instead.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -11,28 +12,34 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 
 /** Where the built page takes the first view (see index.html). */
 export const FIRST_VIEW_MARK = '<!--first-view-->'
-/** The server's render of the home tab, beside the client build. */
-export const FIRST_VIEW_BUNDLE = join('ssr', 'home.js')
+/** The server's renders of the first views, beside the client build. */
+export const FIRST_VIEW_BUNDLE = join('ssr', 'views.js')
 const MANIFEST = join('.vite', 'manifest.json')
-/** The home screen's module, as the build's manifest names it. */
-const HOME_MODULE = 'src/pages/index/index.vue'
 const SPLASH = /<div id="splash"[^>]*>[\s\S]*?<\/div>/
 /** The build's entry script, as Vite writes it into the page. */
 const ENTRY = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/
 /** Starts the app after the frame that shows the first view (public/first-view.js). */
 export const STARTER = '/first-view.js'
-/** Pages kept at once: one per origin the server is reached by (one or two in practice). */
-const ORIGINS_KEPT = 16
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
 
-export interface FirstViewAnswers {
-  system: unknown
-  index: unknown
-  recommend: unknown
+/** A screen's render: its first view's markup from its answers, or null when it cannot read them. */
+export type RenderFirstView = (answers: unknown) => Promise<string | null>
+
+/** One screen the server draws a first view of. */
+export interface FirstViewDef {
+  /** The screen's route (the page's `#first-view` names it for the client). */
+  route: string
+  /** Its render's name among the bundle's exports. */
+  render: string
+  /** Its module, as the build's manifest names it: the styles it needs come from there. */
+  module: string
+  /** The built page the view goes into. */
+  shell: 'index.html' | 'page.html'
+  /** Renders kept at once, the least recently asked for dropped first. */
+  kept: number
 }
-export type RenderFirstView = (answers: FirstViewAnswers) => Promise<string | null>
 
 export interface FirstViewPage {
   html: Buffer
@@ -59,26 +66,26 @@ function stylesOf(manifest: Manifest, key: string): Set<string> {
   return out
 }
 
-/** The styles the home screen's chunks carry that the page (its entry) does not link already. */
-export function homeStyles(manifest: Manifest): string[] {
+/** The styles a screen's chunks carry that the page (its entry) does not link already. */
+export function screenStyles(manifest: Manifest, module: string): string[] {
   const linked = stylesOf(manifest, 'index.html')
-  return [...stylesOf(manifest, HOME_MODULE)].filter((f) => !linked.has(f))
+  return [...stylesOf(manifest, module)].filter((f) => !linked.has(f))
 }
 
 /**
  * The page with the view in it: the markup inert and hidden from screen readers (the live
- * screen replaces it), the home styles linked, the splash left out. The entry script is fetched
+ * screen replaces it), the screen's styles linked, the splash left out. The entry script is fetched
  * at once but run by the starter after the first frame: run as the page's parsing ends, it held
  * that frame back by the time it takes (a slow phone's first tenth of a second and more).
  */
-export function composePage(shell: string, styles: readonly string[], markup: string): string | null {
+export function composePage(shell: string, styles: readonly string[], markup: string, route: string): string | null {
   if (!shell.includes(FIRST_VIEW_MARK) || !shell.includes('</head>')) return null
   const links = styles.map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`).join('\n    ')
   return shell
     .replace(ENTRY, (_, src: string) => `<link rel="modulepreload" crossorigin href="${src}">\n    <script type="module" src="${STARTER}" data-entry="${src}"></script>`)
     .replace('</head>', `  ${links}\n  </head>`)
     .replace(SPLASH, '')
-    .replace(FIRST_VIEW_MARK, () => `<div id="first-view" inert aria-hidden="true">${markup}</div>`)
+    .replace(FIRST_VIEW_MARK, () => `<div id="first-view" data-route="${route}" inert aria-hidden="true">${markup}</div>`)
 }
 
 /** The encoding to send a kept page in for this Accept-Encoding: brotli, gzip or none. */
@@ -95,31 +102,43 @@ export function pickEncoding(header: string | undefined): 'br' | 'gzip' | null {
 
 export interface FirstViewDeps {
   distDir: string
-  /** The first answers the live screen asks for, as the services keep them for this origin. */
-  answers: (origin: string) => FirstViewAnswers
-  /** Moves with every write behind those answers. */
+  views: readonly FirstViewDef[]
+  /** Moves with every write behind the views' answers. */
   version: () => number
   /** Told once why there is no first view (no bundle, a failing render). */
   warn: (message: string, err?: unknown) => void
-  /** The render, when not the build's (tests). */
-  render?: RenderFirstView
+  /** The renders by name, when not the build's (tests). */
+  renders?: Record<string, RenderFirstView>
+}
+
+interface Loaded {
+  renders: Record<string, unknown>
+  shells: Map<string, string>
+  styles: Map<string, string[]>
 }
 
 export function firstViewPages(deps: FirstViewDeps) {
-  let loaded: Promise<{ render: RenderFirstView; shell: string; styles: string[] } | null> | null = null
+  const byRoute = new Map(deps.views.map((v) => [v.route, v]))
+  let loaded: Promise<Loaded | null> | null = null
   function load() {
     loaded ??= (async () => {
       const bundle = join(deps.distDir, FIRST_VIEW_BUNDLE)
-      if (!deps.render && !existsSync(bundle)) {
-        deps.warn(`no first view: ${bundle} is missing (built by \`vite build --ssr src/ssr/home.ts\`)`)
+      if (!deps.renders && !existsSync(bundle)) {
+        deps.warn(`no first view: ${bundle} is missing (built by \`vite build --ssr src/ssr/views.ts\`)`)
         return null
       }
       try {
-        const shell = readFileSync(join(deps.distDir, 'index.html'), 'utf8')
         const manifest = existsSync(join(deps.distDir, MANIFEST)) ? (JSON.parse(readFileSync(join(deps.distDir, MANIFEST), 'utf8')) as Manifest) : {}
-        const render = deps.render ?? ((await import(pathToFileURL(bundle).href)) as { renderFirstView: RenderFirstView }).renderFirstView
-        if (typeof render !== 'function') throw new Error(`${bundle} has no renderFirstView`)
-        return { render, shell, styles: homeStyles(manifest) }
+        const renders = deps.renders ?? ((await import(pathToFileURL(bundle).href)) as Record<string, unknown>)
+        const shells = new Map<string, string>()
+        const styles = new Map<string, string[]>()
+        for (const v of deps.views) {
+          // a build without the deep links' page gives them the home page, as the server does
+          const file = [v.shell, 'index.html'].find((f) => existsSync(join(deps.distDir, f)))
+          if (file) shells.set(v.route, readFileSync(join(deps.distDir, file), 'utf8'))
+          styles.set(v.route, screenStyles(manifest, v.module))
+        }
+        return { renders, shells, styles }
       } catch (err) {
         deps.warn('no first view: the render could not be loaded', err)
         return null
@@ -129,15 +148,20 @@ export function firstViewPages(deps: FirstViewDeps) {
   }
 
   let version = -1
-  const kept = new Map<string, Promise<FirstViewPage | null>>()
-  let warned = false
+  const kept = new Map<string, Map<string, Promise<FirstViewPage | null>>>()
+  const warned = new Set<string>()
 
-  async function build(origin: string): Promise<FirstViewPage | null> {
+  async function build(view: FirstViewDef, answers: () => unknown): Promise<FirstViewPage | null> {
     const parts = await load()
-    if (!parts) return null
+    const render = parts?.renders[view.render]
+    const shell = parts?.shells.get(view.route)
+    if (!parts || !shell || typeof render !== 'function') return null
     try {
-      const markup = await parts.render(deps.answers(origin))
-      const page = markup === null ? null : composePage(parts.shell, parts.styles, markup)
+      const given = answers()
+      // nothing to draw (an unknown product): the plain page, the live screen says why
+      if (given === null) return null
+      const markup = await (render as RenderFirstView)(given)
+      const page = markup === null ? null : composePage(shell, parts.styles.get(view.route) ?? [], markup, view.route)
       if (page === null) return null
       const html = Buffer.from(page)
       const [br, gzip] = await Promise.all([
@@ -146,26 +170,37 @@ export function firstViewPages(deps: FirstViewDeps) {
       ])
       return { html, br, gzip }
     } catch (err) {
-      if (!warned) deps.warn('the first view failed to render; the plain page is served', err)
-      warned = true
+      if (!warned.has(view.route)) deps.warn(`the first view of ${view.route} failed to render; the plain page is served`, err)
+      warned.add(view.route)
       return null
     }
   }
 
   return {
-    /** The page for a caller on `origin`, or null: then the plain page goes out. */
-    page(origin: string): Promise<FirstViewPage | null> {
+    /**
+     * The page of `route`'s first view for the caller's `key` (what its answers depend on: the
+     * origin, the product), or null: then the plain page goes out. `answers` is read only when
+     * no page is kept for the key; null from it means there is nothing to draw.
+     */
+    page(route: string, key: string, answers: () => unknown): Promise<FirstViewPage | null> {
+      const view = byRoute.get(route)
+      if (!view) return Promise.resolve(null)
       const now = deps.version()
       if (now !== version) {
         kept.clear()
         version = now
       }
-      let page = kept.get(origin)
-      if (!page) {
-        if (kept.size >= ORIGINS_KEPT) kept.clear()
-        page = build(origin)
-        kept.set(origin, page)
+      let pages = kept.get(route)
+      if (!pages) kept.set(route, (pages = new Map()))
+      let page = pages.get(key)
+      if (page) {
+        // the most recently asked for goes last: the first is the one dropped
+        pages.delete(key)
+      } else {
+        page = build(view, answers)
+        if (pages.size >= view.kept) pages.delete(pages.keys().next().value!)
       }
+      pages.set(key, page)
       return page
     },
   }

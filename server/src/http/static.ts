@@ -7,8 +7,8 @@ import { isPictureKind, pictureSvg, SEED_PATTERN } from '../db/seed/pictures.js'
 import { catalogueService } from '../catalogue/service.js'
 import { systemService } from '../system/service.js'
 import { clientConfig } from './clientConfig.js'
-import { fail, MSG, STATUS } from './envelope.js'
-import { firstViewPages, pickEncoding } from './firstView.js'
+import { ApiError, fail, MSG, STATUS } from './envelope.js'
+import { firstViewPages, pickEncoding, type FirstViewDef } from './firstView.js'
 import { originOf } from './origin.js'
 import { Type } from './schemas.js'
 
@@ -16,9 +16,23 @@ const NO_CACHE = 'no-cache'
 const FOREVER = 'public, max-age=31536000, immutable'
 /** The home tab's own address, which keeps the page that preloads it. */
 const HOME_PATH = /^\/pages\/index\/index(?:[?#]|$)/
+/** The product page's address. */
+const PRODUCT_PATH = /^\/pages\/product\/product(?:[?#]|$)/
 
 /** The first page of recommended goods the home tab asks for with its header data. */
 const FIRST_GOODS = { page: 1, size: 10 }
+
+const HOME = 'pages/index/index'
+const PRODUCT = 'pages/product/product'
+/** The screens whose page comes with their first view drawn: the home tab and the product page (where shared links lead). */
+const FIRST_VIEWS: readonly FirstViewDef[] = [
+  // one per origin the server is reached by (one or two in practice)
+  { route: HOME, render: 'renderHome', module: 'src/pages/index/index.vue', shell: 'index.html', kept: 16 },
+  // one per product and origin: the most asked for
+  { route: PRODUCT, render: 'renderProduct', module: 'src/pages/product/product.vue', shell: 'page.html', kept: 300 },
+]
+/** A product id as the app writes it in its links; any other spelling gets the plain page. */
+const PRODUCT_ID = /^[1-9]\d{0,9}$/
 
 /** config.json, generated pictures, uploads and (when given) the built client. */
 export async function installStatic(app: FastifyInstance, uploadsDir: string): Promise<void> {
@@ -91,32 +105,55 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
   // gets that one, so the home tab's code does not hold up the screen it opens.
   const deepPage = existsSync(join(settings.distDir, 'page.html')) ? 'page.html' : 'index.html'
   const plain = (file: string, reply: FastifyReply) => reply.header('cache-control', NO_CACHE).sendFile(file)
-  // The home tab's page carries its first view, drawn here from the answers the screen will ask for.
+  // The home tab's and the product page's pages carry their first view, drawn here from the
+  // answers the screen will ask for, as a guest gets them.
   const catalogue = catalogueService(app.velmora)
   const system = systemService(app.velmora)
   const { repos } = app.velmora
   const firstView = firstViewPages({
     distDir: settings.distDir,
-    answers: (origin) => ({
-      system: system.site(origin),
-      index: catalogue.home(origin),
-      recommend: settings.benchFeed > 0
-        ? catalogue.benchFeed(origin, settings.benchFeed, FIRST_GOODS.page, FIRST_GOODS.size)
-        : catalogue.recommended(origin, FIRST_GOODS.page, FIRST_GOODS.size),
-    }),
+    views: FIRST_VIEWS,
     version: () => repos.shopWindowVersion.current(),
     warn: (message, err) => app.log.warn({ err }, message),
   })
-  const home = async (request: FastifyRequest, reply: FastifyReply) => {
-    const view = await firstView.page(originOf(request, settings.publicBase)).catch(() => null)
-    if (!view) return plain('index.html', reply)
+  const homeAnswers = (origin: string) => () => ({
+    system: system.site(origin),
+    index: catalogue.home(origin),
+    recommend: settings.benchFeed > 0
+      ? catalogue.benchFeed(origin, settings.benchFeed, FIRST_GOODS.page, FIRST_GOODS.size)
+      : catalogue.recommended(origin, FIRST_GOODS.page, FIRST_GOODS.size),
+  })
+  const productAnswers = (origin: string, id: string) => () => {
+    try {
+      return { product: catalogue.productPage(origin, id, undefined) }
+    } catch (err) {
+      // an unknown or hidden product: nothing to draw
+      if (err instanceof ApiError) return null
+      throw err
+    }
+  }
+  /** The drawn page, in the encoding the browser takes; the plain page when there is none. */
+  const drawn = async (request: FastifyRequest, reply: FastifyReply, route: string, key: string, answers: () => unknown, fallback: string) => {
+    const view = await firstView.page(route, key, answers).catch(() => null)
+    if (!view) return plain(fallback, reply)
     const encoding = pickEncoding(request.headers['accept-encoding'])
     reply.header('cache-control', NO_CACHE).header('vary', 'Accept-Encoding').type('text/html; charset=utf-8')
     if (encoding) reply.header('content-encoding', encoding)
     return reply.send(encoding === 'br' ? view.br : encoding === 'gzip' ? view.gzip : view.html)
   }
-  const deep = async (request: FastifyRequest, reply: FastifyReply) =>
-    HOME_PATH.test(request.url) ? home(request, reply) : plain(deepPage, reply)
+  const home = async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = originOf(request, settings.publicBase)
+    return drawn(request, reply, HOME, origin, homeAnswers(origin), 'index.html')
+  }
+  const deep = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (HOME_PATH.test(request.url)) return home(request, reply)
+    const id = (request.query as Record<string, unknown> | undefined)?.id
+    if (PRODUCT_PATH.test(request.url) && typeof id === 'string' && PRODUCT_ID.test(id)) {
+      const origin = originOf(request, settings.publicBase)
+      return drawn(request, reply, PRODUCT, `${origin} ${id}`, productAnswers(origin, id), deepPage)
+    }
+    return plain(deepPage, reply)
+  }
   app.get('/', home)
   app.get('/pages/*', deep)
   // the operator desk, a page of its own

@@ -19,6 +19,8 @@ export const ADD_TO_CART = 0
 export const BUY_NOW = 1
 export type PendingAction = typeof ADD_TO_CART | typeof BUY_NOW
 export type PanelState = SpecPopupState
+/** The screen's state and handlers, as its layout draws them. */
+export type ProductScreen = ReturnType<typeof productScreen>
 
 export const PANEL_REMOVE_MS = 250
 export const CART_REFRESH_MS = 1000

@@ -1,6 +1,6 @@
 // The product detail record and the review summary, read leniently from the server's answers.
 
-import { isRecord, num, text } from '@/composables/lenient'
+import { isRecord, num, pictureUrl, text } from '@/composables/lenient'
 import { limitWidth } from '@/composables/richText'
 export { isRecord, text, num }
 
@@ -71,7 +71,8 @@ export function toProductDetail(data: unknown, fallbackId = ''): ProductDetail |
     id,
     store_name: text(s.store_name),
     image: text(s.image),
-    slider_image: Array.isArray(s.slider_image) ? s.slider_image.map(text).filter((u) => u !== '') : [],
+    // a picture address of another scheme is left out, as everywhere pictures are drawn
+    slider_image: Array.isArray(s.slider_image) ? s.slider_image.map(pictureUrl).filter((u) => u !== '') : [],
     price: text(s.price),
     ot_price: text(s.ot_price),
     vip_price: text(s.vip_price),
