@@ -126,10 +126,15 @@ flow('while the drawn view shows, the app is unseen beneath it; when the live go
   await expect.poll(() => home(page).locator('[data-test="load-retry"]').count(), { timeout: 15000 }).toBe(1)
 })
 
-flow('a deep link gets the plain page with its splash, never the drawn home view', e2e, async () => {
+flow('a deep link to a screen drawn by no one, or to a product there is none of, gets the plain page with its splash', e2e, async () => {
   const { page } = e2e
   await withoutScripts(page)
-  const html = await (await page.goto('/pages/product/product?id=3'))!.text()
+  for (const url of ['/pages/cart/cart', '/pages/product/product?id=999999']) {
+    const html = await (await page.goto(url))!.text()
+    expect(html, url).not.toContain('id="first-view"')
+    expect(await page.locator('[data-test="splash"]').count(), url).toBe(1)
+  }
+  const html = await (await page.goto('/pages/user/user'))!.text()
   expect(html).not.toContain('id="first-view"')
   expect(await page.locator('[data-test="splash"]').count()).toBe(1)
 })
