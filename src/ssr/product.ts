@@ -21,9 +21,10 @@ export async function renderProduct(answers: ProductAnswers): Promise<string | n
   const page = productView(answers.product)
   const win = windowOf(PRODUCT)
   if (!page || !win) return null
-  // as the stack view draws a deep link's screen: over the home tab, so with its back button
+  // as the stack view draws a deep link's screen (over the home tab, so with its back button),
+  // but naming no route: the copy is no screen a test or the app could find as the live one
   const app = createSSRApp({
-    render: () => h(ScreenFrame, { route: PRODUCT, win, title: win.title, active: true, scrollTop: 0, showBack: true }, () => h('div', { class: 'vm-screen__page' }, [h(ProductPage, { page })])),
+    render: () => h(ScreenFrame, { win, title: win.title, active: true, scrollTop: 0, showBack: true }, () => h('div', { class: 'vm-screen__page' }, [h(ProductPage, { page })])),
   })
   return renderToString(strict(app))
 }

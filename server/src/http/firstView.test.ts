@@ -154,6 +154,9 @@ describe('the product page with its first view', () => {
     const pictures = [...view.matchAll(/<img class="pd__slide"[^>]*src="([^"]+)"/g)].map((m) => m[1])
     expect(pictures).toEqual([escaped(info.slider_image[0])])
     expect(view).toContain('data-test="add-cart"')
+    // the copy's frame names no route: only the live screen is found under its route
+    expect(view).toContain('class="vm-screen is-active"')
+    expect(view).not.toContain('data-route=')
     // nothing of one shopper: no favourite mark, no member price
     expect(view).toContain('data-on="false"')
     expect(view).not.toContain('data-test="member-row"')
