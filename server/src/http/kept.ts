@@ -47,6 +47,19 @@ function bytesOf(plain: Buffer): KeptBytes {
 export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
   const text = Array.isArray(header) ? header.join(',') : header
   if (!text) return null
+  // every browser sends one of a few texts: read each once
+  const known = choices.get(text)
+  if (known !== undefined) return known
+  const chosen = chooseEncoding(text)
+  if (choices.size >= CHOICES_KEPT) choices.clear()
+  choices.set(text, chosen)
+  return chosen
+}
+
+const choices = new Map<string, 'br' | 'gzip' | null>()
+const CHOICES_KEPT = 64
+
+function chooseEncoding(text: string): 'br' | 'gzip' | null {
   const weights = new Map<string, number>()
   for (const part of text.split(',')) {
     const [name = '', ...params] = part.split(';')

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify'
 import { ApiError, STATUS } from './envelope.js'
 
 // Fastify's Ajv coerces a text to a number whenever `text == +text`, so "Infinity", "1e999",
@@ -103,24 +103,21 @@ function partOf(request: FastifyRequest, part: RequestPart): unknown {
  */
 export function installNumberGuard(app: FastifyInstance): RouteNumbers[] {
   const routes: RouteNumbers[] = []
-  const byRoute = new Map<string, NumberField[]>()
   app.addHook('onRoute', (route) => {
     const fields = numberFields(route.schema as Partial<Record<RequestPart, unknown>> | undefined)
     if (fields.length === 0) return
-    for (const method of [route.method].flat()) {
-      routes.push({ method, url: route.url, fields })
-      byRoute.set(`${method} ${route.url}`, fields)
-    }
-  })
-  app.addHook('preValidation', async (request) => {
-    const fields = byRoute.get(`${request.method} ${request.routeOptions.url}`)
-    if (!fields) return
-    for (const field of fields) {
-      for (const value of valuesAt(partOf(request, field.part), field.path)) {
-        const msg = refusal(field, value)
-        if (msg) throw new ApiError(msg, STATUS.BAD_REQUEST, 400)
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, fields })
+    // on the routes with number fields only, first among their own checks: the others pay nothing
+    const guard: preValidationHookHandler = (request, _reply, done) => {
+      for (const field of fields) {
+        for (const value of valuesAt(partOf(request, field.part), field.path)) {
+          const msg = refusal(field, value)
+          if (msg) return done(new ApiError(msg, STATUS.BAD_REQUEST, 400))
+        }
       }
+      done()
     }
+    route.preValidation = [guard, ...[route.preValidation ?? []].flat()]
   })
   return routes
 }
