@@ -30,6 +30,12 @@ const onOrigin = (origin: string) => (path: string) => (path ? absoluteUrl(origi
 
 type Url = ReturnType<typeof onOrigin>
 
+/** What differs in a member's product page from a guest's. */
+export interface MemberBits {
+  vip_price: string
+  userCollect: boolean
+}
+
 /** A product page as a guest sees it, and what a member's own price is worked out from. */
 interface PublicPage {
   page: ProductPage
@@ -286,18 +292,22 @@ export function catalogueService({ repos }: AppContext) {
     hotKeywords: (): string[] => repos.searchHotKeywords.all(),
 
     /**
-     * Everything the product page shows, priced for the caller (a guest as the first level).
-     * A guest gets the kept page itself; a member a copy with the member's own bits (the price
-     * of the member's level, the favourite flag), read per call and never kept.
+     * Everything the product page shows, priced for the caller (a guest as the first level):
+     * the kept page as a guest sees it, and for a member the member's own bits (the price of
+     * the member's level, the favourite flag), read per call and never kept.
      */
-    productPage(origin: string, rawId: string | undefined, uid: number | undefined): ProductPage {
+    productPage(origin: string, rawId: string | undefined, uid: number | undefined): { page: ProductPage; own: MemberBits | null } {
       const shown = publicPage(origin, rawId)
-      if (uid === undefined) return shown.page
+      if (uid === undefined) return { page: shown.page, own: null }
       const level = repos.users.levelOf(uid)
       const rate = shown.discounted ? rateOf(Math.max(1, level ?? 0)) : null
-      const userCollect = level !== undefined && repos.collect.has(uid, shown.page.storeInfo.id)
-      const vip_price = fenToYuanText(rate === null ? shown.priceFen : applyRate(shown.priceFen, rate))
-      return { ...shown.page, storeInfo: { ...shown.page.storeInfo, vip_price, userCollect } }
+      return {
+        page: shown.page,
+        own: {
+          vip_price: fenToYuanText(rate === null ? shown.priceFen : applyRate(shown.priceFen, rate)),
+          userCollect: level !== undefined && repos.collect.has(uid, shown.page.storeInfo.id),
+        },
+      }
     },
 
     /** A page of a product's reviews, newest first. */
