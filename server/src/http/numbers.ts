@@ -65,6 +65,13 @@ export function numberFields(schema: Partial<Record<RequestPart, unknown>> | und
 
 /** Every value at `path` below `root` (a list element stands for itself and for each of its items). */
 function valuesAt(root: unknown, path: string[]): unknown[] {
+  // most fields are one key of the query or the body: no lists to build for them
+  if (path.length === 1 && path[0] !== '*') {
+    const key = path[0]!
+    if (!isObject(root) || !Object.hasOwn(root, key)) return NONE
+    const v = root[key]
+    return Array.isArray(v) ? v : [v]
+  }
   let level: unknown[] = [root]
   for (const key of path) {
     const next: unknown[] = []
@@ -81,13 +88,16 @@ function valuesAt(root: unknown, path: string[]): unknown[] {
   return level.flatMap((v) => (Array.isArray(v) ? v : [v]))
 }
 
+const NONE: unknown[] = []
+
 function refusal(field: NumberField, value: unknown): string | null {
-  const name = field.path.filter((p) => p !== '*').join('.') || (field.part === 'querystring' ? '查询参数' : '请求体')
+  if (value === undefined) return null
+  const name = () => field.path.filter((p) => p !== '*').join('.') || (field.part === 'querystring' ? '查询参数' : '请求体')
   if (typeof value === 'string') {
-    if (!(field.whole ? WHOLE_TEXT : DECIMAL_TEXT).test(value)) return `参数错误: ${name} 必须是${field.whole ? '整数' : '数字'}`
-    if (field.whole && !Number.isSafeInteger(Number(value))) return `参数错误: ${name} 超出范围`
+    if (!(field.whole ? WHOLE_TEXT : DECIMAL_TEXT).test(value)) return `参数错误: ${name()} 必须是${field.whole ? '整数' : '数字'}`
+    if (field.whole && !Number.isSafeInteger(Number(value))) return `参数错误: ${name()} 超出范围`
   } else if (typeof value === 'number' && field.whole && Number.isInteger(value) && !Number.isSafeInteger(value)) {
-    return `参数错误: ${name} 超出范围`
+    return `参数错误: ${name()} 超出范围`
   }
   return null
 }
