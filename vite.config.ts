@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -7,17 +9,27 @@ import { precompressDir } from './scripts/precompress'
 import { serviceWorker } from './scripts/serviceWorkerPlugin'
 
 /**
- * Vant's icon font names a copy on an outside CDN after its embedded WOFF2. Every browser we
- * serve reads WOFF2, and the server's security policy loads fonts from our own origin only, so
- * the outside copy is dropped from the build rather than refused in every shopper's browser.
+ * Vant's icon font comes embedded in its stylesheet as base64 (27 KB that every screen showing
+ * one icon downloads before it can paint), followed by a copy on an outside CDN. The build
+ * writes the embedded WOFF2 out as a file of its own, fetched only once an icon is drawn, and
+ * drops the outside copy: every browser we serve reads WOFF2, and the server's security policy
+ * loads fonts from our own origin only.
  */
-function vantIconFontEmbeddedOnly(): Plugin {
+function vantIconFontAsFile(): Plugin {
   return {
-    name: 'velmora:vant-icon-font-embedded-only',
+    name: 'velmora:vant-icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return undefined
-      return code.replace(/,\s*url\((["']?)\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\(["']?woff["']?\)/g, '')
+      const file = fileURLToPath(new URL('./node_modules/.cache/velmora/vant-icon.woff2', import.meta.url))
+      const out = code
+        .replace(/url\((["']?)data:font\/woff2;(?:charset=[^;,]+;)?base64,([A-Za-z0-9+/=]+)\1\)/, (_m, _q, b64: string) => {
+          mkdirSync(dirname(file), { recursive: true })
+          writeFileSync(file, Buffer.from(b64, 'base64'))
+          return `url("${relative(dirname(id), file).split(sep).join('/')}")`
+        })
+        .replace(/,\s*url\((["']?)\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\(["']?woff["']?\)/g, '')
+      return out
     },
   }
 }
@@ -95,7 +107,7 @@ function preloadHomeTab(): Plugin {
 // so the first screen carries only what it shows.
 export default defineConfig({
   base: '/',
-  plugins: [vantIconFontEmbeddedOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), preloadHomeTab(), serviceWorker(), precompressed()],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), preloadHomeTab(), serviceWorker(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -3,59 +3,14 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { TokenPair } from './auth/tokens.js'
 import { login, testApp } from './testing/helpers.js'
-
-/** A socket client that queues the frames it receives, so a test can await them in order. */
-function frames(ws: WebSocket) {
-  const queue: unknown[] = []
-  const waiters: ((v: unknown) => void)[] = []
-  ws.on('message', (data) => {
-    const v = JSON.parse(data.toString())
-    const w = waiters.shift()
-    if (w) w(v)
-    else queue.push(v)
-  })
-  return {
-    next: (ms = 2000) =>
-      new Promise<any>((resolve, reject) => {
-        if (queue.length) return resolve(queue.shift())
-        const t = setTimeout(() => reject(new Error('no frame')), ms)
-        waiters.push((v) => {
-          clearTimeout(t)
-          resolve(v)
-        })
-      }),
-    /** Resolves true when nothing arrives within `ms`. */
-    quiet: (ms = 150) => new Promise<boolean>((r) => setTimeout(() => r(queue.length === 0), ms)),
-  }
-}
-
-/** A connection from `from`; like a real peer that has not set up its own handler, it answers no pings. */
-async function connect(app: FastifyInstance, from = '127.0.0.1') {
-  const ws = await app.injectWS('/ws', { socket: { remoteAddress: from } } as object)
-  onTestFinished(() => ws.terminate())
-  const closing = new Promise<number>((r) => ws.once('close', (code) => r(code)))
-  /** The close code, once the server closes the connection. */
-  const closed = (ms = 3000) =>
-    Promise.race([closing, sleep(ms).then(() => Promise.reject(new Error(`still open after ${ms} ms`)))])
-  return { ws, closed, ...frames(ws) }
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** A connection signed in with `token`, its welcome frame read. */
-async function signedIn(app: FastifyInstance, token: string, from?: string) {
-  const c = await connect(app, from)
-  c.ws.send(JSON.stringify({ type: 'login', data: token }))
-  expect((await c.next()).type).toBe('system')
-  return c
-}
+import { frameQueue, memberSocket, openSocket, sleep } from './testing/socket.js'
 
 describe('socket /ws', () => {
   it('a login frame with a valid token gets the welcome frame', async () => {
     const app = await testApp()
     const { token } = login(app)
     const uid = app.velmora.repos.users.byAccount('13800000001')!.id
-    const c = await connect(app)
+    const c = await openSocket(app)
     c.ws.send(JSON.stringify({ type: 'login', data: token }))
     const welcome = await c.next()
     expect(welcome).toEqual({ type: 'system', data: { msg: expect.stringContaining('欢迎'), uid, item_list: expect.any(Array) } })
@@ -66,7 +21,7 @@ describe('socket /ws', () => {
 
   it('an invalid token gets an err_tip frame and the connection stays unbound', async () => {
     const app = await testApp()
-    const c = await connect(app)
+    const c = await openSocket(app)
     c.ws.send(JSON.stringify({ type: 'login', data: 'bogus' }))
     expect(await c.next()).toEqual({ type: 'err_tip', data: { msg: '登录已失效' } })
     expect(c.ws.readyState).toBe(WebSocket.OPEN)
@@ -77,7 +32,7 @@ describe('socket /ws', () => {
 
   it('garbage gets an error frame and the connection is still usable', async () => {
     const app = await testApp()
-    const c = await connect(app)
+    const c = await openSocket(app)
     for (const text of ['not json', '{"no":"type"}', '[1,2]', 'null']) {
       c.ws.send(text)
       expect(await c.next()).toEqual({ type: 'error', data: { msg: '无法识别的消息' } })
@@ -90,7 +45,7 @@ describe('socket /ws', () => {
 
   it('"ping" gets no answer', async () => {
     const app = await testApp()
-    const c = await connect(app)
+    const c = await openSocket(app)
     c.ws.send('ping')
     expect(await c.quiet()).toBe(true)
     expect(c.ws.readyState).toBe(WebSocket.OPEN)
@@ -138,8 +93,8 @@ describe('socket sessions', () => {
     const app = await testApp()
     const uid = app.velmora.repos.users.byAccount(MEMBER)!.id
     const pair = login(app)
-    const mine = await signedIn(app, pair.token)
-    const other = await signedIn(app, login(app).token)
+    const mine = await memberSocket(app, pair.token)
+    const other = await memberSocket(app, login(app).token)
     await end(app, pair)
     const codes = await Promise.all([mine, other].map((c, i) => ([mineEnds, otherEnds][i] ? c.closed() : Promise.resolve(null))))
     expect(codes).toEqual([mineEnds ? 1008 : null, otherEnds ? 1008 : null])
@@ -152,7 +107,7 @@ describe('socket sessions', () => {
     const app = await testApp()
     const uid = app.velmora.repos.users.byAccount(MEMBER)!.id
     const pair = login(app)
-    const c = await signedIn(app, pair.token)
+    const c = await memberSocket(app, pair.token)
     expect((await post(app, '/refresh_token', { refresh_token: pair.refresh_token })).json().status).toBe(200)
     expect(app.velmora.sockets.sendToUser(uid, { type: 'tips', data: { msg: 'still here' } })).toBe(1)
     expect(await c.next()).toEqual({ type: 'tips', data: { msg: 'still here' } })
@@ -161,10 +116,10 @@ describe('socket sessions', () => {
   it('closes a connection that has not signed in by the deadline, and leaves one that has', async () => {
     const app = await testApp({ security: { socketLoginSec: 0.3 } })
     const started = Date.now()
-    const idle = await connect(app)
-    const refused = await connect(app)
+    const idle = await openSocket(app)
+    const refused = await openSocket(app)
     refused.ws.send(JSON.stringify({ type: 'login', data: 'bogus' }))
-    const good = await signedIn(app, login(app).token)
+    const good = await memberSocket(app, login(app).token)
     expect(await idle.closed()).toBe(1008)
     expect(await refused.closed()).toBe(1008)
     await sleep(Math.max(0, started + 900 - Date.now()))
@@ -174,8 +129,8 @@ describe('socket sessions', () => {
 
   it('drops a peer that stops answering pings and keeps one that answers', async () => {
     const app = await testApp({ security: { socketHeartbeatSec: 0.3 } })
-    const dead = await signedIn(app, login(app).token)
-    const live = await signedIn(app, login(app).token)
+    const dead = await memberSocket(app, login(app).token)
+    const live = await memberSocket(app, login(app).token)
     live.ws.on('ping', () => live.ws.pong())
     await vi.waitFor(() => expect(app.velmora.sockets.size).toBe(1), { timeout: 5000, interval: 50 })
     expect(dead.ws.readyState).not.toBe(WebSocket.OPEN)
@@ -186,11 +141,11 @@ describe('socket sessions', () => {
 
   it('takes only so many connections from one address; another address is not held up', async () => {
     const app = await testApp({ security: { socketsPerAddress: 2 } })
-    await connect(app, '10.0.0.1')
-    await connect(app, '10.0.0.1')
-    const third = await connect(app, '10.0.0.1')
+    await openSocket(app, '10.0.0.1')
+    await openSocket(app, '10.0.0.1')
+    const third = await openSocket(app, '10.0.0.1')
     expect(await third.closed()).toBe(1013)
-    const elsewhere = await connect(app, '10.0.0.2')
+    const elsewhere = await openSocket(app, '10.0.0.2')
     expect(elsewhere.ws.readyState).toBe(WebSocket.OPEN)
   })
 })
@@ -208,7 +163,7 @@ describe('socket over a real listen', () => {
     const port = (app.server.address() as { port: number }).port
     const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`)
     onTestFinished(() => ws.terminate())
-    const f = frames(ws)
+    const f = frameQueue(ws)
     await new Promise((r, j) => ws.once('open', r).once('error', j))
     return { ws, ...f }
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
 import { OFFLINE_HEADER as PAGE_OFFLINE_HEADER, SHELL_CACHE_PREFIX as PAGE_SHELL_PREFIX } from '@/platform/web/offline'
-import { OFFLINE_HEADER, SHELL_CACHE_PREFIX, precacheList, routeOf, type Route } from './policy'
+import { HEADER as CHANNEL_LOGIN_HEADER } from '@/request/channel'
+import { LOGIN_HEADER, OFFLINE_HEADER, SHELL_CACHE_PREFIX, keptFor, mayShowKept, precacheList, routeOf, type Route } from './policy'
 
 const O = 'https://shop.test'
 
@@ -52,6 +53,27 @@ describe('what the worker does with a request', () => {
   it('shares its names with the page that reads them', () => {
     expect(PAGE_OFFLINE_HEADER).toBe(OFFLINE_HEADER)
     expect(PAGE_SHELL_PREFIX).toBe(SHELL_CACHE_PREFIX)
+    expect(CHANNEL_LOGIN_HEADER).toBe(LOGIN_HEADER)
+  })
+})
+
+describe('whose kept answer may be shown offline', () => {
+  const digest = async (t: string) => `digest(${t})`
+
+  it('notes a digest of the login, never the login itself, and nothing for a guest', async () => {
+    expect(await keptFor('Bearer abc', digest)).toBe('digest(Bearer abc)')
+    for (const guest of [null, '', 'Bearer', ' Bearer ']) expect(await keptFor(guest, digest), String(guest)).toBe('')
+  })
+
+  it.each<[string, string | null, string, boolean]>([
+    ['a guest\'s answer, to a guest', '', '', true],
+    ['a guest\'s answer, to a shopper', '', 'digest(a)', true],
+    ['an answer kept before answers were marked (whose is unknown)', null, '', false],
+    ['a shopper\'s answer, to the same login', 'digest(a)', 'digest(a)', true],
+    ['a shopper\'s answer, to another login', 'digest(a)', 'digest(b)', false],
+    ['a shopper\'s answer, to a guest', 'digest(a)', '', false],
+  ])('%s', (_name, kept, asking, shown) => {
+    expect(mayShowKept(kept, asking)).toBe(shown)
   })
 })
 

@@ -4,6 +4,10 @@
 
 /** Set on an answer the worker took from its cache because the network gave none. */
 export const OFFLINE_HEADER = 'x-velmora-offline'
+/** On a kept catalogue answer: a digest of the login it was fetched with, empty for a guest. */
+export const KEPT_FOR_HEADER = 'x-velmora-kept-for'
+/** The request header that carries the shopper's login (the request channel's own). */
+export const LOGIN_HEADER = 'Authori-zation'
 
 export const SHELL_CACHE_PREFIX = 'velmora-shell-'
 export const PICTURE_CACHE = 'velmora-pictures'
@@ -85,4 +89,26 @@ export function precacheList(files: readonly string[], deskOnly: ReadonlySet<str
     out.add('/' + f.replace(/^\/+/, ''))
   }
   return [...out].sort()
+}
+
+/**
+ * Who a kept answer was fetched for: a SHA-256 digest of the request's login header (the token
+ * itself is never stored), or "" for a request without a login (the placeholder "Bearer" alone
+ * is a guest too).
+ */
+export async function keptFor(login: string | null, digest: (text: string) => Promise<string>): Promise<string> {
+  const value = (login ?? '').trim()
+  if (value === '' || value === 'Bearer') return ''
+  return digest(value)
+}
+
+/**
+ * Whether a kept catalogue answer may be shown offline to the one asking now. A product page
+ * fetched with a login carries that shopper's own marks (a favourite), so it is shown only
+ * to the same login; a guest's answer has none and is shown to anyone. An answer without the
+ * note was kept by an older worker: whose it is is unknown, so it is not shown.
+ */
+export function mayShowKept(keptForWhom: string | null, asking: string): boolean {
+  if (keptForWhom === null) return false
+  return keptForWhom === '' || keptForWhom === asking
 }

@@ -6,10 +6,14 @@
 import {
   CATALOGUE_CACHE,
   CATALOGUE_LIMIT,
+  KEPT_FOR_HEADER,
+  LOGIN_HEADER,
   OFFLINE_HEADER,
   PICTURE_CACHE,
   PICTURE_LIMIT,
   SHELL_CACHE_PREFIX,
+  keptFor,
+  mayShowKept,
   routeOf,
 } from './policy'
 
@@ -106,17 +110,31 @@ async function picture(req: Request): Promise<Response> {
   return kept
 }
 
+async function sha256(text: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+async function markedFor(res: Response, whom: string): Promise<Response> {
+  const headers = new Headers(res.headers)
+  headers.set(KEPT_FOR_HEADER, whom)
+  return new Response(await res.blob(), { status: res.status, statusText: res.statusText, headers })
+}
+
 async function catalogue(req: Request): Promise<Response> {
   const cache = await caches.open(CATALOGUE_CACHE)
+  const asking = await keptFor(req.headers.get(LOGIN_HEADER), sha256)
   try {
     const res = await fetch(req)
-    if (res.ok) void keep(cache, req, res.clone(), CATALOGUE_LIMIT)
+    // kept with a note of whose answer it is, so another login on this phone never sees it
+    if (res.ok) void markedFor(res.clone(), asking).then((copy) => keep(cache, req, copy, CATALOGUE_LIMIT), () => undefined)
     return res
   } catch (err) {
-    // The page's login header does not take part in the match: the address names the answer.
+    // The address names the answer; whose it is decides whether it may be shown.
     const kept = await cache.match(req.url, { ignoreVary: true })
-    if (!kept) throw err
+    if (!kept || !mayShowKept(kept.headers.get(KEPT_FOR_HEADER), asking)) throw err
     const headers = new Headers(kept.headers)
+    headers.delete(KEPT_FOR_HEADER)
     headers.set(OFFLINE_HEADER, '1')
     return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers })
   }

@@ -80,6 +80,13 @@ flow('a deep link to a product asks for the product at boot and builds the home 
   expect(seen.filter((p) => p.startsWith('/api/product/detail/3'))).toHaveLength(1)
   expect(seen.some((p) => p === '/api/index' || p.startsWith('/api/recommend'))).toBe(false)
   expect(await page.locator('.vm-screen[data-route="pages/index/index"]').count()).toBe(0)
+  // the icons' font is a file of its own, fetched for the icons drawn, not base64 in a stylesheet
+  await expect.poll(() => page.evaluate(() => document.fonts.check('14px vant-icon')), { timeout: 15000 }).toBe(true)
+  expect(seen.some((p) => /^\/assets\/vant-icon-[\w-]+\.woff2$/.test(p))).toBe(true)
+  const embedded = await page.evaluate(() =>
+    [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((r) => r.cssText.includes('data:font'))),
+  )
+  expect(embedded).toBe(false)
 
   await page.locator('[data-test="title-back"]').click()
   await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/index/index"]').count(), { timeout: 15000 }).toBe(1)

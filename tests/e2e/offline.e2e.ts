@@ -59,7 +59,7 @@ flow('the app is installable: a manifest and a worker the security policy lets t
   expect(kept.filter((p) => /desk/i.test(p))).toEqual([])
 })
 
-flow('offline after browsing: a product seen before opens with the "离线" mark, a write is refused and never sent later', e2e, async () => {
+flow('offline after browsing: a product seen before opens with the "离线" mark for the same login only, a write is refused and never sent later', e2e, async () => {
   const { page, context } = e2e
   const errors = watchErrors(page)
   const pair = await tokenFor('13800000003')
@@ -91,6 +91,14 @@ flow('offline after browsing: a product seen before opens with the "离线" mark
 
   // a product never opened has nothing kept: no other product's page stands in for it
   await page.goto('/pages/product/product?id=5')
+  await expect.poll(() => page.locator('[data-test="offline-mark"]').count(), { timeout: 15000 }).toBe(1)
+  await page.waitForTimeout(1500)
+  expect(await active(page, 'pages/product/product').locator('[data-test="price"]').count()).toBe(0)
+
+  // signed out on the same phone: the product page kept for that login (its favourite mark and
+  // all) is not shown to whoever opens it next
+  await page.evaluate((keys) => keys.forEach((k) => localStorage.removeItem(k)), [KEYS.token, KEYS.reftoken])
+  await page.goto('/pages/product/product?id=3')
   await expect.poll(() => page.locator('[data-test="offline-mark"]').count(), { timeout: 15000 }).toBe(1)
   await page.waitForTimeout(1500)
   expect(await active(page, 'pages/product/product').locator('[data-test="price"]').count()).toBe(0)

@@ -1,63 +1,34 @@
 import { expect } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
 import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
-import { loginStorage, tokenFor } from './support'
+import { api, asMember, control, retrySlowly } from './support'
 
 const e2e = usePhone()
 const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
 
-async function asMember(account: string): Promise<string> {
-  const pair = await tokenFor(account)
-  await seedStorage(e2e.context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
-  return pair.token
-}
-
-async function api(path: string, token: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/** The top of each character of an element's one text, to tell which line each stands on. */
+const charTops = (el: Locator) =>
+  el.evaluate((node) => {
+    const text = node.firstChild as Text
+    const range = document.createRange()
+    return Array.from({ length: text.length }, (_, i) => {
+      range.setStart(text, i)
+      range.setEnd(text, i + 1)
+      return range.getBoundingClientRect().top
+    })
   })
-  return res.json()
-}
-
-/** A switch for one endpoint: "down" refuses the request, "slow" holds it until released, "up" lets it through. */
-function control(page: Page, pattern: RegExp) {
-  let mode: 'up' | 'down' | 'slow' = 'down'
-  const held: Route[] = []
-  void page.route(pattern, (route) => {
-    if (mode === 'down') return route.abort('internetdisconnected')
-    if (mode === 'slow') return void held.push(route)
-    return route.continue()
-  })
-  return {
-    set: (m: typeof mode) => {
-      mode = m
-    },
-    release: async () => {
-      mode = 'up'
-      for (const r of held.splice(0)) await r.continue()
-    },
-  }
-}
 
 flow('first loads that fail offer "重试", never an empty look-alike; slow ones show they are loading; a tab that failed loads again when shown', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  await asMember('13800000001')
+  await asMember(e2e.context, '13800000001')
 
   // the product page: no buy buttons while there is no product
   const detail = control(page, /\/api\/product\/detail\/3(\?|$)/)
   await page.goto('/pages/product/product?id=3')
   const product = active(page, 'pages/product/product')
-  await expect.poll(() => product.locator('[data-test="load-retry"]').count(), { timeout: 15000 }).toBe(1)
-  expect(await product.locator('[data-test="add-cart"], [data-test="buy-now"]').count()).toBe(0)
-  detail.set('slow')
-  await product.locator('[data-test="load-retry"]').click()
-  await expect.poll(() => product.locator('[data-test="load-more"][data-status="loading"]').count()).toBe(1)
-  expect(await product.locator('[data-test="add-cart"]').count()).toBe(0)
-  await detail.release()
+  await retrySlowly(product, detail, '[data-test="add-cart"], [data-test="buy-now"]')
   await expect.poll(() => product.locator('[data-test="price"]').count(), { timeout: 10000 }).toBe(1)
   expect(await product.locator('[data-test="add-cart"], [data-test="buy-now"]').count()).toBe(2)
 
@@ -65,13 +36,7 @@ flow('first loads that fail offer "重试", never an empty look-alike; slow ones
   const cartList = control(page, /\/api\/cart\/list(\?|$)/)
   await page.goto('/pages/cart/cart')
   const cart = active(page, 'pages/cart/cart')
-  await expect.poll(() => cart.locator('[data-test="load-retry"]').count(), { timeout: 15000 }).toBe(1)
-  expect(await cart.locator('[data-test="cart-empty"]').count()).toBe(0)
-  cartList.set('slow')
-  await cart.locator('[data-test="load-retry"]').click()
-  await expect.poll(() => cart.locator('[data-test="load-more"][data-status="loading"]').count()).toBe(1)
-  expect(await cart.locator('[data-test="cart-empty"]').count()).toBe(0)
-  await cartList.release()
+  await retrySlowly(cart, cartList, '[data-test="cart-empty"]')
   await expect.poll(() => cart.locator('[data-test="cart-line"], [data-test="cart-empty"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
 
   // the category tab failed once: shown again, it loads
@@ -100,7 +65,7 @@ flow('first loads that fail offer "重试", never an empty look-alike; slow ones
 
 flow('a refused address save keeps what was typed; the address chosen on the confirmation is the one ordered while the default is still being set', e2e, async () => {
   const { page } = e2e
-  const token = await asMember('13800000003')
+  const token = await asMember(e2e.context, '13800000003')
   // two addresses: the server's default, and another the shopper will choose
   const add = (real_name: string, detail: string, is_default: number) =>
     api('/address/edit', token, { id: '', real_name, phone: '13912345678', address: { province: '广东省', city: '深圳市', district: '南山区' }, detail, is_default, post_code: '' })
@@ -172,34 +137,15 @@ flow('the product description keeps off the screen edge and a long toast leaves 
   const toast = page.locator('.van-toast__text')
   await expect.poll(() => toast.count(), { timeout: 15000 }).toBe(1)
   // characters per line: how many share the first character's line
-  const perLine = await toast.evaluate((el) => {
-    const text = el.firstChild as Text
-    const range = document.createRange()
-    const top = (i: number) => {
-      range.setStart(text, i)
-      range.setEnd(text, i + 1)
-      return range.getBoundingClientRect().top
-    }
-    let n = 1
-    while (n < text.length && top(n) === top(0)) n++
-    return n
-  })
+  const first = await charTops(toast)
+  const perLine = first.filter((top) => top === first[0]).length
   expect(perLine).toBeLessThan(60)
   message = '这'.repeat(perLine) + '里'
   await active(page, 'pages/product/product').locator('[data-test="load-retry"]').click()
   await expect.poll(() => toast.textContent()).toBe(message)
-  const lastLineAlone = await toast.evaluate((el) => {
-    const text = el.firstChild as Text
-    const range = document.createRange()
-    const top = (i: number) => {
-      range.setStart(text, i)
-      range.setEnd(text, i + 1)
-      return range.getBoundingClientRect().top
-    }
-    const last = text.length - 1
-    return top(last) !== top(last - 1)
-  })
-  expect(lastLineAlone).toBe(false)
+  const tops = await charTops(toast)
+  // the last character shares its line with the one before it
+  expect(tops.at(-1)).toBe(tops.at(-2))
 
   await page.goto('/pages/product/product?id=3')
   const html = active(page, 'pages/product/product').locator('.pd__html')

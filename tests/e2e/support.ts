@@ -2,7 +2,7 @@
 import { expect } from 'vitest'
 import { KEYS } from '../../src/store/keys'
 import { baseUrl, seedStorage } from './harness'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core'
 
 export interface TokenPair {
   token: string
@@ -69,8 +69,55 @@ export async function registerMember(nickname: string, password = 'velmora99'): 
  * Starts the page logged in with `pair` (the agreement already accepted). Only the first load
  * of the tab is seeded, so a reload keeps what the app itself stored since.
  */
-export async function seedLogin(page: Page, pair: TokenPair): Promise<void> {
-  await seedStorage(page, loginStorage(pair, { [KEYS.agreement]: 'true' }))
+export async function seedLogin(target: Page | BrowserContext, pair: TokenPair): Promise<void> {
+  await seedStorage(target, loginStorage(pair, { [KEYS.agreement]: 'true' }))
+}
+
+/** Starts the context (or page) logged in as a seeded account; its access token. */
+export async function asMember(target: Page | BrowserContext, account: string): Promise<string> {
+  const pair = await tokenFor(account)
+  await seedLogin(target, pair)
+  return pair.token
+}
+
+export type EndpointMode = 'up' | 'down' | 'slow'
+
+/**
+ * A switch for the requests a page makes to one endpoint: "down" (the start) refuses them as
+ * if offline, "slow" holds them until `release`, "up" lets them through.
+ */
+export function control(page: Page, pattern: RegExp) {
+  let mode: EndpointMode = 'down'
+  const held: Route[] = []
+  void page.route(pattern, (route) => {
+    if (mode === 'down') return route.abort('internetdisconnected')
+    if (mode === 'slow') return void held.push(route)
+    return route.continue()
+  })
+  return {
+    set: (m: EndpointMode) => {
+      mode = m
+    },
+    release: async () => {
+      mode = 'up'
+      for (const r of held.splice(0)) await r.continue()
+    },
+  }
+}
+
+/**
+ * A screen whose first load failed (its endpoint `down`): it offers "重试" and none of `absent`;
+ * retried while the endpoint is slow it shows it is loading, still without `absent`; then the
+ * answer is let through.
+ */
+export async function retrySlowly(screen: Locator, endpoint: ReturnType<typeof control>, absent: string): Promise<void> {
+  await expect.poll(() => screen.locator('[data-test="load-retry"]').count(), { timeout: 15000 }).toBe(1)
+  expect(await screen.locator(absent).count()).toBe(0)
+  endpoint.set('slow')
+  await screen.locator('[data-test="load-retry"]').click()
+  await expect.poll(() => screen.locator('[data-test="load-more"][data-status="loading"]').count()).toBe(1)
+  expect(await screen.locator(absent).count()).toBe(0)
+  await endpoint.release()
 }
 
 /** A call of the stand-in server's API as the app makes it: GET without a body, POST with one. */

@@ -6,13 +6,18 @@ import { ordersService } from './service.js'
 const statusOf = async (w: World, orderId: string) =>
   (await call(w, w.a, 'GET', `/api/order/detail/${orderId}`)).data?._status?._type
 
+/** An order of member a in each of the first four states, made one after the other. */
+const ordersInFourStates = async (w: World) => ({
+  unpaid: await orderIn(w, w.a, 'unpaid'),
+  paid: await orderIn(w, w.a, 'paid'),
+  shipped: await orderIn(w, w.a, 'shipped'),
+  received: await orderIn(w, w.a, 'received'),
+})
+
 describe('another member\'s order', () => {
   it('is refused on every order endpoint, changes nothing, and still works for its owner', async () => {
     const w = await world()
-    const unpaid = await orderIn(w, w.a, 'unpaid')
-    const paid = await orderIn(w, w.a, 'paid')
-    const shipped = await orderIn(w, w.a, 'shipped')
-    const received = await orderIn(w, w.a, 'received')
+    const { unpaid, paid, shipped, received } = await ordersInFourStates(w)
     const consigned = await orderIn(w, w.a, 'received')
     const picked = await orderIn(w, w.a, 'paid')
     offerSelfPick(w, picked.id, 3, w.goods.slice(0, 2))
@@ -90,10 +95,7 @@ describe('another member\'s order', () => {
 describe('actions in the wrong state', () => {
   it('are refused with a clear message and change nothing', async () => {
     const w = await world()
-    const unpaid = await orderIn(w, w.a, 'unpaid')
-    const paid = await orderIn(w, w.a, 'paid')
-    const shipped = await orderIn(w, w.a, 'shipped')
-    const received = await orderIn(w, w.a, 'received')
+    const { unpaid, paid, shipped, received } = await ordersInFourStates(w)
     const refunding = await orderIn(w, w.a, 'paid')
     expect((await call(w, w.a, 'POST', '/api/order/refund/verify', { uni: refunding.order_id, text: '不想要了' })).status).toBe(200)
     const reviewed = await orderIn(w, w.a, 'received', [
@@ -157,10 +159,7 @@ describe('actions in the wrong state', () => {
 describe('GET /api/order/list', () => {
   it('puts each order under its tab, newest first, and pages without overlap', async () => {
     const w = await world()
-    const unpaid = await orderIn(w, w.a, 'unpaid')
-    const paid = await orderIn(w, w.a, 'paid')
-    const shipped = await orderIn(w, w.a, 'shipped')
-    const received = await orderIn(w, w.a, 'received')
+    const { unpaid, paid, shipped, received } = await ordersInFourStates(w)
     const refunding = await orderIn(w, w.a, 'paid')
     await call(w, w.a, 'POST', '/api/order/refund/verify', { uni: refunding.order_id, text: '其他' })
     await orderIn(w, w.b, 'paid')

@@ -2,6 +2,7 @@
 // what shipping writes on a package: the events follow from the waybill, the shipping and
 // signing times and the clock, so the same parcel always tells the same story.
 import { createHash } from 'node:crypto'
+import type { PackageShipment } from '../db/repos/orderPackages.js'
 
 export interface Carrier {
   name: string
@@ -56,15 +57,7 @@ function person(next: () => number): string {
   return pick(next, SURNAMES) + pick(next, GIVEN)
 }
 
-export interface Shipment {
-  delivery_name: string
-  delivery_code: string
-  /** Two letters and 13 digits: never mistaken for a phone number in an event text. */
-  delivery_id: string
-  courier_name: string
-  courier_phone: string
-  origin_city: string
-}
+export type Shipment = PackageShipment
 
 /** The carrier, waybill and collecting courier of package `index` of an order. */
 export function newShipment(orderNumber: string, index: number): Shipment {

@@ -16,9 +16,8 @@ export interface TestSocket {
   closed(ms?: number): Promise<number>
 }
 
-export async function openSocket(app: FastifyInstance, from = '127.0.0.1'): Promise<TestSocket> {
-  const ws = await app.injectWS('/ws', { socket: { remoteAddress: from } } as object)
-  onTestFinished(() => ws.terminate())
+/** The frames a socket receives, queued so a test awaits them in order (any socket: injected or over a real listen). */
+export function frameQueue(ws: WebSocket): Pick<TestSocket, 'next' | 'quiet'> {
   const queue: unknown[] = []
   const waiters: ((v: unknown) => void)[] = []
   ws.on('message', (data) => {
@@ -27,16 +26,25 @@ export async function openSocket(app: FastifyInstance, from = '127.0.0.1'): Prom
     if (w) w(v)
     else queue.push(v)
   })
+  return {
+    next: (ms = 2000) =>
+      new Promise<any>((resolve, reject) => {
+        if (queue.length) return resolve(queue.shift())
+        const t = setTimeout(() => reject(new Error('no frame')), ms)
+        waiters.push((v) => {
+          clearTimeout(t)
+          resolve(v)
+        })
+      }),
+    quiet: (ms = 150) => new Promise<boolean>((r) => setTimeout(() => r(queue.length === 0), ms)),
+  }
+}
+
+export async function openSocket(app: FastifyInstance, from = '127.0.0.1'): Promise<TestSocket> {
+  const ws = await app.injectWS('/ws', { socket: { remoteAddress: from } } as object)
+  onTestFinished(() => ws.terminate())
+  const { next, quiet } = frameQueue(ws)
   const closing = new Promise<number>((r) => ws.once('close', (code) => r(code)))
-  const next = (ms = 2000) =>
-    new Promise<any>((resolve, reject) => {
-      if (queue.length) return resolve(queue.shift())
-      const t = setTimeout(() => reject(new Error('no frame')), ms)
-      waiters.push((v) => {
-        clearTimeout(t)
-        resolve(v)
-      })
-    })
   return {
     ws,
     send: (frame) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
@@ -47,7 +55,7 @@ export async function openSocket(app: FastifyInstance, from = '127.0.0.1'): Prom
         if (f.type === type) return f
       }
     },
-    quiet: (ms = 150) => new Promise<boolean>((r) => setTimeout(() => r(queue.length === 0), ms)),
+    quiet,
     closed: (ms = 3000) => Promise.race([closing, sleep(ms).then(() => Promise.reject(new Error(`still open after ${ms} ms`)))]),
   }
 }

@@ -8,7 +8,7 @@
 import { reactive } from 'vue'
 
 import { createPullDown } from '@/composables/pullDown'
-import { endRules, usePagedList, type PagedList } from '@/composables/usePagedList'
+import { tabIndex, useTabLists, type ListTab } from '@/composables/tabLists'
 import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
 import { text } from '@/composables/lenient'
@@ -21,52 +21,23 @@ export const AGENT_TABS = Object.freeze([
   { label: '已失效', endpoint: 'agent_order', type: 2 },
 ] as const)
 
-export const PAGE_SIZE = 5
-export const LOAD_WAIT_MS = 600
 export const CANCEL_TOAST_MS = 3000
 
-export type LoadTrigger = 'open' | 'change' | 'bottom' | 'refresh'
+export type AgentTab = ListTab<AgentOrderCard>
 
-export interface AgentTab {
-  label: string
-  list: PagedList<AgentOrderCard>
-  loaded: boolean
-}
-
-export function tabOfState(state: unknown): number {
-  const n = Number(state)
-  return Number.isInteger(n) && n >= 0 && n < AGENT_TABS.length ? n : 0
-}
+export const tabOfState = (state: unknown): number => tabIndex(state, AGENT_TABS.length)
 
 export function orderaScreen(ctx: ScreenContext) {
   const { api } = ctx
-  const tabs: AgentTab[] = AGENT_TABS.map((t) =>
-    reactive({
-      label: t.label,
-      loaded: false,
-      list: usePagedList<AgentOrderCard>({
-        fetch: (page, limit) =>
-          (t.type === null ? api.my_order.register({ page, limit }) : api.agent_order.register({ page, limit, type: t.type })).then((r) => r?.data),
-        read: (data) => (Array.isArray(data) ? data.map(toAgentOrderCard) : null),
-        size: PAGE_SIZE,
-        end: endRules.never,
-        delay: { ms: LOAD_WAIT_MS, timers: ctx.timers },
-        freeOnSend: true,
-      }),
-    }),
-  )
+  const { tabs, load } = useTabLists(ctx, AGENT_TABS, {
+    fetch: (t, page, limit) =>
+      (t.type === null ? api.my_order.register({ page, limit }) : api.agent_order.register({ page, limit, type: t.type })).then((r) => r?.data),
+    read: toAgentOrderCard,
+  })
   const state = reactive({
     current: 0,
     cancel: { open: false, id: 0, index: -1 },
   })
-
-  function load(index: number, trigger: LoadTrigger): void {
-    const tab = tabs[index]
-    if (!tab) return
-    if (trigger === 'change' && tab.loaded && tab.list.status !== 'error') return
-    tab.loaded = true
-    void tab.list.loadNext()
-  }
 
   const pull = createPullDown({
     timers: ctx.timers,

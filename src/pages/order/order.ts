@@ -2,11 +2,12 @@
 // opening it.
 import { reactive } from 'vue'
 
+import { LOAD_WAIT_MS } from '@/composables/tabLists'
 import { routeTo } from '@/navigation/routes'
 import { useEntrustSheet } from './entrustSheet'
 import { toastMsg } from './feedback'
 import { usePayDialog } from './orderPay'
-import { LOAD_WAIT_MS, tabOfState, useOrderTabs } from './orderTabs'
+import { tabOfState, useOrderTabs } from './orderTabs'
 import { useSelfPick } from './selfPick'
 import type { ScreenContext } from '@/navigation/context'
 import type { OrderAction, CardLine, OrderCard } from './orderCard'

@@ -212,6 +212,22 @@ describe('choice panel, cart and buy-now', () => {
     expect(t.screen.navCalls.at(-1)).toEqual({ verb: 'push', arg: '/pages/order/createOrder?id=55&isglobal=1' })
   })
 
+  it('lays the choice out for the popup: the chosen chip, a value no SKU has with it off, the head following the choice', async () => {
+    const t = setup('7', ok(detail(7, colourSize)))
+    t.screen.start()
+    await t.flush()
+    t.s.openPanel()
+    t.s.tapValue(0, 1)
+    const chips = () => t.s.sheet.value.groups.map((g) => g.values.map((v) => `${v.label}${v.chosen ? '*' : ''}${v.off ? '-' : ''}`))
+    // blue comes only in M
+    expect(chips()).toEqual([['red', 'blue*'], ['S-', 'M']])
+    t.s.tapValue(1, 1)
+    expect(chips()).toEqual([['red', 'blue*'], ['S-', 'M*']])
+    const [head] = t.s.sheet.value.heads
+    expect(head).toMatchObject({ image: '/img/bm.png', price: '21.90' })
+    expect(head.lines).toEqual([{ text: '库存:8' }, { text: '已选:blue M 数量:1', test: 'sku-chosen' }])
+  })
+
   it('sends one request however fast "确定" is tapped, and takes taps again once it is answered', async () => {
     const t = setup('7', ok(detail(7, colourSize)))
     t.screen.start()

@@ -12,12 +12,13 @@ import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/
 import { isRecord, num, toProductDetail, toReplySummary, widenDescription, text } from './productData'
 import { chosenText, createSkuModel, setQuantity, stepperBounds, tapValue, toAttrs, toSkus, type SkuModel } from './sku'
 import type { ScreenContext } from '@/navigation/context'
+import type { SpecPopupState, SpecSheet } from '@/components/specPopup'
 import type { LatestReply, ReplySummary, Shop, StoreInfo } from './productData'
 
 export const ADD_TO_CART = 0
 export const BUY_NOW = 1
 export type PendingAction = typeof ADD_TO_CART | typeof BUY_NOW
-export type PanelState = 'closed' | 'open' | 'closing'
+export type PanelState = SpecPopupState
 
 export const PANEL_REMOVE_MS = 250
 export const CART_REFRESH_MS = 1000
@@ -81,6 +82,20 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
     const chosen = state.sku.chosen
     if (hasAttrs.value) return { image: chosen?.image || info?.image || '', price: chosen ? chosen.price : '0', stock: chosen ? chosen.stock : 0 }
     return { image: info?.image ?? '', price: info?.price ?? '', stock: info?.stock ?? 0 }
+  })
+
+  // the popup's one head and a chip group per attribute, a chip off where no SKU has it
+  const sheet = computed<SpecSheet>(() => {
+    const h = panelHeader.value
+    const q = state.sku.quantity
+    const last = hasAttrs.value ? { text: `已选:${chosenText(state.sku)} 数量:${q}`, test: 'sku-chosen' } : { text: `数量:${q}` }
+    return {
+      heads: [{ key: 'chosen', image: h.image, price: h.price, lines: [{ text: `库存:${h.stock}` }, last] }],
+      groups: state.sku.attrs.map((attr, i) => ({
+        name: attr.attr_name,
+        values: attr.attr_value.map((v, pos) => ({ label: v.attr, chosen: state.sku.selection[i]?.index === pos, off: !v.check })),
+      })),
+    }
   })
 
   function productId(): string | number {
@@ -269,7 +284,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
     choiceText,
     bounds,
     panelHeader,
-    chosenText: () => chosenText(state.sku),
+    sheet,
     tapValue: (i: number, pos: number) => tapValue(state.sku, i, pos),
     setQuantity: (q: unknown) => setQuantity(state.sku, q, state.info?.stock ?? 0),
     openPanel,

@@ -6,6 +6,7 @@ export interface PackageRow {
   pack_index: number
   delivery_name: string
   delivery_code: string
+  /** Two letters and 13 digits: never mistaken for a phone number in an event text. */
   delivery_id: string
   courier_name: string
   courier_phone: string
@@ -15,7 +16,9 @@ export interface PackageRow {
 }
 
 /** A parcel as shipped: its carrier, waybill and courier. */
-export interface NewPackage extends Omit<PackageRow, 'id' | 'order_id' | 'pack_index' | 'shipped_at' | 'signed_at'> {
+export type PackageShipment = Omit<PackageRow, 'id' | 'order_id' | 'pack_index' | 'shipped_at' | 'signed_at'>
+
+export interface NewPackage extends PackageShipment {
   orderId: number
   /** 1, 2, … within the order. */
   index: number

@@ -4,15 +4,9 @@
 // Each is placed as a shopper places one — buy-now lines, confirm, price, create, then paid as
 // the sandbox wallet pays it — and moved on by the member's own services and the shop's moves
 // of the order state table, on a clock set back to when each step happened.
-import { randomBytes } from 'node:crypto'
-import { cartService } from '../../cart/service.js'
-import { checkoutService } from '../../checkout/service.js'
-import { consignmentService } from '../../consignment/service.js'
-import type { ServiceContext } from '../../context.js'
-import { orderMoves } from '../../orders/moves.js'
-import { ordersService } from '../../orders/service.js'
 import type { OrderViewRow } from '../repos/orders.js'
 import type { SeedContext } from './index.js'
+import { seedShopServices } from './shopServices.js'
 import { DEMO_ACCOUNTS } from './users.js'
 
 const HOUR = 3600_000
@@ -26,7 +20,7 @@ interface GoodsLine {
 }
 
 export function seedAfterSale(ctx: SeedContext): void {
-  const { db, repos, now } = ctx
+  const { repos, now } = ctx
   const user = repos.users.byAccount(DEMO_ACCOUNTS[0])
   if (!user) return
   const rng = ctx.rng('after_sale')
@@ -47,16 +41,7 @@ export function seedAfterSale(ctx: SeedContext): void {
   if (plain.length < 8 || !repos.addresses.defaultOf(user.id)) return
   const goods = (i: number, num = 1): GoodsLine => ({ productId: plain[i % plain.length], sku: '', num })
 
-  const clock = { now }
-  // no wallet for the seed's services: its orders are paid below as the wallet's own move
-  const services: ServiceContext = { db, repos, settings: { now: () => clock.now, sandboxWallet: false }, walletSecret: randomBytes(32) }
-  // order numbers, line keys and order keys from the seed's own generator: the same shop every time
-  const seeded = (size: number) => Buffer.from(Array.from({ length: size }, () => rng.int(0, 255)))
-  const cart = cartService(services)
-  const checkout = checkoutService(services, { randomBytes: seeded })
-  const orders = ordersService(services)
-  const consignment = consignmentService(services)
-  const moves = orderMoves(repos)
+  const { clock, cart, checkout, orders, consignment, moves } = seedShopServices(ctx, rng)
   const url = (path: string) => path
   const at = (t: number) => {
     clock.now = t

@@ -3,14 +3,8 @@
 // them, so the zone has lots on offer (the first member can buy them) and sold ones with their
 // completion time. Everything goes through the shoppers' own services and the order moves, on
 // a clock set back to when each step happened, so the payouts and gifts are in the ledgers.
-import { randomBytes } from 'node:crypto'
-import { cartService } from '../../cart/service.js'
-import { checkoutService } from '../../checkout/service.js'
-import { consignmentService } from '../../consignment/service.js'
-import type { ServiceContext } from '../../context.js'
-import { orderMoves } from '../../orders/moves.js'
-import { ordersService } from '../../orders/service.js'
 import type { SeedContext } from './index.js'
+import { seedShopServices } from './shopServices.js'
 import { DEMO_ACCOUNTS } from './users.js'
 
 const HOUR = 3600_000
@@ -27,7 +21,7 @@ export const DEMO_LOTS = [
 ] as const
 
 export function seedConsignmentZone(ctx: SeedContext): void {
-  const { db, repos, now } = ctx
+  const { repos, now } = ctx
   const buyer = repos.users.byAccount(DEMO_ACCOUNTS[0])
   const consignor = repos.users.byAccount(DEMO_ACCOUNTS[2])
   if (!buyer || !consignor) return
@@ -45,14 +39,7 @@ export function seedConsignmentZone(ctx: SeedContext): void {
     now,
   )
 
-  const clock = { now }
-  const services: ServiceContext = { db, repos, settings: { now: () => clock.now, sandboxWallet: false }, walletSecret: randomBytes(32) }
-  const seeded = (size: number) => Buffer.from(Array.from({ length: size }, () => rng.int(0, 255)))
-  const cart = cartService(services)
-  const checkout = checkoutService(services, { randomBytes: seeded })
-  const orders = ordersService(services)
-  const consignment = consignmentService(services)
-  const moves = orderMoves(repos)
+  const { clock, cart, checkout, orders, consignment, moves } = seedShopServices(ctx, rng)
   const at = (t: number) => (clock.now = t)
 
   /** One buy-now order of the member, paid as the wallet pays it. */

@@ -54,6 +54,20 @@ describe('flash product selection', () => {
     expect(t.navs()).toEqual(['push /pages/order/createOrder?id=88'])
   })
 
+  it('picks from the popup by attribute and place, marks the pick and ignores a place it has not', async () => {
+    const t = setup({ storeInfo: info(), reply: null, productAttr: ATTRS, productValue: VALUES })
+    t.screen.start()
+    await t.flush()
+    const chips = () => t.s.sheet.value.groups[0].values.map((v) => `${v.label}${v.chosen ? '*' : ''}`)
+    expect(chips()).toEqual(['蓝', '红*'])
+    t.s.pickAt(0, 0)
+    expect(t.s.state.selected.map((v) => v.unique)).toEqual(['u-blue'])
+    expect(chips()).toEqual(['蓝*', '红'])
+    expect(t.s.sheet.value.heads.map((h) => [h.image, ...h.lines.map((l) => l.text)])).toEqual([['/blue.png', '库存：9件', '已选：蓝', '数量:\t1']])
+    for (const [group, pos] of [[0, 2], [1, 0], [-1, 0]]) t.s.pickAt(group, pos)
+    expect(t.s.state.selected.map((v) => v.unique)).toEqual(['u-blue'])
+  })
+
   it('takes a good without attributes as its own selection, its stock bounding the quantity', async () => {
     const t = setup({ storeInfo: info({ stock: 0 }), reply: null })
     t.screen.start()

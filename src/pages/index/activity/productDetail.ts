@@ -8,10 +8,12 @@ import { routeTo } from '@/navigation/routes'
 import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'
 import { toReplySummary, widenDescription, type LatestReply, type ReplySummary } from '@/pages/product/productData'
 import type { ScreenContext } from '@/navigation/context'
+import type { SpecBounds, SpecPopupState, SpecSheet } from '@/components/specPopup'
 
 export const POPUP_REMOVE_MS = 250
 export const TEXT_NOT_STARTED = '未到时间点'
 export type PopupState = 'none' | 'show' | 'hide'
+const POPUP_STATE: Record<PopupState, SpecPopupState> = { none: 'closed', show: 'open', hide: 'closing' }
 
 export interface FlashInfo {
   id: number | string
@@ -221,12 +223,36 @@ export function flashProductScreen(ctx: ScreenContext, deps: { toggleShare?: () 
     deps.toggleShare?.()
   }
 
+  const variantsOf = (a: Attr) => state.variants.filter((v) => v.pid !== null && String(v.pid) === String(a.id))
+  // the popup's head: one per chosen variant; its chips: each attribute's variants
+  const sheet = computed<SpecSheet>(() => ({
+    heads: state.selected.map((v) => ({
+      key: v.unique || v.suk,
+      image: v.image,
+      price: v.price,
+      lines: [{ text: `库存：${v.stock}件` }, { text: `已选：${v.suk}` }, { text: `数量:\t${state.quantity}` }],
+    })),
+    groups: state.attrs.map((a) => ({
+      name: a.attr_name,
+      values: variantsOf(a).map((v) => ({ label: v.suk, chosen: state.selected.includes(v), off: false })),
+    })),
+  }))
+
   return {
     state,
     countdown,
     selectedSuk: computed(() => state.selected.map((v) => v.suk).join(' ')),
-    variantsOf: (a: Attr) => state.variants.filter((v) => v.pid !== null && String(v.pid) === String(a.id)),
+    variantsOf,
+    sheet,
+    popupState: computed(() => POPUP_STATE[state.popup]),
+    bounds: computed<SpecBounds>(() => ({ min: 1, max: Math.max(1, state.stock) })),
     pick: (v: Variant) => select([v]),
+    /** A chip of the popup: the `pos`th variant of the `group`th attribute. */
+    pickAt(group: number, pos: number): void {
+      const a = state.attrs[group]
+      const v = a ? variantsOf(a)[pos] : undefined
+      if (v) select([v])
+    },
     setQuantity(v: unknown): void {
       const n = Math.floor(num(v, state.quantity))
       state.quantity = Math.max(0, n)
