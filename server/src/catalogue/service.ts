@@ -24,6 +24,8 @@ export const ANNOUNCEMENT_LIMIT = 10
 const ORIGINS_KEPT = 16
 /** How many pages of goods lists are held (recommended pages, searches, category lists). */
 const LISTS_KEPT = 500
+/** How many member levels' price rates are held (a handful exist). */
+const LEVELS_KEPT = 32
 
 /** Stored picture paths as addresses on the caller's origin; no picture stays empty. */
 const onOrigin = (origin: string) => (path: string) => (path ? absoluteUrl(origin, path) : '')
@@ -90,7 +92,7 @@ export function catalogueService({ repos }: AppContext) {
   const keptRecommended = kept<Recommended>(LISTS_KEPT)
   const keptLists = kept<ProductCard[]>(LISTS_KEPT)
   const keptPages = kept<PublicPage>(LISTS_KEPT)
-  const keptRates = kept<number | null>(ORIGINS_KEPT)
+  const keptRates = kept<number | null>(LEVELS_KEPT)
 
   /** A product on the shelves named by the path's id, or the refusal the product screens show. */
   function shownProduct(rawId: string | undefined): ProductRow {
