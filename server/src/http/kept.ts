@@ -89,8 +89,7 @@ function varyOnEncoding(reply: FastifyReply): void {
 
 /**
  * Sends `data` (an object the service keeps between calls) in the ok envelope, compressed the
- * way the caller accepts. Only for answers the same for every caller: a cache between us and
- * the caller may keep them too.
+ * way the caller accepts. Only for answers the same for every caller.
  */
 export function sendKept(request: FastifyRequest, reply: FastifyReply, data: object): FastifyReply {
   let bytes = kept.get(data)
