@@ -125,7 +125,7 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
   })
   const productAnswers = (origin: string, id: string) => () => {
     try {
-      return { product: catalogue.productPage(origin, id, undefined) }
+      return { product: catalogue.productPage(origin, id, undefined).page }
     } catch (err) {
       // an unknown or hidden product: nothing to draw
       if (err instanceof ApiError) return null
