@@ -22,17 +22,18 @@ const PRODUCT_PATH = /^\/pages\/product\/product(?:[?#]|$)/
 /** The first page of recommended goods the home tab asks for with its header data. */
 const FIRST_GOODS = { page: 1, size: 10 }
 
-const HOME = 'pages/index/index'
-const PRODUCT = 'pages/product/product'
-/** The screens whose page comes with their first view drawn: the home tab and the product page (where shared links lead). */
-const FIRST_VIEWS: readonly FirstViewDef[] = [
-  // one per origin the server is reached by (one or two in practice)
-  { route: HOME, render: 'renderHome', module: 'src/pages/index/index.vue', shell: 'index.html', kept: 16 },
-  // one per product and origin: the most asked for
-  { route: PRODUCT, render: 'renderProduct', module: 'src/pages/product/product.vue', shell: 'page.html', kept: 300 },
-]
 /** A product id as the app writes it in its links; any other spelling gets the plain page. */
 const PRODUCT_ID = /^[1-9]\d{0,9}$/
+
+/** A drawn screen as the server serves it: its row, whose address it answers, what its render depends on. */
+interface DrawnScreen extends FirstViewDef {
+  /** The addresses it answers (beside `/` for the home tab). */
+  path: RegExp
+  /** The key its render is kept under for this caller, or null: then the plain page goes out. */
+  key: (origin: string, query: Record<string, unknown>) => string | null
+  /** The answers the live screen will ask for first, as a guest gets them; null: nothing to draw. */
+  answers: (origin: string, query: Record<string, unknown>) => unknown
+}
 
 /** config.json, generated pictures, uploads and (when given) the built client. */
 export async function installStatic(app: FastifyInstance, uploadsDir: string): Promise<void> {
@@ -110,49 +111,64 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
   const catalogue = catalogueService(app.velmora)
   const system = systemService(app.velmora)
   const { repos } = app.velmora
+  // The screens whose page comes with their first view drawn, from the answers the screen will
+  // ask for: the home tab and the product page (where shared links lead).
+  const FIRST_VIEWS: readonly DrawnScreen[] = [
+    {
+      route: 'pages/index/index', render: 'renderHome', module: 'src/pages/index/index.vue', shell: 'index.html',
+      // one per origin the server is reached by (one or two in practice)
+      kept: 16,
+      path: HOME_PATH,
+      key: (origin) => origin,
+      answers: (origin) => ({
+        system: system.site(origin),
+        index: catalogue.home(origin),
+        recommend: settings.benchFeed > 0
+          ? catalogue.benchFeed(origin, settings.benchFeed, FIRST_GOODS.page, FIRST_GOODS.size)
+          : catalogue.recommended(origin, FIRST_GOODS.page, FIRST_GOODS.size),
+      }),
+    },
+    {
+      route: 'pages/product/product', render: 'renderProduct', module: 'src/pages/product/product.vue', shell: 'page.html',
+      // one per product and origin: the most asked for
+      kept: 300,
+      path: PRODUCT_PATH,
+      key: (origin, { id }) => (typeof id === 'string' && PRODUCT_ID.test(id) ? `${origin} ${id}` : null),
+      answers: (origin, { id }) => {
+        try {
+          return { product: catalogue.productPage(origin, String(id), undefined).page }
+        } catch (err) {
+          // an unknown or hidden product: nothing to draw
+          if (err instanceof ApiError) return null
+          throw err
+        }
+      },
+    },
+  ]
   const firstView = firstViewPages({
     distDir: settings.distDir,
     views: FIRST_VIEWS,
     version: () => repos.shopWindowVersion.current(),
     warn: (message, err) => app.log.warn({ err }, message),
   })
-  const homeAnswers = (origin: string) => () => ({
-    system: system.site(origin),
-    index: catalogue.home(origin),
-    recommend: settings.benchFeed > 0
-      ? catalogue.benchFeed(origin, settings.benchFeed, FIRST_GOODS.page, FIRST_GOODS.size)
-      : catalogue.recommended(origin, FIRST_GOODS.page, FIRST_GOODS.size),
-  })
-  const productAnswers = (origin: string, id: string) => () => {
-    try {
-      return { product: catalogue.productPage(origin, id, undefined).page }
-    } catch (err) {
-      // an unknown or hidden product: nothing to draw
-      if (err instanceof ApiError) return null
-      throw err
-    }
-  }
-  /** The drawn page, in the encoding the browser takes; the plain page when there is none. */
-  const drawn = async (request: FastifyRequest, reply: FastifyReply, route: string, key: string, answers: () => unknown, fallback: string) => {
-    const view = await firstView.page(route, key, answers).catch(() => null)
+  /** The screen's drawn page, in the encoding the browser takes; the plain page when there is none. */
+  const drawn = async (screen: DrawnScreen, request: FastifyRequest, reply: FastifyReply, fallback: string) => {
+    const origin = originOf(request, settings.publicBase)
+    const query = (request.query ?? {}) as Record<string, unknown>
+    const key = screen.key(origin, query)
+    const view = key === null ? null : await firstView.page(screen.route, key, () => screen.answers(origin, query)).catch(() => null)
     if (!view) return plain(fallback, reply)
     const encoding = pickEncoding(request.headers['accept-encoding'])
     reply.header('cache-control', NO_CACHE).header('vary', 'Accept-Encoding').type('text/html; charset=utf-8')
     if (encoding) reply.header('content-encoding', encoding)
     return reply.send(encoding === 'br' ? view.br : encoding === 'gzip' ? view.gzip : view.html)
   }
-  const home = async (request: FastifyRequest, reply: FastifyReply) => {
-    const origin = originOf(request, settings.publicBase)
-    return drawn(request, reply, HOME, origin, homeAnswers(origin), 'index.html')
-  }
+  const home = (request: FastifyRequest, reply: FastifyReply) => drawn(FIRST_VIEWS[0], request, reply, 'index.html')
   const deep = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (HOME_PATH.test(request.url)) return home(request, reply)
-    const id = (request.query as Record<string, unknown> | undefined)?.id
-    if (PRODUCT_PATH.test(request.url) && typeof id === 'string' && PRODUCT_ID.test(id)) {
-      const origin = originOf(request, settings.publicBase)
-      return drawn(request, reply, PRODUCT, `${origin} ${id}`, productAnswers(origin, id), deepPage)
-    }
-    return plain(deepPage, reply)
+    const screen = FIRST_VIEWS.find((v) => v.path.test(request.url))
+    if (!screen) return plain(deepPage, reply)
+    // the home tab's own address keeps the page that preloads it
+    return drawn(screen, request, reply, screen.shell === 'index.html' ? 'index.html' : deepPage)
   }
   app.get('/', home)
   app.get('/pages/*', deep)
