@@ -1,13 +1,9 @@
 import { expect } from 'vitest'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, stored, usePhone, watchErrors } from './harness'
+import { flow, stored, usePhone, watchErrors } from './harness'
+import { outbox } from './support'
 
 const e2e = usePhone()
-
-async function outbox(phone: string): Promise<string[]> {
-  const r = await (await fetch(`${baseUrl()}/api/dev/sms-outbox?phone=${phone}`)).json()
-  return (r.data ?? []).map((m: { code: string }) => m.code)
-}
 
 /** The JSON frames of a socket's traffic (the keep-alive "ping" is bare text). */
 function frames(payloads: string[]): { type: string; data: any }[] {

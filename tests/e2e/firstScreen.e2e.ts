@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import { flow, seedStorage, usePhone, watchErrors } from './harness'
-import { loginStorage, tokenFor } from './support'
+import { seedLogin, tokenFor } from './support'
 
 const e2e = usePhone()
 
@@ -71,7 +71,7 @@ flow('the home tab\'s calls leave at boot, each once, and a slow header answer m
 flow('a deep link to a product asks for the product at boot and builds the home tab only on the way back', e2e, async () => {
   const { page } = e2e
   const pair = await tokenFor()
-  await seedStorage(page, loginStorage(pair, { agreement: 'true' }))
+  await seedLogin(page, pair)
   const seen = recordRequests(page)
   const detail = page.waitForRequest((r) => r.url().includes('/api/product/detail/3'))
   await page.goto('/pages/product/product?id=3')

@@ -1,10 +1,9 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { flow, usePhone, watchErrors } from './harness'
+import { address, flow, usePhone, watchErrors } from './harness'
 
 const e2e = usePhone()
-const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
 const selectedTab = (page: Page) => page.locator('#app [data-test="tab-bar"] .is-selected').textContent()
 const activeRoute = (page: Page) => page.locator('.vm-screen.is-active').getAttribute('data-route')
 
