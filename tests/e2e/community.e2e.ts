@@ -161,7 +161,7 @@ flow('a member who registers with the inviter stored joins the top of the invite
     await seedStorage(other, { [KEYS.spread]: String(lead.uid), [KEYS.agreement]: 'true' })
     const newcomer = await other.newPage()
     await newcomer.goto('/pages/public/login/register')
-    const form = newcomer.locator('.vm-screen.is-active[data-route="pages/public/login/register"]')
+    const form = active(newcomer, 'pages/public/login/register')
     await form.getByPlaceholder('手机号').fill(phone)
     await form.getByPlaceholder('密码').fill('secret88')
     await form.getByPlaceholder('用户名').fill(nickname)

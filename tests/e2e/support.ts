@@ -195,3 +195,14 @@ export async function submitAndPay(page: Page, method: 'pay-yue' | 'pay-alipay' 
   await pay.locator(`[data-test="${method}"]`).click()
   await pay.locator('[data-test="pay-confirm"]').click()
 }
+
+/** The text of every socket frame the page sends and receives from now on, in order. */
+export function socketFrames(page: Page): { sent: string[]; received: string[] } {
+  const sent: string[] = []
+  const received: string[] = []
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => sent.push(String(f.payload)))
+    ws.on('framereceived', (f) => received.push(String(f.payload)))
+  })
+  return { sent, received }
+}
