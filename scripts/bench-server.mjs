@@ -79,8 +79,9 @@ async function loadFigures() {
   const first = (await (await fetch(`${base}/api/products?page=1&limit=1`)).json()).data[0]
   const keyword = encodeURIComponent(first.store_name.slice(0, 2))
   const cartLines = (await (await fetch(`${base}/api/cart/list`, { headers: member })).json()).data
+  // every call says what a browser says it accepts: the kept answers go out compressed
   const run = (url, headers = {}) =>
-    autocannon({ url, connections: 100, pipelining: 10, duration: loadSeconds, headers })
+    autocannon({ url, connections: 100, pipelining: 10, duration: loadSeconds, headers: { 'accept-encoding': 'gzip, deflate, br', ...headers } })
   const bare = async () => {
     await run(`http://127.0.0.1:${helloPort}/`) // warm-up
     return run(`http://127.0.0.1:${helloPort}/`)
@@ -91,6 +92,7 @@ async function loadFigures() {
     ['/index', '/api/index'],
     ['/recommend', '/api/recommend?page=1&size=20'],
     ['product detail', `/api/product/detail/${first.id}`],
+    ['product detail (member)', `/api/product/detail/${first.id}`, member],
     [`cart (${cartLines.valid?.length ?? '?'} sellers)`, '/api/cart/list', member],
   ]
   const before = await bare()
@@ -108,7 +110,7 @@ async function loadFigures() {
     const share = (r.requests.average / anchor) * 100
     const bad = r.non2xx + r.errors + r.timeouts
     console.log(
-      `  ${name.padEnd(22)} ${k(r.requests.average).padStart(6)} req/s = ${share.toFixed(0).padStart(3)} % of bare (budget ≥ 60 %)${share >= 60 ? '' : ' ✗'}, ` +
+      `  ${name.padEnd(24)} ${k(r.requests.average).padStart(6)} req/s = ${share.toFixed(0).padStart(3)} % of bare (budget ≥ 60 %)${share >= 60 ? '' : ' ✗'}, ` +
         `p99 ${String(r.latency.p99).padStart(3)} ms (budget < 100 ms)${r.latency.p99 < 100 ? '' : ' ✗'}` +
         (bad ? `, not answered 2xx: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts` : '') + `  ${path}`,
     )

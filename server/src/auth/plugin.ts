@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AuthUser } from '../context.js'
 import { ApiError, fail, MSG, STATUS } from '../http/envelope.js'
+import type { AccessCheck } from './tokens.js'
 
 /** The header name is the client's own spelling, hyphen included. */
 export const AUTH_HEADER = 'authori-zation'
@@ -19,22 +20,28 @@ export function bearerToken(request: FastifyRequest): string {
  */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null)
-  app.addHook('onRequest', async (request, reply) => {
+  // a plain callback: this runs on every request, and a promise each time is not free
+  app.addHook('onRequest', (request, reply, done) => {
     const mode = request.routeOptions.config?.auth ?? 'public'
-    if (mode === 'public') return
+    if (mode === 'public') return done()
     const token = bearerToken(request)
-    const check = app.velmora.tokens.checkAccess(token)
+    let check: AccessCheck
+    try {
+      check = app.velmora.tokens.checkAccess(token)
+    } catch (e) {
+      return done(e as Error)
+    }
     if (check.ok) {
       request.user = { id: check.userId, tokenId: check.tokenId }
-      return
+      return done()
     }
-    if (mode === 'optional') return
+    if (mode === 'optional') return done()
     // a guest who never logged in is asked to, not told a login has lapsed
     const refusal =
       check.reason === 'expired'
         ? fail(MSG.LOGIN_EXPIRED, STATUS.LOGIN_EXPIRED)
         : fail(token === '' ? MSG.LOGIN_NEEDED : MSG.LOGIN_INVALID, STATUS.LOGIN_INVALID)
-    return reply.code(200).send(refusal)
+    reply.code(200).send(refusal)
   })
 }
 

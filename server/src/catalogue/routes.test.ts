@@ -1,5 +1,11 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { applyRate, fenToYuanText, yuanToFen } from '../db/money.js'
 import { bearer, login, testApp } from '../testing/helpers.js'
 import { highlightName } from './text.js'
 
@@ -596,5 +602,152 @@ describe('kept answers of the shop window', () => {
     expect((await get(app, url)).body.data[0].stock).toBe(10)
     expect(app.velmora.repos.products.takeStock(id, 3)).toBe(true)
     expect((await get(app, url)).body.data[0].stock).toBe(7)
+  })
+})
+
+describe('the kept product page', () => {
+  /** A product with specifications, a seller and a review by the first demo member. */
+  function fixture(app: FastifyInstance) {
+    const db = app.velmora.db
+    const id = one<{ id: number }>(app, 'SELECT p.id FROM products p WHERE is_show = 1 AND EXISTS (SELECT 1 FROM product_attrs a WHERE a.product_id = p.id) ORDER BY p.id LIMIT 1').id
+    db.prepare('UPDATE products SET merch_id = (SELECT MIN(id) FROM merchants), no_discount = 0, is_up_level = 0 WHERE id = ?').run(id)
+    const uid = app.velmora.repos.users.byAccount('13800000001')!.id
+    app.velmora.repos.productReplies.add({ uid, productId: id, comment: '先到的评价', productScore: 5, createdAt: Date.now() + 60_000 })
+    return { id, url: `/api/product/detail/${id}` }
+  }
+  type Case = [string, (app: FastifyInstance, id: number) => void, (data: any) => void]
+  // straight into the tables, as an operator's tool would
+  const cases: Case[] = [
+    ['the goods renamed', (app, id) => void app.velmora.db.prepare("UPDATE products SET store_name = '新名字' WHERE id = ?").run(id),
+      (d) => expect(d.storeInfo.store_name).toBe('新名字')],
+    ['a newer review written', (app, id) => void app.velmora.db.prepare("INSERT INTO product_replies (product_id, nickname, comment, product_score, created_at) VALUES (?, '路人', '更新的评价', 4, ?)").run(id, Date.now() + 120_000),
+      (d) => expect(d.reply.comment).toBe('更新的评价')],
+    ['the reviewer renamed', (app) => void app.velmora.db.prepare("UPDATE users SET nickname = '改名的会员' WHERE account = '13800000001'").run(),
+      (d) => expect(d.reply.nickname).toBe('改名的会员')],
+    ['a specification restocked', (app, id) => void app.velmora.db.prepare('UPDATE product_skus SET stock = 4321 WHERE product_id = ?').run(id),
+      (d) => expect(d.productValue.every((v: { stock: number }) => v.stock === 4321)).toBe(true)],
+    ['a specification renamed', (app, id) => void app.velmora.db.prepare("UPDATE product_attrs SET attr_name = '新规格' WHERE product_id = ?").run(id),
+      (d) => expect(d.productAttr.every((a: { attr_name: string }) => a.attr_name === '新规格')).toBe(true)],
+    ['the seller renamed', (app) => void app.velmora.db.prepare("UPDATE merchants SET merch_name = '新店名' WHERE id = (SELECT MIN(id) FROM merchants)").run(),
+      (d) => expect(d.shop.merch_name).toBe('新店名')],
+    ['the first level\'s rate changed', (app) => void app.velmora.db.prepare('UPDATE member_price_rates SET rate = 50 WHERE level = 1').run(),
+      (d) => expect(d.storeInfo.vip_price).toBe(fenToYuanText(applyRate(yuanToFen(d.storeInfo.price), 50)))],
+  ]
+
+  it.each(cases)('a guest gets it anew once %s', async (_what, write, check) => {
+    const app = await testApp()
+    const { id, url } = fixture(app)
+    const before = (await get(app, url)).body
+    expect((await get(app, url)).body).toEqual(before)
+    write(app, id)
+    const after = (await get(app, url)).body
+    expect(after.status).toBe(200)
+    check(after.data)
+  })
+
+  it('carries a member\'s own price and favourite to that member alone, whoever asks first', async () => {
+    const app = await testApp()
+    const { id, url } = fixture(app)
+    const db = app.velmora.db
+    db.prepare("UPDATE users SET level = 3 WHERE account = '13800000001'").run()
+    db.prepare("UPDATE users SET level = 0 WHERE account = '13800000002'").run()
+    app.velmora.repos.collect.add(app.velmora.repos.users.byAccount('13800000001')!.id, id, 1)
+    // the member's bits are written into the kept text: a description quoting those very keys
+    // must neither be taken for them nor be changed
+    const quoting = '<p>"vip_price":"0.01","userCollect":true}</p>'
+    db.prepare('UPDATE products SET description = ? WHERE id = ?').run(quoting, id)
+    const first = bearer(login(app).token)
+    const second = bearer(login(app, '13800000002').token)
+    const bits = async (headers: Record<string, string>) => {
+      const { storeInfo } = (await get(app, url, headers)).body.data
+      expect(storeInfo.description).toBe(quoting)
+      return { vip: storeInfo.vip_price, collect: storeInfo.userCollect }
+    }
+    const guest = (await get(app, url)).body
+    const own = await bits(first)
+    expect(own.collect).toBe(true)
+    // level 3 pays less than the first level a guest is shown
+    expect(yuanToFen(own.vip)).toBeLessThan(yuanToFen(guest.data.storeInfo.vip_price))
+    expect(await bits(second)).toEqual({ vip: guest.data.storeInfo.vip_price, collect: false })
+    expect((await get(app, url)).body).toEqual(guest)
+    expect(await bits(first)).toEqual(own)
+  })
+})
+
+describe('compressed kept answers', () => {
+  // [accept-encoding sent, content-encoding expected]
+  const cases: [string | undefined, string | undefined][] = [
+    [undefined, undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+  ]
+  const decoded = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+
+  it.each(['/api/category', '/api/index', '/api/recommend?page=1&size=20', '/api/products?page=1&limit=20', '/api/product/detail/1'])(
+    '%s: each caller gets the copy it accepts, the same answer once decoded',
+    async (url) => {
+      const app = await testApp()
+      const plain = await app.inject({ method: 'GET', url, headers: { host: HOST } })
+      expect(plain.json().status).toBe(200)
+      for (const [accept, expected] of cases) {
+        const r = await app.inject({ method: 'GET', url, headers: { host: HOST, ...(accept === undefined ? {} : { 'accept-encoding': accept }) } })
+        expect(r.headers['content-encoding'], `accept-encoding: ${accept}`).toBe(expected)
+        expect(String(r.headers.vary)).toMatch(/accept-encoding/i)
+        expect(r.headers['content-type']).toBe('application/json; charset=utf-8')
+        expect(JSON.parse(decoded(expected, r.rawPayload).toString('utf8'))).toEqual(plain.json())
+        if (expected) expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+      }
+    },
+  )
+
+  it('sends a short answer as it is', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'GET', url: '/api/products?page=999&limit=20', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.json()).toEqual({ status: 200, msg: 'ok', data: [] })
+  })
+
+  it('leaves a member\'s product page uncompressed and never kept', async () => {
+    const app = await testApp()
+    const r = await app.inject({ method: 'GET', url: '/api/product/detail/1', headers: { ...bearer(login(app).token), 'accept-encoding': 'br' } })
+    expect(r.json().status).toBe(200)
+    expect(r.headers['content-encoding']).toBeUndefined()
+  })
+})
+
+describe('a write from another process', () => {
+  it('is seen by the next call of every kept answer', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-other-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const app = await testApp({ dbPath: join(dir, 'velmora.db') })
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    const read = async (path: string) => ((await (await fetch(base + path)).json()) as { data: any }).data
+    const top = one<{ id: number }>(app, 'SELECT id FROM categories WHERE pid = 0 AND is_show = 1 ORDER BY sort, id LIMIT 1').id
+    const firstListed = (await read('/api/products?page=1&limit=1'))[0].id
+    // read twice: kept
+    for (let i = 0; i < 2; i++) {
+      await read('/api/category')
+      await read(`/api/product/detail/${firstListed}`)
+      await read('/api/products?page=1&limit=1')
+    }
+    const other = new Database(join(dir, 'velmora.db'))
+    onTestFinished(() => {
+      other.close()
+    })
+    other.pragma('busy_timeout = 5000')
+    other.prepare("UPDATE categories SET cate_name = '别处改的' WHERE id = ?").run(top)
+    other.prepare("UPDATE products SET store_name = '别处改的商品' WHERE id = ?").run(firstListed)
+    expect((await read('/api/category'))[0].cate_name).toBe('别处改的')
+    expect((await read(`/api/product/detail/${firstListed}`)).storeInfo.store_name).toBe('别处改的商品')
+    expect((await read('/api/products?page=1&limit=1'))[0].store_name).toBe('别处改的商品')
   })
 })

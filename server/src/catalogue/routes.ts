@@ -1,6 +1,6 @@
 import { bearerToken } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
-import { sendKept } from '../http/kept.js'
+import { sendKept, sendKeptWith } from '../http/kept.js'
 import { originOf } from '../http/origin.js'
 import { Answers, IdTextParams, type Area } from '../http/schemas.js'
 import {
@@ -29,7 +29,7 @@ const catalogueRoutes: Area = async (app) => {
   // The answers of the shop window are the same for everyone: kept built and serialised until
   // their rows are written.
   app.get('/index', { config: { auth: 'public' }, schema: { response: Answers(HomeIndex) } }, async (request, reply) =>
-    sendKept(reply, catalogue.home(originOf(request, settings.publicBase))),
+    sendKept(request, reply, catalogue.home(originOf(request, settings.publicBase))),
   )
 
   // getRecommend (public_with_id)
@@ -41,20 +41,20 @@ const catalogueRoutes: Area = async (app) => {
       const { page, size } = request.query
       // the benchmark's long generated feed is never kept
       if (settings.benchFeed > 0) return ok(catalogue.benchFeed(origin, settings.benchFeed, page, size))
-      return sendKept(reply, catalogue.recommended(origin, page, size))
+      return sendKept(request, reply, catalogue.recommended(origin, page, size))
     },
   )
 
   // getCategory (public_with_id)
   app.get('/category', { config: { auth: 'public' }, schema: { response: Answers(CategoryTree) } }, async (request, reply) =>
-    sendKept(reply, catalogue.categories(originOf(request, settings.publicBase))),
+    sendKept(request, reply, catalogue.categories(originOf(request, settings.publicBase))),
   )
 
   // getProducts (public_with_id) and getProductsa (token: the search suggestions) share the path.
   app.get(
     '/products',
     { config: { auth: 'public' }, schema: { querystring: ProductsQuery, response: Answers(ProductCards) } },
-    async (request, reply) => sendKept(reply, catalogue.products(originOf(request, settings.publicBase), request.query, bearerToken(request) !== '')),
+    async (request, reply) => sendKept(request, reply, catalogue.products(originOf(request, settings.publicBase), request.query, bearerToken(request) !== '')),
   )
 
   // getGroom (public_with_id): the list in the path
@@ -75,7 +75,12 @@ const catalogueRoutes: Area = async (app) => {
     app.get(
       `/product/detail/${id}`,
       { config: { auth: 'optional' }, schema: { params: IdTextParams, response: Answers(ProductPage) } },
-      async (request) => ok(catalogue.productPage(originOf(request, settings.publicBase), request.params.id, request.user?.id)),
+      async (request, reply) => {
+        const { page, own } = catalogue.productPage(originOf(request, settings.publicBase), request.params.id, request.user?.id)
+        // a guest's page is the same for every guest; a member's is it with the member's own bits
+        if (own === null) return sendKept(request, reply, page)
+        return sendKeptWith(reply, page, { ...own }, () => ({ ...page, storeInfo: { ...page.storeInfo, ...own } }))
+      },
     )
 
     // getReplyList (token_with_id, login optional)

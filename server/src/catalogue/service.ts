@@ -24,11 +24,27 @@ export const ANNOUNCEMENT_LIMIT = 10
 const ORIGINS_KEPT = 16
 /** How many pages of goods lists are held (recommended pages, searches, category lists). */
 const LISTS_KEPT = 500
+/** How many member levels' price rates are held (a handful exist). */
+const LEVELS_KEPT = 32
 
 /** Stored picture paths as addresses on the caller's origin; no picture stays empty. */
 const onOrigin = (origin: string) => (path: string) => (path ? absoluteUrl(origin, path) : '')
 
 type Url = ReturnType<typeof onOrigin>
+
+/** What differs in a member's product page from a guest's. */
+export interface MemberBits {
+  vip_price: string
+  userCollect: boolean
+}
+
+/** A product page as a guest sees it, and what a member's own price is worked out from. */
+interface PublicPage {
+  page: ProductPage
+  priceFen: number
+  /** False for goods sold at one price to all (no discount, or the level-up goods). */
+  discounted: boolean
+}
 
 function replyOut(r: ReplyRow, url: Url): Reply {
   return {
@@ -75,6 +91,8 @@ export function catalogueService({ repos }: AppContext) {
   const keptCategories = kept<CategoryTree>(ORIGINS_KEPT)
   const keptRecommended = kept<Recommended>(LISTS_KEPT)
   const keptLists = kept<ProductCard[]>(LISTS_KEPT)
+  const keptPages = kept<PublicPage>(LISTS_KEPT)
+  const keptRates = kept<number | null>(LEVELS_KEPT)
 
   /** A product on the shelves named by the path's id, or the refusal the product screens show. */
   function shownProduct(rawId: string | undefined): ProductRow {
@@ -118,6 +136,68 @@ export function catalogueService({ repos }: AppContext) {
     }
     return tops
   })
+
+  /** The member price rate of a level (null: none), kept with the shop window's version. */
+  const rateOf = (level: number): number | null => keptRates(String(level), () => repos.memberPriceRates.rateFor(level))
+
+  /**
+   * The product page as a guest sees it, kept per origin and product. A product not on the
+   * shelves is refused each time and keeps nothing.
+   */
+  const publicPage = (origin: string, rawId: string | undefined): PublicPage => {
+    const id = idOf(rawId)
+    if (id === null) throw new ApiError(CATALOGUE_MSG.NO_PRODUCT)
+    return keptPages(`${origin} ${id}`, () => {
+      const p = shownProduct(rawId)
+      const url = onOrigin(origin)
+      const discounted = !(p.no_discount || p.is_up_level)
+      const rate = discounted ? rateOf(1) : null
+      const merchant = p.merch_id > 0 ? repos.merchants.byId(p.merch_id) : undefined
+      const latest = repos.productReplies.latest(p.id)
+      const attrs = repos.productAttrs.ofProduct(p.id)
+      const image = url(p.image)
+      const page: ProductPage = {
+        storeInfo: {
+          id: p.id,
+          store_name: p.store_name,
+          image,
+          image_base: image,
+          slider_image: jsonList(p.slider_image).map(url),
+          price: fenToYuanText(p.price_fen),
+          ot_price: fenToYuanText(p.ot_price_fen),
+          vip_price: fenToYuanText(rate === null ? p.price_fen : applyRate(p.price_fen, rate)),
+          sales: p.sales,
+          ficti: p.ficti,
+          stock: p.stock,
+          unit_name: p.unit_name,
+          // the shop's own markup; picture paths get the caller's origin
+          description: p.description.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]*)"/gi, (_m, head: string, path: string) => `${head}${url(path)}"`),
+          userCollect: false,
+          is_up_level: p.is_up_level,
+          no_discount: p.no_discount,
+          isglobal: p.isglobal,
+        },
+        shop: merchant
+          ? { merch_id: merchant.id, merch_name: merchant.merch_name, merch_logo: url(merchant.merch_logo) }
+          : { merch_id: 0, merch_name: '', merch_logo: '' },
+        reply: latest ? replyOut(latest, url) : null,
+        productAttr: attrs.map((a) => ({ attr_name: a.attr_name, attr_value: a.values.map((v) => ({ attr: v })) })),
+        productValue:
+          attrs.length === 0
+            ? []
+            : repos.productSkus.ofProduct(p.id).map((s) => ({
+                suk: s.suk,
+                product_id: s.product_id,
+                unique: s.unique_id,
+                price: fenToYuanText(s.price_fen),
+                ot_price: fenToYuanText(s.ot_price_fen),
+                stock: s.stock,
+                image: url(s.image || p.image),
+              })),
+      }
+      return { page, priceFen: p.price_fen, discounted }
+    })
+  }
 
   return {
     home,
@@ -213,54 +293,22 @@ export function catalogueService({ repos }: AppContext) {
     /** The hot keywords in display order. */
     hotKeywords: (): string[] => repos.searchHotKeywords.all(),
 
-    /** Everything the product page shows, priced for the caller (a guest as the first level). */
-    productPage(origin: string, rawId: string | undefined, uid: number | undefined): ProductPage {
-      const p = shownProduct(rawId)
-      const url = onOrigin(origin)
-      const user = uid === undefined ? undefined : repos.users.byId(uid)
-      const rate = p.no_discount || p.is_up_level ? null : repos.memberPriceRates.rateFor(Math.max(1, user?.level ?? 0))
-      const merchant = p.merch_id > 0 ? repos.merchants.byId(p.merch_id) : undefined
-      const latest = repos.productReplies.latest(p.id)
-      const attrs = repos.productAttrs.ofProduct(p.id)
-      const image = url(p.image)
+    /**
+     * Everything the product page shows, priced for the caller (a guest as the first level):
+     * the kept page as a guest sees it, and for a member the member's own bits (the price of
+     * the member's level, the favourite flag), read per call and never kept.
+     */
+    productPage(origin: string, rawId: string | undefined, uid: number | undefined): { page: ProductPage; own: MemberBits | null } {
+      const shown = publicPage(origin, rawId)
+      if (uid === undefined) return { page: shown.page, own: null }
+      const level = repos.users.levelOf(uid)
+      const rate = shown.discounted ? rateOf(Math.max(1, level ?? 0)) : null
       return {
-        storeInfo: {
-          id: p.id,
-          store_name: p.store_name,
-          image,
-          image_base: image,
-          slider_image: jsonList(p.slider_image).map(url),
-          price: fenToYuanText(p.price_fen),
-          ot_price: fenToYuanText(p.ot_price_fen),
-          vip_price: fenToYuanText(rate === null ? p.price_fen : applyRate(p.price_fen, rate)),
-          sales: p.sales,
-          ficti: p.ficti,
-          stock: p.stock,
-          unit_name: p.unit_name,
-          // the shop's own markup; picture paths get the caller's origin
-          description: p.description.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]*)"/gi, (_m, head: string, path: string) => `${head}${url(path)}"`),
-          userCollect: user ? repos.collect.has(user.id, p.id) : false,
-          is_up_level: p.is_up_level,
-          no_discount: p.no_discount,
-          isglobal: p.isglobal,
+        page: shown.page,
+        own: {
+          vip_price: fenToYuanText(rate === null ? shown.priceFen : applyRate(shown.priceFen, rate)),
+          userCollect: level !== undefined && repos.collect.has(uid, shown.page.storeInfo.id),
         },
-        shop: merchant
-          ? { merch_id: merchant.id, merch_name: merchant.merch_name, merch_logo: url(merchant.merch_logo) }
-          : { merch_id: 0, merch_name: '', merch_logo: '' },
-        reply: latest ? replyOut(latest, url) : null,
-        productAttr: attrs.map((a) => ({ attr_name: a.attr_name, attr_value: a.values.map((v) => ({ attr: v })) })),
-        productValue:
-          attrs.length === 0
-            ? []
-            : repos.productSkus.ofProduct(p.id).map((s) => ({
-                suk: s.suk,
-                product_id: s.product_id,
-                unique: s.unique_id,
-                price: fenToYuanText(s.price_fen),
-                ot_price: fenToYuanText(s.ot_price_fen),
-                stock: s.stock,
-                image: url(s.image || p.image),
-              })),
       }
     },
 

@@ -59,7 +59,7 @@ export function checkoutRules(settings: SiteSettingsRepo): CheckoutRules {
 
 /** The member price rate (percent) of the member's level; null without a level or a rate for it. */
 export function memberRateOf(repos: Pick<Repos, 'users' | 'memberPriceRates'>, uid: number): number | null {
-  const level = repos.users.byId(uid)?.level ?? 0
+  const level = repos.users.levelOf(uid) ?? 0
   return level >= 1 ? repos.memberPriceRates.rateFor(level) : null
 }
 

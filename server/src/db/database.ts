@@ -17,10 +17,51 @@ function guardFiles(path: string): void {
   }
 }
 
+// Writes made through each connection opened here, so what is kept from one read can tell
+// whether this process has written since (other processes are seen by reading again).
+const writeCounts = new WeakMap<DB, { n: number }>()
+
+/** How many writing statements have run on this connection; moves with every one. */
+export function writesOn(db: DB): number {
+  return writeCounts.get(db)?.n ?? 0
+}
+
+/** Counts every run of a statement that may write, and every `exec`. */
+function countWrites(db: DB): void {
+  const count = { n: 0 }
+  writeCounts.set(db, count)
+  const prepare = db.prepare.bind(db)
+  const exec = db.exec.bind(db)
+  db.exec = (source: string) => {
+    try {
+      return exec(source)
+    } finally {
+      count.n++
+    }
+  }
+  db.prepare = ((source: string) => {
+    const statement = prepare(source)
+    if (statement.readonly) return statement
+    const wrapped = statement as unknown as Record<'run' | 'get' | 'all' | 'iterate', (...args: unknown[]) => unknown>
+    for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+      const call = wrapped[method].bind(statement)
+      wrapped[method] = (...args: unknown[]) => {
+        try {
+          return call(...args)
+        } finally {
+          count.n++
+        }
+      }
+    }
+    return statement
+  }) as DB['prepare']
+}
+
 /** Opens the database the way every part of the server expects it. */
 export function openDatabase(path: string): DB {
   if (path !== ':memory:') guardFiles(path)
   const db = new Database(path)
+  countWrites(db)
   // WAL keeps readers off the writer's back and makes a crash mid-write roll back cleanly.
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')

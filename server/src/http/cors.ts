@@ -27,8 +27,9 @@ function isDevRoute(request: FastifyRequest): boolean {
  * them even in a browser on the machine that runs a development server.
  */
 export function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.headers.origin || isDevRoute(request)) return
+  // a plain callback: this runs on every request, and a promise each time is not free
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.headers.origin || isDevRoute(request)) return done()
     reply.header('access-control-allow-origin', '*')
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
@@ -37,7 +38,8 @@ export function installCors(app: FastifyInstance): void {
         .header('access-control-max-age', '86400')
         .code(204)
         .send()
-      return reply
+      return
     }
+    done()
   })
 }

@@ -46,17 +46,26 @@ export function installLoadLimit(app: FastifyInstance, limits: LoadLimits): { in
   const letGo = (request: object) => {
     if (counted.delete(request)) inFlight--
   }
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.headers.upgrade) return
+  // plain callbacks: these run on every request, and a promise each time is not free
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.headers.upgrade) return done()
     if ((maxInFlight > 0 && inFlight >= maxInFlight) || (maxLagMs > 0 && lag > maxLagMs)) {
       reply.code(STATUS_BUSY).header('retry-after', '1').header('cache-control', 'no-store')
-      return reply.send(fail(LOAD_MSG.BUSY, STATUS_BUSY))
+      reply.send(fail(LOAD_MSG.BUSY, STATUS_BUSY))
+      return
     }
     inFlight++
     counted.add(request)
     reply.raw.once('close', () => letGo(request))
+    done()
   })
-  app.addHook('onResponse', async (request) => letGo(request))
-  app.addHook('onRequestAbort', async (request) => letGo(request))
+  app.addHook('onResponse', (request, _reply, done) => {
+    letGo(request)
+    done()
+  })
+  app.addHook('onRequestAbort', (request, done) => {
+    letGo(request)
+    done()
+  })
   return { inFlight: () => inFlight, lagMs: () => lag }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify'
 import { ApiError, STATUS } from './envelope.js'
 
 // Fastify's Ajv coerces a text to a number whenever `text == +text`, so "Infinity", "1e999",
@@ -65,6 +65,13 @@ export function numberFields(schema: Partial<Record<RequestPart, unknown>> | und
 
 /** Every value at `path` below `root` (a list element stands for itself and for each of its items). */
 function valuesAt(root: unknown, path: string[]): unknown[] {
+  // most fields are one key of the query or the body: no lists to build for them
+  if (path.length === 1 && path[0] !== '*') {
+    const key = path[0]!
+    if (!isObject(root) || !Object.hasOwn(root, key)) return NONE
+    const v = root[key]
+    return Array.isArray(v) ? v : [v]
+  }
   let level: unknown[] = [root]
   for (const key of path) {
     const next: unknown[] = []
@@ -81,13 +88,16 @@ function valuesAt(root: unknown, path: string[]): unknown[] {
   return level.flatMap((v) => (Array.isArray(v) ? v : [v]))
 }
 
+const NONE: unknown[] = []
+
 function refusal(field: NumberField, value: unknown): string | null {
-  const name = field.path.filter((p) => p !== '*').join('.') || (field.part === 'querystring' ? '查询参数' : '请求体')
+  if (value === undefined) return null
+  const name = () => field.path.filter((p) => p !== '*').join('.') || (field.part === 'querystring' ? '查询参数' : '请求体')
   if (typeof value === 'string') {
-    if (!(field.whole ? WHOLE_TEXT : DECIMAL_TEXT).test(value)) return `参数错误: ${name} 必须是${field.whole ? '整数' : '数字'}`
-    if (field.whole && !Number.isSafeInteger(Number(value))) return `参数错误: ${name} 超出范围`
+    if (!(field.whole ? WHOLE_TEXT : DECIMAL_TEXT).test(value)) return `参数错误: ${name()} 必须是${field.whole ? '整数' : '数字'}`
+    if (field.whole && !Number.isSafeInteger(Number(value))) return `参数错误: ${name()} 超出范围`
   } else if (typeof value === 'number' && field.whole && Number.isInteger(value) && !Number.isSafeInteger(value)) {
-    return `参数错误: ${name} 超出范围`
+    return `参数错误: ${name()} 超出范围`
   }
   return null
 }
@@ -103,24 +113,21 @@ function partOf(request: FastifyRequest, part: RequestPart): unknown {
  */
 export function installNumberGuard(app: FastifyInstance): RouteNumbers[] {
   const routes: RouteNumbers[] = []
-  const byRoute = new Map<string, NumberField[]>()
   app.addHook('onRoute', (route) => {
     const fields = numberFields(route.schema as Partial<Record<RequestPart, unknown>> | undefined)
     if (fields.length === 0) return
-    for (const method of [route.method].flat()) {
-      routes.push({ method, url: route.url, fields })
-      byRoute.set(`${method} ${route.url}`, fields)
-    }
-  })
-  app.addHook('preValidation', async (request) => {
-    const fields = byRoute.get(`${request.method} ${request.routeOptions.url}`)
-    if (!fields) return
-    for (const field of fields) {
-      for (const value of valuesAt(partOf(request, field.part), field.path)) {
-        const msg = refusal(field, value)
-        if (msg) throw new ApiError(msg, STATUS.BAD_REQUEST, 400)
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, fields })
+    // on the routes with number fields only, first among their own checks: the others pay nothing
+    const guard: preValidationHookHandler = (request, _reply, done) => {
+      for (const field of fields) {
+        for (const value of valuesAt(partOf(request, field.part), field.path)) {
+          const msg = refusal(field, value)
+          if (msg) return done(new ApiError(msg, STATUS.BAD_REQUEST, 400))
+        }
       }
+      done()
     }
+    route.preValidation = [guard, ...[route.preValidation ?? []].flat()]
   })
   return routes
 }

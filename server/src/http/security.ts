@@ -1,5 +1,6 @@
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 
 /**
  * What the built client needs and nothing more. Styles may be inline: the page's splash style,
@@ -30,7 +31,18 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
  * the generated pictures) keeps it: its header is written after these.
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  // Built once: the Fastify wrapper rebuilt it, the policy text included, on every request.
+  const headers = securityHeaders()
+  // On the reply rather than the raw response: one object merged into Fastify's own headers,
+  // not a dozen checked header writes on every answer (they set the whole header block on the
+  // slow path too). A route's own reply.header() still wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+}
+
+/** The headers helmet writes, taken once: none of them depends on the request. */
+function securityHeaders(): Record<string, string> {
   const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     // Pictures are shown by clients served from elsewhere too (a native shell).
@@ -39,7 +51,21 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     strictTransportSecurity: false,
     xFrameOptions: { action: 'sameorigin' },
   })
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, () => done())
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value)
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  let finished = false
+  setHeaders({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+    finished = true
   })
+  // helmet writes its headers at once; a version that did otherwise must not go unnoticed
+  if (!finished || Object.keys(headers).length === 0) throw new Error('the security headers could not be taken')
+  return headers
 }

@@ -23,6 +23,7 @@ import { invitationEquity } from './021_invitation_equity.js'
 import { community } from './022_community.js'
 import { lotteryFuel } from './023_lottery_fuel.js'
 import { readSpeed } from './024_read_speed.js'
+import { productPageVersion } from './025_product_page_version.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -57,6 +58,7 @@ export const migrations: Migration[] = [
   community,
   lotteryFuel,
   readSpeed,
+  productPageVersion,
 ]
 
 export interface MigrationResult {

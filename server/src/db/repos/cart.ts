@@ -1,4 +1,5 @@
 import type { DB } from '../database.js'
+import { shapedRows } from '../rows.js'
 
 export interface CartRow {
   id: number
@@ -114,8 +115,9 @@ export function cartRepo(db: DB) {
   const markOrdered = db.prepare<[number, number]>(`UPDATE cart AS c SET is_pay = 1 WHERE c.id = ? AND c.uid = ? AND ${ORDERABLE}`)
   const pieces = db.prepare<[number], { n: number | null }>(`SELECT SUM(c.cart_num) AS n FROM cart c WHERE c.uid = ? AND ${IN_CART}`)
   const lines = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM cart c WHERE c.uid = ? AND ${IN_CART}`)
-  const cartOf = db.prepare<[number], CartLineView>(`${LINE_VIEW} WHERE c.uid = ? AND ${IN_CART} ORDER BY c.id DESC`)
-  const orderable = db.prepare<[number, number], CartLineView>(`${LINE_VIEW} WHERE c.id = ? AND c.uid = ? AND ${ORDERABLE}`)
+  // the line view is wide: its rows are built as fixed-shape objects
+  const cartOf = shapedRows(db.prepare<[number], CartLineView>(`${LINE_VIEW} WHERE c.uid = ? AND ${IN_CART} ORDER BY c.id DESC`))
+  const orderable = shapedRows(db.prepare<[number, number], CartLineView>(`${LINE_VIEW} WHERE c.id = ? AND c.uid = ? AND ${ORDERABLE}`))
 
   return {
     insert(l: NewCartLine): number {

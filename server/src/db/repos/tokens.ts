@@ -1,4 +1,5 @@
 import type { DB } from '../database.js'
+import { shapedRows } from '../rows.js'
 
 export type TokenKind = 'access' | 'refresh'
 
@@ -30,7 +31,11 @@ export function tokensRepo(db: DB) {
   const insert = db.prepare(`INSERT INTO tokens (token_hash, user_id, kind, parent_id, family_id, expires_at, created_at)
     VALUES (@tokenHash, @userId, @kind, @parentId, @familyId, @expiresAt, @createdAt)`)
   const ownFamily = db.prepare('UPDATE tokens SET family_id = id WHERE id = ?')
-  const byHash = db.prepare<[string, TokenKind], TokenRow>('SELECT * FROM tokens WHERE token_hash = ? AND kind = ?')
+  // read on every signed-in call; its columns named, since its rows are read by position
+  const byHash = shapedRows(
+    db.prepare<[string, TokenKind], TokenRow>(`SELECT id, token_hash, user_id, kind, parent_id, family_id, expires_at, revoked, created_at
+      FROM tokens WHERE token_hash = ? AND kind = ?`),
+  )
   const revokeChildren = db.prepare('UPDATE tokens SET revoked = 1 WHERE parent_id = ? AND revoked = 0')
   const revoke = db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?')
   const revokeFamily = db.prepare('UPDATE tokens SET revoked = 1 WHERE family_id = ? AND revoked = 0')

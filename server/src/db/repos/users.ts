@@ -64,6 +64,8 @@ const CURRENCIES = Object.keys(HOLDING) as Currency[]
 
 export function usersRepo(db: DB) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+  // the member price of every priced answer reads this alone, not the whole row
+  const levelOf = db.prepare<[number], number>('SELECT level FROM users WHERE id = ?').pluck()
   const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?')
   const insert = db.prepare(`INSERT INTO users
     (account, phone, nickname, avatar, password_hash, inviter_id, inv_code, level, brokerage_fen, created_at)
@@ -110,6 +112,8 @@ export function usersRepo(db: DB) {
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
+    /** The member's level; undefined for no such member. */
+    levelOf: (id: number): number | undefined => levelOf.get(id),
     byAccount: (account: string): UserRow | undefined => byAccount.get(account),
     byInvCode: (code: string): UserRow | undefined => byInvCode.get(code),
     invCodeTaken: (code: string): boolean => invCodeTaken.get(code) !== undefined,
