@@ -1,13 +1,9 @@
 import { expect } from 'vitest'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, stored, usePhone, watchErrors } from './harness'
+import { active, flow, stored, usePhone, watchErrors } from './harness'
+import { outbox, socketFrames } from './support'
 
 const e2e = usePhone()
-
-async function outbox(phone: string): Promise<string[]> {
-  const r = await (await fetch(`${baseUrl()}/api/dev/sms-outbox?phone=${phone}`)).json()
-  return (r.data ?? []).map((m: { code: string }) => m.code)
-}
 
 /** The JSON frames of a socket's traffic (the keep-alive "ping" is bare text). */
 function frames(payloads: string[]): { type: string; data: any }[] {
@@ -24,15 +20,10 @@ flow('register with an SMS code, land home logged in, then log in again by passw
   const { page } = e2e
   const errors = watchErrors(page)
   const phone = `139${String(Date.now()).slice(-8)}`
-  const sent: string[] = []
-  const received: string[] = []
-  page.on('websocket', (ws) => {
-    ws.on('framesent', (f) => sent.push(String(f.payload)))
-    ws.on('framereceived', (f) => received.push(String(f.payload)))
-  })
+  const { sent, received } = socketFrames(page)
 
   await page.goto('/pages/public/login/register')
-  const form = page.locator('.vm-screen.is-active[data-route="pages/public/login/register"]')
+  const form = active(page, 'pages/public/login/register')
   await form.getByPlaceholder('手机号').fill(phone)
   await form.getByPlaceholder('密码').fill('secret88')
   await form.getByPlaceholder('用户名').fill('新朋友')
@@ -54,7 +45,7 @@ flow('register with an SMS code, land home logged in, then log in again by passw
   // the shopper's storage is wiped (as a 410000 would); password login lands on the member centre
   await page.evaluate(() => localStorage.clear())
   await page.goto('/pages/public/login/login')
-  const login = page.locator('.vm-screen.is-active[data-route="pages/public/login/login"]')
+  const login = active(page, 'pages/public/login/login')
   await login.getByPlaceholder('输入手机号').fill(phone)
   await login.getByPlaceholder('输入密码').fill('secret88')
   await login.locator('[data-test="submit"]').click()
@@ -66,7 +57,7 @@ flow('register with an SMS code, land home logged in, then log in again by passw
 flow('a wrong password is refused with the server message and nothing is stored', e2e, async () => {
   const { page } = e2e
   await page.goto('/pages/public/login/login')
-  const login = page.locator('.vm-screen.is-active[data-route="pages/public/login/login"]')
+  const login = active(page, 'pages/public/login/login')
   await login.getByPlaceholder('输入手机号').fill('13800000001')
   await login.getByPlaceholder('输入密码').fill('not-the-password')
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/login', { timeout: 15000 })

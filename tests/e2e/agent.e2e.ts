@@ -1,22 +1,8 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { seedLogin, tokenFor } from './support'
+import { active, address, flow, usePhone, watchErrors } from './harness'
+import { api, reminder, seedLogin, toast, tokenFor } from './support'
 
 const e2e = usePhone({ timezoneId: 'Asia/Shanghai' })
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const at = (page: Page) => page.evaluate(() => location.pathname + location.search)
-const reminder = (page: Page) => page.locator('.van-dialog:visible', { hasText: '会员即将过期' })
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-
-async function api(path: string, token: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Authori-zation': `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
 
 flow('the agent asks for a self pick-up, sees it under "已自提", cancels another, and follows the one the shop ships', e2e, async () => {
   const { page } = e2e
@@ -42,7 +28,7 @@ flow('the agent asks for a self pick-up, sees it under "已自提", cancels anot
   const dialog = page.locator('[data-test="pick-dialog"]:visible')
   await dialog.locator('[data-test="pick-address"]').click()
   await active(page, 'pages/address/address').locator('[data-test="address-row"]').first().click()
-  await expect.poll(() => at(page), { timeout: 10000 }).toBe('/pages/distribution/agentproduct')
+  await expect.poll(() => address(page), { timeout: 10000 }).toBe('/pages/distribution/agentproduct')
   // back from the list the dialog is still open, now with the picked address
   await expect.poll(() => dialog.locator('[data-test="pick-name"]').textContent(), { timeout: 10000 }).not.toBe('请选择')
   const variant = stockBefore.data[0].productValue[1]
@@ -68,9 +54,7 @@ flow('the agent asks for a self pick-up, sees it under "已自提", cancels anot
   expect((await pickUps()).map((o) => o.id)).not.toContain(other.id)
 
   // the shop ships the new one; the order screen opened again offers its logistics
-  const shipped = await fetch(`${baseUrl()}/api/dev/order/advance`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: mine.order_id, to: 'ship' }),
-  }).then((r) => r.json())
+  const shipped = await api('/dev/order/advance', null, { order_id: mine.order_id, to: 'ship' })
   expect(shipped.status).toBe(200)
   await orders.locator('[data-test="title-back"]').click()
   await centre.locator('[data-test="agent-grid-2"]').click()

@@ -1,36 +1,14 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { flow, seedStorage, stored, usePhone, watchErrors } from './harness'
-import { loginStorage, tokenFor } from './support'
+import { active, address, flow, stored, usePhone, watchErrors } from './harness'
+import { asMember, chooseSpecification } from './support'
 
 const e2e = usePhone()
-
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
-
-async function loggedIn(): Promise<void> {
-  const pair = await tokenFor('13800000002')
-  await seedStorage(e2e.context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
-}
-
-/** Picks the first available value of every attribute group of the open choice panel. */
-async function chooseSpecification(page: Page): Promise<void> {
-  const panel = page.locator('[data-test="sku-panel"]')
-  await expect.poll(() => panel.count()).toBe(1)
-  const groups = panel.locator('.sku__group')
-  for (let i = 0; i < (await groups.count()); i++) {
-    // a value chosen earlier stays chosen; tapping it again would clear it
-    if ((await groups.nth(i).locator('[data-test="sku-value"][aria-pressed="true"]').count()) > 0) continue
-    await groups.nth(i).locator('[data-test="sku-value"]:not([aria-disabled="true"])').first().click()
-  }
-  await panel.locator('[data-test="sku-confirm"]').click()
-}
 
 flow('category → sub-category → list by price → product → add to cart → buy now', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  await loggedIn()
+  await asMember(e2e.context, '13800000002')
   await page.goto('/')
   await page.locator('#app [data-test="tab-bar"]').getByText('分类').click()
   const cate = active(page, 'pages/category/category')

@@ -1,13 +1,11 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import { active, baseUrl, flow, usePhone, watchErrors } from './harness'
 import { seedLogin, tokenFor } from './support'
 
 const e2e = usePhone()
 const CHAT = 'pages/chat/chat'
 const USER = 'pages/user/user'
 const ACCOUNT = '13800000003'
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
 
 /** The operator's side, through the development desk routes (the service the desk uses). */
 async function desk(path: string, body: object): Promise<any> {

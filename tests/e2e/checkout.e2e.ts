@@ -1,27 +1,9 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
-import { loginStorage, tokenFor } from './support'
+import { active, address, flow, usePhone, watchErrors } from './harness'
+import { api, asMember, chooseSpecification, submitAndPay } from './support'
 
 const e2e = usePhone()
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
-
-async function asMember(account: string): Promise<string> {
-  const pair = await tokenFor(account)
-  await seedStorage(e2e.context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
-  return pair.token
-}
-
-async function api(path: string, token: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
 
 /** Opens a product page and adds it to the cart through the choice panel. */
 async function addFromProductPage(page: Page, id: number): Promise<void> {
@@ -30,13 +12,7 @@ async function addFromProductPage(page: Page, id: number): Promise<void> {
   await expect.poll(() => product.locator('[data-test="price"]').count(), { timeout: 10000 }).toBe(1)
   const added = page.waitForResponse((r) => r.url().includes('/api/cart/add'))
   await product.locator('[data-test="add-cart"]').click()
-  const panel = page.locator('[data-test="sku-panel"]')
-  const groups = panel.locator('.sku__group')
-  for (let i = 0; i < (await groups.count()); i++) {
-    if ((await groups.nth(i).locator('[aria-pressed="true"]').count()) > 0) continue
-    await groups.nth(i).locator('[data-test="sku-value"]:not([aria-disabled="true"])').first().click()
-  }
-  await panel.locator('[data-test="sku-confirm"]').click()
+  await chooseSpecification(page)
   expect((await (await added).json()).status).toBe(200)
 }
 
@@ -50,23 +26,15 @@ async function checkoutCart(page: Page): Promise<void> {
   await expect.poll(() => active(page, 'pages/order/createOrder').locator('[data-test="pay-price"]').textContent(), { timeout: 10000 }).toMatch(/^\d+\.\d{2}$/)
 }
 
-async function submitAndChoose(page: Page, method: 'pay-yue' | 'pay-alipay'): Promise<void> {
-  await active(page, 'pages/order/createOrder').locator('[data-test="submit-order"]').click()
-  const pay = active(page, 'pages/money/pay')
-  await expect.poll(() => pay.count(), { timeout: 10000 }).toBe(1)
-  await pay.locator(`[data-test="${method}"]`).click()
-  await pay.locator('[data-test="pay-confirm"]').click()
-}
-
 async function recommended(): Promise<number[]> {
-  const r = await (await fetch(`${baseUrl()}/api/recommend?page=1&size=10`)).json()
+  const r = await api('/recommend?page=1&size=10', null)
   return r.data.goods.map((g: { id: number }) => g.id)
 }
 
 flow('two products, a new address through the region picker, checkout and balance payment', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  const token = await asMember('13800000002')
+  const token = await asMember(e2e.context, '13800000002')
   await api('/dev/balance', token, { account: '13800000002', money: '9999.00' })
   const [a, b] = await recommended()
   await addFromProductPage(page, a)
@@ -91,7 +59,7 @@ flow('two products, a new address through the region picker, checkout and balanc
   const confirm = active(page, 'pages/order/createOrder')
   await expect.poll(() => confirm.locator('[data-test="order-address"]').textContent(), { timeout: 10000 }).toContain('王小明')
 
-  await submitAndChoose(page, 'pay-yue')
+  await submitAndPay(page, 'pay-yue')
   await expect.poll(() => address(page), { timeout: 15000 }).toMatch(/^\/pages\/money\/paySuccess/)
   await expect.poll(() => page.locator('[data-test="title-bar"]').filter({ hasText: '支付成功' }).count()).toBeGreaterThan(0)
   expect(errors).toEqual([])
@@ -99,13 +67,13 @@ flow('two products, a new address through the region picker, checkout and balanc
 
 flow('paying by the sandbox wallet, and a cancelled wallet payment landing on the unpaid tab', e2e, async () => {
   const { page } = e2e
-  await asMember('13800000001')
+  await asMember(e2e.context, '13800000001')
   const [a, b, c, d] = await recommended()
 
   await addFromProductPage(page, a)
   await addFromProductPage(page, b)
   await checkoutCart(page)
-  await submitAndChoose(page, 'pay-alipay')
+  await submitAndPay(page, 'pay-alipay')
   const wallet = page.frameLocator('iframe')
   await wallet.getByText('确认支付').click({ timeout: 15000 })
   await expect.poll(() => address(page), { timeout: 15000 }).toMatch(/^\/pages\/money\/paySuccess/)
@@ -113,7 +81,7 @@ flow('paying by the sandbox wallet, and a cancelled wallet payment landing on th
   await addFromProductPage(page, c)
   await addFromProductPage(page, d)
   await checkoutCart(page)
-  await submitAndChoose(page, 'pay-alipay')
+  await submitAndPay(page, 'pay-alipay')
   await page.frameLocator('iframe').getByText('取消').click({ timeout: 15000 })
   await expect.poll(() => address(page), { timeout: 15000 }).toBe('/pages/order/order?state=1')
 }, 120000)
@@ -121,7 +89,7 @@ flow('paying by the sandbox wallet, and a cancelled wallet payment landing on th
 flow('a cart line whose goods the shop took off the shelves shows apart with its reason and can be deleted', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  const token = await asMember('13800000002')
+  const token = await asMember(e2e.context, '13800000002')
   const goods = await recommended()
   const [kept, gone] = goods.slice(-2)
   await addFromProductPage(page, kept)

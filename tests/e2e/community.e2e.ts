@@ -1,9 +1,8 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
 import { HOSTILE_ARTICLE_TITLE, HOSTILE_PROBE } from '../../server/src/db/seed/community'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
-import { tokenFor } from './support'
+import { active, address, baseUrl, flow, PHONE, seedStorage, usePhone, watchErrors } from './harness'
+import { api, asMember, outbox } from './support'
 
 const e2e = usePhone()
 const COMMUNITY = 'pages/Community/Community'
@@ -11,34 +10,6 @@ const ARTICLES = 'pages/Community/index/index'
 const DETAIL = 'pages/Community/index/details'
 const TEAM = 'pages/Community/index/Myteam'
 const NC_LEDGER = 'pages/Community/money/moeny'
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const at = (page: Page) => page.evaluate(() => location.pathname + location.search)
-
-async function asMember(account = '13800000001'): Promise<string> {
-  const pair = await tokenFor(account)
-  await e2e.context.addInitScript((p) => {
-    if (sessionStorage.getItem('seeded')) return
-    localStorage.setItem('token', p.token)
-    localStorage.setItem('reftoken', p.refresh_token)
-    localStorage.setItem('agreement', 'true')
-    sessionStorage.setItem('seeded', '1')
-  }, pair)
-  return pair.token
-}
-
-async function outbox(phone: string): Promise<string[]> {
-  const r = await (await fetch(`${baseUrl()}/api/dev/sms-outbox?phone=${phone}`)).json()
-  return (r.data ?? []).map((m: { code: string }) => m.code)
-}
-
-async function api(path: string, token: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
 
 flow('logged out, the community tab asks for a login', e2e, async () => {
   const { page } = e2e
@@ -46,12 +17,12 @@ flow('logged out, the community tab asks for a login', e2e, async () => {
   const tab = active(page, COMMUNITY)
   await expect.poll(() => tab.locator('[data-test="community-logged-out"]').textContent(), { timeout: 15000 }).toContain('你当前未登录账户,无法进行查看')
   await tab.locator('[data-test="community-login"]').click()
-  await expect.poll(() => at(page), { timeout: 10000 }).toBe('/pages/public/login/login')
+  await expect.poll(() => address(page), { timeout: 10000 }).toBe('/pages/public/login/login')
 }, 60000)
 
 flow('the community tab shows the member card, and the hostile demo article shows without running any of its code', e2e, async () => {
   const { page } = e2e
-  const token = await asMember()
+  const token = await asMember(e2e.context, '13800000001')
   const errors = watchErrors(page)
   const dialogs: string[] = []
   page.on('dialog', (d) => {
@@ -100,7 +71,7 @@ flow('the community tab shows the member card, and the hostile demo article show
   // a request after the clicks: had they started one, it would have gone out before this answer
   const after = await page.evaluate(async () => (await fetch('/config.json')).status)
   expect(after).toBe(200)
-  expect(await at(page)).toMatch(/^\/pages\/Community\/index\/details\?id=\d+$/)
+  expect(await address(page)).toMatch(/^\/pages\/Community\/index\/details\?id=\d+$/)
   expect(dialogs).toEqual([])
   expect(probes).toEqual([])
   expect(errors).toEqual([])
@@ -120,7 +91,7 @@ const FIRST_PAGE: Array<[string, string]> = [
 
 flow('the team list shows the demo team under their initials, and its index bar jumps with the bubble', e2e, async () => {
   const { page } = e2e
-  const token = await asMember()
+  const token = await asMember(e2e.context, '13800000001')
   const errors = watchErrors(page)
   const total = (await api('/spread/people', token, { grade: 0, keyword: '', limit: 15, page: 1, sort: '' })).data.total
   await page.goto(`/${TEAM}`)
@@ -177,7 +148,7 @@ flow('the team list shows the demo team under their initials, and its index bar 
 
 flow('a member who registers with the inviter stored joins the top of the inviter’s team under its initial', e2e, async () => {
   const { page } = e2e
-  const token = await asMember()
+  const token = await asMember(e2e.context, '13800000001')
   const errors = watchErrors(page)
   const lead = (await api('/userinfo', token)).data
   const before = (await api('/spread/people', token, { grade: 0, keyword: '', limit: 15, page: 1, sort: '' })).data.total
@@ -185,12 +156,12 @@ flow('a member who registers with the inviter stored joins the top of the invite
   // the newcomer's own phone, holding the inviter the invitation page left behind
   const phone = `139${String(Date.now()).slice(-8)}`
   const nickname = `Quinn${phone.slice(-4)}`
-  const other = await e2e.browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: baseUrl() })
+  const other = await e2e.browser.newContext({ ...PHONE, serviceWorkers: 'block', locale: 'zh-CN', baseURL: baseUrl() })
   try {
     await seedStorage(other, { [KEYS.spread]: String(lead.uid), [KEYS.agreement]: 'true' })
     const newcomer = await other.newPage()
     await newcomer.goto('/pages/public/login/register')
-    const form = newcomer.locator('.vm-screen.is-active[data-route="pages/public/login/register"]')
+    const form = active(newcomer, 'pages/public/login/register')
     await form.getByPlaceholder('手机号').fill(phone)
     await form.getByPlaceholder('密码').fill('secret88')
     await form.getByPlaceholder('用户名').fill(nickname)
@@ -215,7 +186,7 @@ flow('a member who registers with the inviter stored joins the top of the invite
 
 flow('the NC figure of the card opens the NC ledger: the balance over the movements by month', e2e, async () => {
   const { page } = e2e
-  const token = await asMember()
+  const token = await asMember(e2e.context, '13800000001')
   const errors = watchErrors(page)
   const first = (await api('/nc/list?page=1&limit=10', token)).data
   expect(first.list.length).toBeGreaterThan(0)

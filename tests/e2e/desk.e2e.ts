@@ -2,13 +2,12 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { api, buyByBalance, seedLogin, tokenFor } from './support'
+import { active, baseUrl, flow, usePhone, watchErrors } from './harness'
+import { api, balance, buyByBalance, seedLogin, tokenFor } from './support'
 
 // Two contexts at once: the member on the phone (the harness's page) and the operator at a
 // desktop browser on the desk, each with its own cookies and storage.
 const e2e = usePhone()
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
 const shots = join(process.cwd(), 'test-results', 'desk')
 const OPERATOR = { name: 'operator', password: 'velmora-desk' }
 
@@ -17,7 +16,6 @@ const PNG = Buffer.from(
   'base64',
 )
 
-const balance = async (token: string): Promise<string> => (await api('/userinfo', token)).data.now_money
 const stock = async (productId: number): Promise<number> => (await api(`/product/detail/${productId}`, null)).data.storeInfo.stock
 
 /** The operator's own desktop browser, signed in at the desk. */

@@ -1,10 +1,9 @@
 import { expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import type { Locator } from 'playwright-core'
+import { active, baseUrl, flow, PHONE, usePhone, watchErrors } from './harness'
 import { seedLogin, tokenFor } from './support'
 
 const e2e = usePhone()
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
 const SYMBOLS = '0123456789.'
 
 /** What a rolling number shows once still: each column's strip read off its transform. */
@@ -90,10 +89,8 @@ flow('the advert screen plays the advert in a desktop browser and says "马上�
   await expect.poll(() => page.locator('.velmora-advert').count(), { timeout: 10000 }).toBe(1)
 
   const phone = await context.browser()!.newContext({
+    ...PHONE,
     serviceWorkers: 'block',
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
     baseURL: baseUrl(),
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
   })

@@ -1,19 +1,11 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { seedLogin, tokenFor } from './support'
+import { active, at, flow, usePhone, watchErrors } from './harness'
+import { api, seedLogin, tokenFor } from './support'
 
 const e2e = usePhone()
 const SHOP = 'pages/shop/shop'
 const PRODUCT = 'pages/product/product'
 const FAVOURITES = 'pages/user/Collection/Collection'
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const at = (page: Page) => page.evaluate(() => location.pathname)
-
-async function api(path: string, token: string): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, { headers: { 'Authori-zation': `Bearer ${token}` } })
-  return res.json()
-}
 
 /** A product of a merchant's shop whose id is not among `skip`. */
 async function merchantProduct(token: string, skip: number[] = []): Promise<{ id: number; merchId: number }> {

@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
-import { flow, seedStorage, usePhone, watchErrors } from './harness'
-import { loginStorage, tokenFor } from './support'
+import { active, flow, seedStorage, usePhone, watchErrors } from './harness'
+import { seedLogin, tokenFor } from './support'
 
 const e2e = usePhone()
 
@@ -42,7 +42,7 @@ flow('the home tab\'s calls leave at boot, each once, and a slow header answer m
   })
   await page.goto('/')
   // the live screen's, not the first view the server drew into the page
-  const home = page.locator('.vm-screen.is-active[data-route="pages/index/index"]')
+  const home = active(page, 'pages/index/index')
   await expect.poll(() => home.locator('[data-test="menu"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
   await expect.poll(() => home.locator('[data-test="goods-card"]').count()).toBeGreaterThan(0)
   await page.waitForTimeout(300)
@@ -71,12 +71,12 @@ flow('the home tab\'s calls leave at boot, each once, and a slow header answer m
 flow('a deep link to a product asks for the product at boot and builds the home tab only on the way back', e2e, async () => {
   const { page } = e2e
   const pair = await tokenFor()
-  await seedStorage(page, loginStorage(pair, { agreement: 'true' }))
+  await seedLogin(page, pair)
   const seen = recordRequests(page)
   const detail = page.waitForRequest((r) => r.url().includes('/api/product/detail/3'))
   await page.goto('/pages/product/product?id=3')
   expect((await detail).headers()['authori-zation']).toBe(`Bearer ${pair.token}`)
-  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/product/product"]').count(), { timeout: 15000 }).toBe(1)
+  await expect.poll(() => active(page, 'pages/product/product').count(), { timeout: 15000 }).toBe(1)
   await expect.poll(() => page.getByText('加入购物车').count(), { timeout: 15000 }).toBeGreaterThan(0)
   await page.waitForTimeout(300)
   expect(seen.filter((p) => p.startsWith('/api/product/detail/3'))).toHaveLength(1)
@@ -91,6 +91,6 @@ flow('a deep link to a product asks for the product at boot and builds the home 
   expect(embedded).toBe(false)
 
   await page.locator('[data-test="title-back"]').click()
-  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/index/index"]').count(), { timeout: 15000 }).toBe(1)
+  await expect.poll(() => active(page, 'pages/index/index').count(), { timeout: 15000 }).toBe(1)
   await expect.poll(() => seen.filter((p) => p === '/api/index').length, { timeout: 15000 }).toBe(1)
 })

@@ -21,6 +21,18 @@ export function launchArgs(): string[] {
   return ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', '--disable-quic']
 }
 
+/** A phone's screen and touch, for the test's own context and any second phone a flow opens. */
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const
+
+/** The screen of `route` the shopper is looking at (the stack keeps the ones behind it). */
+export const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
+
+/** The page's path. */
+export const at = (page: Page) => page.evaluate(() => location.pathname)
+
+/** The page's path with its query. */
+export const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
+
 export interface E2E {
   browser: Browser
   context: BrowserContext
@@ -67,10 +79,8 @@ export function usePhone(opts: PhoneOptions = {}): E2E {
   })
   beforeEach(async () => {
     e2e.context = await e2e.browser.newContext({
-      viewport: { width: 390, height: 844 },
+      ...PHONE,
       deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
       locale: 'zh-CN',
       ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       serviceWorkers: opts.serviceWorkers ?? 'block',

@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import { KEYS } from '../../src/store/keys'
-import { flow, stored, usePhone, watchErrors } from './harness'
+import { active, flow, stored, usePhone, watchErrors } from './harness'
 
 const e2e = usePhone()
 
@@ -8,7 +8,7 @@ flow('the home tab shows the server data, pages its goods and opens a product', 
   const { page } = e2e
   const errors = watchErrors(page)
   await page.goto('/')
-  const home = page.locator('.vm-screen.is-active[data-route="pages/index/index"]')
+  const home = active(page, 'pages/index/index')
 
   // first start: the agreement pop-up; "同意" stores the consent
   await expect.poll(() => home.locator('[data-test="agreement-popup"]').count(), { timeout: 8000 }).toBe(1)
@@ -45,7 +45,7 @@ flow('the agreement pop-up does not show again once agreed', e2e, async () => {
   const { page, context } = e2e
   await context.addInitScript((k) => localStorage.setItem(k, 'true'), KEYS.agreement)
   await page.goto('/')
-  const home = page.locator('.vm-screen.is-active[data-route="pages/index/index"]')
+  const home = active(page, 'pages/index/index')
   await expect.poll(() => home.locator('[data-test="goods-card"]').count(), { timeout: 8000 }).toBeGreaterThan(0)
   expect(await home.locator('[data-test="agreement-popup"]').count()).toBe(0)
 })
@@ -60,7 +60,7 @@ flow('the long feed keeps only the cards near the view in the page, in order, ea
     return route.continue({ url: u.href })
   })
   await page.goto('/')
-  const home = page.locator('.vm-screen.is-active[data-route="pages/index/index"]')
+  const home = active(page, 'pages/index/index')
   const scroller = home.locator('[data-test="home-scroll"]')
   const held = async () => Number(await home.locator('[data-test="goods-grid"]').getAttribute('data-count'))
   await expect.poll(held, { timeout: 8000 }).toBe(50)

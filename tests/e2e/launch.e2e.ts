@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, seedStorage, stored, usePhone, watchErrors } from './harness'
-import { expire, loginStorage, tokenFor } from './support'
+import { active, baseUrl, flow, seedStorage, stored, usePhone, watchErrors } from './harness'
+import { expire, loginStorage, socketFrames, tokenFor } from './support'
 
 const e2e = usePhone()
 
@@ -14,7 +14,7 @@ flow('the app reads config.json, calls the server it names and closes the splash
   const served = await (await config).json()
   expect((await system).url()).toBe(`${served.url_config}/system`)
   await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0)
-  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/index/index"]').count()).toBe(1)
+  await expect.poll(() => active(page, 'pages/index/index').count()).toBe(1)
   expect(errors).toEqual([])
 })
 
@@ -69,7 +69,7 @@ for (const [what, answer, reason] of unreadable) {
 
     await page.unroute('**/config.json')
     await screen.getByRole('button', { name: '重试' }).click()
-    await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/product/product"]').locator('[data-test="price"]').count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => active(page, 'pages/product/product').locator('[data-test="price"]').count(), { timeout: 10000 }).toBe(1)
     expect(await screen.count()).toBe(0)
     expect(errors).toEqual([])
   })
@@ -79,12 +79,7 @@ flow('a stored token pair at launch opens the socket and receives the welcome fr
   const { page, context } = e2e
   const pair = await tokenFor()
   await seedStorage(context, loginStorage(pair))
-  const frames: string[] = []
-  const sent: string[] = []
-  page.on('websocket', (ws) => {
-    ws.on('framereceived', (f) => frames.push(String(f.payload)))
-    ws.on('framesent', (f) => sent.push(String(f.payload)))
-  })
+  const { received: frames, sent } = socketFrames(page)
   await page.goto('/')
   await expect.poll(() => frames.some((f) => f.includes('"type":"system"')), { timeout: 10000 }).toBe(true)
   expect(JSON.parse(sent[0])).toEqual({ type: 'login', data: pair.token })

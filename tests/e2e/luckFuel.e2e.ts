@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { seedLogin, tokenFor } from './support'
+import { active, at, flow, usePhone, watchErrors } from './harness'
+import { api, asMember } from './support'
 
 const e2e = usePhone()
 const LUCK = 'pages/Luck/Luck'
@@ -10,29 +10,16 @@ const CENTRE = 'pages/user/user'
 const FUEL = 'pages/user/oilorder/oilorder'
 const ACTIVATION = 'pages/user/oilorder/activation'
 const PAYMENT = 'pages/user/oilorder/activationordeil'
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const at = (page: Page) => page.evaluate(() => location.pathname)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 /** A yuan figure as the fuel screen shows the user record's number. */
 const shown = (yuan: number) => String(Number(yuan.toFixed(2)))
 
-async function api(path: string, token: string): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, { headers: { 'Authori-zation': `Bearer ${token}` } })
-  return res.json()
-}
-
-async function asMember(account: string): Promise<string> {
-  const pair = await tokenFor(account)
-  await seedLogin(e2e.page, pair)
-  return pair.token
-}
-
 flow('a spin of the wheel stops with the named prize under the pointer, and the prize is in 我的奖品 after reopening', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  const token = await asMember('13800000001')
+  const token = await asMember(e2e.page, '13800000001')
   // only prizes that are won from here on, so the one spin lands in 我的奖品
-  expect((await fetch(`${baseUrl()}/api/dev/lottery/no-blanks`, { method: 'POST' }).then((r) => r.json())).status).toBe(200)
+  expect((await api('/dev/lottery/no-blanks', null, {})).status).toBe(200)
   const prizes = (await api('/lottery/getconfig', token)).data.prizeList as { id: number; name: string }[]
   const wonBefore = (await api('/lottery/getluckhistory', token)).data.data.length
 
@@ -75,7 +62,7 @@ flow('a spin of the wheel stops with the named prize under the pointer, and the 
 flow('a member activates the VIP1 fuel credit through the sandbox wallet, and the fuel screen shows the new balance', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  const token = await asMember('13800000001')
+  const token = await asMember(e2e.page, '13800000001')
   const before = (await api('/userinfo', token)).data.oil_card_balance as number
 
   await page.goto(`/${CENTRE}`)

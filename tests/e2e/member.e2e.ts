@@ -1,15 +1,12 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { flow, stored, usePhone, watchErrors } from './harness'
-import { api } from './support'
+import { active, at, flow, stored, usePhone, watchErrors } from './harness'
+import { api, reminder } from './support'
 
 const e2e = usePhone({ storage: { [KEYS.agreement]: 'true' } })
 const TAB = 'pages/user/user'
 const LOGIN = 'pages/public/login/login'
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const at = (page: Page) => page.evaluate(() => location.pathname)
-const reminder = (page: Page) => page.locator('.van-dialog:visible', { hasText: '会员即将过期' })
 
 /** How many orders the order list's tab of `type` holds, every page read. */
 async function tabCount(token: string, type: number): Promise<number> {

@@ -1,7 +1,6 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { seedLogin, tokenFor } from './support'
+import { active, at, baseUrl, flow, usePhone, watchErrors } from './harness'
+import { api, asMember, tokenFor } from './support'
 
 const e2e = usePhone()
 const VIP = 'pages/user/vip/vip'
@@ -9,23 +8,6 @@ const CENTRE = 'pages/user/user'
 const COUPONS = 'pages/user/coupon/coupon'
 const HOME = 'pages/index/index'
 const NOTICES = 'pages/notice/notice'
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const at = (page: Page) => page.evaluate(() => location.pathname)
-
-async function asMember(account: string): Promise<string> {
-  const pair = await tokenFor(account)
-  await seedLogin(e2e.page, pair)
-  return pair.token
-}
-
-async function api(path: string, token: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
 
 /** Every coupon of a segment, each page read until an empty one. */
 async function couponTitles(token: string, display: string): Promise<string[]> {
@@ -40,7 +22,7 @@ async function couponTitles(token: string, display: string): Promise<string[]> {
 flow('a newcomer buys the next level through the sandbox wallet, and the member centre shows it with its expiry', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  const token = await asMember('13800000003')
+  const token = await asMember(e2e.page, '13800000003')
   const before = (await api('/userinfo', token)).data
   expect([before.level, before.spread_uid]).toEqual([0, 0])
   const inviter = (await api('/userinfo', (await tokenFor('13800000001')).token)).data
@@ -91,7 +73,7 @@ flow('a newcomer buys the next level through the sandbox wallet, and the member 
 flow('the coupon screen shows the demo coupons under 未使用 and none under 已失效 until one ends', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  const token = await asMember('13800000001')
+  const token = await asMember(e2e.page, '13800000001')
   const usable = await couponTitles(token, 'no_used')
   expect(usable.length).toBeGreaterThan(10)
   expect(await couponTitles(token, 'invalid')).toEqual([])
@@ -109,11 +91,7 @@ flow('the coupon screen shows the demo coupons under 未使用 and none under �
   await expect.poll(() => screen.locator('[data-test="coupon-empty"]').count(), { timeout: 10000 }).toBe(1)
   expect(await screen.locator('[data-test="coupon"]').count()).toBe(0)
 
-  const ended = await fetch(`${baseUrl()}/api/dev/coupon/end`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: '13800000001' }),
-  }).then((r) => r.json())
+  const ended = await api('/dev/coupon/end', null, { account: '13800000001' })
   expect(ended.status).toBe(200)
   await screen.locator('[data-test="coupon-segment-0"]').click()
   await expect.poll(() => screen.locator('[data-test="coupon"]').count(), { timeout: 10000 }).toBe(10)
@@ -127,7 +105,7 @@ flow('the coupon screen shows the demo coupons under 未使用 and none under �
 flow('the notice screen shows the announcements, then the notices, and the home bell’s count drops to 0', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  const token = await asMember('13800000001')
+  const token = await asMember(e2e.page, '13800000001')
   const unread = (await api('/notice/count', token)).data.count
   expect(unread).toBeGreaterThan(0)
   const roll = (await (await fetch(`${baseUrl()}/api/index`)).json()).data.roll as { info: string }[]

@@ -1,25 +1,9 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { seedLogin, tokenFor } from './support'
+import { active, at, flow, usePhone, watchErrors } from './harness'
+import { balance, dismissReminder, seedLogin, tokenFor } from './support'
 
 // The server writes ledger times in China time; the phone reads them as its own local time.
 const e2e = usePhone({ timezoneId: 'Asia/Shanghai' })
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const at = (page: Page) => page.evaluate(() => location.pathname)
-const reminder = (page: Page) => page.locator('.van-dialog:visible', { hasText: '会员即将过期' })
-
-/** The demo membership ends within four days, so every showing of the member centre asks to renew first. */
-async function dismissReminder(page: Page): Promise<void> {
-  await expect.poll(() => reminder(page).count(), { timeout: 10000 }).toBe(1)
-  await reminder(page).getByText('取消').click()
-  await expect.poll(() => reminder(page).count(), { timeout: 5000 }).toBe(0)
-}
-
-async function balance(token: string): Promise<string> {
-  const res = await fetch(`${baseUrl()}/api/userinfo`, { headers: { 'Authori-zation': `Bearer ${token}` } })
-  return (await res.json()).data.now_money
-}
 
 /** The current month's header as the ledger writes it, in China time. */
 function thisMonth(): string {

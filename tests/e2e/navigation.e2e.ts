@@ -1,10 +1,9 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { flow, usePhone, watchErrors } from './harness'
+import { active, address, flow, usePhone, watchErrors } from './harness'
 
 const e2e = usePhone()
-const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
 const selectedTab = (page: Page) => page.locator('#app [data-test="tab-bar"] .is-selected').textContent()
 const activeRoute = (page: Page) => page.locator('.vm-screen.is-active').getAttribute('data-route')
 
@@ -51,7 +50,7 @@ flow('a shared address opens its screen above the home tab; back reaches home', 
 flow('the transparent title bar turns opaque with its title as the page scrolls', e2e, async () => {
   const { page } = e2e
   await page.goto('/pages/product/product?id=3')
-  const screen = page.locator('.vm-screen.is-active[data-route="pages/product/product"]')
+  const screen = active(page, 'pages/product/product')
   const title = screen.locator('[data-test="title-bar"] .vm-titlebar__title')
   await expect.poll(() => title.evaluate((el) => getComputedStyle(el).opacity), { timeout: 8000 }).toBe('0')
   await expect.poll(() => screen.locator('[data-test="price"]').count(), { timeout: 8000 }).toBe(1)

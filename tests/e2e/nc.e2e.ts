@@ -1,20 +1,8 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { registerMember, seedLogin, type Member } from './support'
+import { active, address, flow, usePhone, watchErrors } from './harness'
+import { api, type Member, registerMember, seedLogin, submitAndPay } from './support'
 
 const e2e = usePhone()
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
-
-async function api(path: string, token: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
 
 /** A fresh member with a default address and money to spend. */
 async function shopper(nickname: string): Promise<Member> {
@@ -31,7 +19,7 @@ const nc = async (m: Member) => Number((await api('/userinfo', m.token)).data.nc
 
 /** A's received order of one plain good, put up for consignment giving `gift` NC; answers its id. */
 async function consign(a: Member, gift: number): Promise<number> {
-  const goods = (await (await fetch(`${baseUrl()}/api/recommend?page=1&size=30`)).json()).data.goods
+  const goods = (await api('/recommend?page=1&size=30', null)).data.goods
   for (const g of goods) {
     if (((await api(`/product/detail/${g.id}`, a.token)).data.productAttr ?? []).length > 0) continue
     const added = await api('/cart/add', a.token, { productId: g.id, cartNum: 1, new: 1, uniqueId: '', entrustId: '' })
@@ -40,9 +28,7 @@ async function consign(a: Member, gift: number): Promise<number> {
     const choice = { addressId: d.addressInfo.id, useIntegral: 0, couponId: 0, shipping_type: 1 }
     await api(`/order/computed/${d.orderKey}`, a.token, choice)
     const orderId = (await api(`/order/create/${d.orderKey}`, a.token, { ...choice, payType: 'yue', mark: '' })).data.result.orderId
-    const shipped = await (await fetch(`${baseUrl()}/api/dev/order/advance`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: orderId, to: 'ship' }),
-    })).json()
+    const shipped = await api('/dev/order/advance', null, { order_id: orderId, to: 'ship' })
     expect(shipped.status).toBe(200)
     expect((await api('/order/take', a.token, { uni: orderId })).status).toBe(200)
     const r = await api(`/entrust/${orderId}`, a.token, { give_integral: gift, stock: 1 })
@@ -75,11 +61,7 @@ flow('B buys A’s consignment from the zone: A is paid out and B gets the NC; B
   await consigned.locator('[data-test="buy"]').click()
   const confirm = active(page, 'pages/order/createOrder')
   await expect.poll(() => confirm.locator('[data-test="pay-price"]').textContent(), { timeout: 10000 }).toMatch(/^\d+\.\d{2}$/)
-  await confirm.locator('[data-test="submit-order"]').click()
-  const pay = active(page, 'pages/money/pay')
-  await expect.poll(() => pay.count(), { timeout: 10000 }).toBe(1)
-  await pay.locator('[data-test="pay-yue"]').click()
-  await pay.locator('[data-test="pay-confirm"]').click()
+  await submitAndPay(page)
   await expect.poll(() => address(page), { timeout: 15000 }).toMatch(/^\/pages\/money\/paySuccess/)
 
   // A's cash ledger has the payout at its top; B's NC grew by the gift
@@ -114,10 +96,7 @@ flow('B buys A’s consignment from the zone: A is paid out and B gets the NC; B
   await good.locator('[data-test="buy"]').click()
   await expect.poll(async () => (await confirm.locator('[data-test="price-row"]').allTextContents()).join('|'), { timeout: 10000 }).toContain(`NC抵扣NC${ncPrice.toFixed(2)}`)
   expect((await confirm.locator('[data-test="price-row"]').allTextContents()).join('|')).toContain(`商品金额NC`)
-  await confirm.locator('[data-test="submit-order"]').click()
-  await expect.poll(() => pay.count(), { timeout: 10000 }).toBe(1)
-  await pay.locator('[data-test="pay-yue"]').click()
-  await pay.locator('[data-test="pay-confirm"]').click()
+  await submitAndPay(page)
   await expect.poll(() => address(page), { timeout: 15000 }).toMatch(/^\/pages\/money\/paySuccess/)
   expect(await nc(b)).toBeCloseTo(before - ncPrice, 2)
 

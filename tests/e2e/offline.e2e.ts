@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import { afterAll, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
+import { active, baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
 import { distDir } from './standIn'
-import { loginStorage, tokenFor } from './support'
+import { api, chooseSpecification, seedLogin, tokenFor } from './support'
 
 // A copy of the build of its own: the update flow puts a next build's worker in it.
 const dist = mkdtempSync(join(tmpdir(), 'velmora-pwa-dist-'))
@@ -24,8 +24,6 @@ function publishNextBuild(build: string): void {
   rmSync(file + '.gz', { force: true })
 }
 
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-
 /** Opens the app and waits until its service worker controls the page. */
 async function installed(page: Page): Promise<void> {
   await page.goto('/')
@@ -34,7 +32,7 @@ async function installed(page: Page): Promise<void> {
 }
 
 async function cartCount(token: string): Promise<number> {
-  const r = await (await fetch(`${baseUrl()}/api/cart/count?numType=true`, { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
+  const r = await api('/cart/count?numType=true', token)
   return Number(r.data?.count ?? 0)
 }
 
@@ -71,7 +69,7 @@ flow('offline after browsing: a product seen before opens with the "离线" mark
   const { page, context } = e2e
   const errors = watchErrors(page)
   const pair = await tokenFor('13800000003')
-  await seedStorage(context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
+  await seedLogin(context, pair)
   await installed(page)
   await page.goto('/pages/product/product?id=3')
   const product = active(page, 'pages/product/product')
@@ -87,14 +85,7 @@ flow('offline after browsing: a product seen before opens with the "离线" mark
   await expect.poll(() => page.locator('[data-test="offline-mark"]').textContent()).toContain('离线')
 
   await product.locator('[data-test="add-cart"]').click()
-  const panel = page.locator('[data-test="sku-panel"]')
-  await expect.poll(() => panel.count()).toBe(1)
-  const groups = panel.locator('.sku__group')
-  for (let i = 0; i < (await groups.count()); i++) {
-    if ((await groups.nth(i).locator('[data-test="sku-value"][aria-pressed="true"]').count()) > 0) continue
-    await groups.nth(i).locator('[data-test="sku-value"]:not([aria-disabled="true"])').first().click()
-  }
-  await panel.locator('[data-test="sku-confirm"]').click()
+  await chooseSpecification(page)
   await expect.poll(() => page.getByText('当前处于离线状态，无法提交，请联网后重试').count(), { timeout: 8000 }).toBeGreaterThan(0)
 
   // a product never opened has nothing kept: no other product's page stands in for it

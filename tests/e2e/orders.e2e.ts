@@ -1,11 +1,9 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
-import { api, buyByBalance, loginStorage, tokenFor } from './support'
+import { active, baseUrl, flow, usePhone, watchErrors } from './harness'
+import { api, buyByBalance, seedLogin, tokenFor } from './support'
 
 const e2e = usePhone()
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
 
 // a 2 × 2 PNG, red: what a shopper's photo stands in for
 const PNG = Buffer.from(
@@ -25,7 +23,7 @@ flow('an order is followed from "待发货" to its review on the product page', 
   const { page, context } = e2e
   const errors = watchErrors(page)
   const pair = await tokenFor('13800000001')
-  await seedStorage(context, loginStorage(pair, { [KEYS.agreement]: 'true' }))
+  await seedLogin(context, pair)
   const { orderId, productId } = await buyByBalance(pair.token, 1)
   const card = () =>
     active(page, 'pages/order/order').locator(`[data-test="order-page-${shownTab}"] [data-test="order-card"][data-order-id="${orderId}"]`)
@@ -35,9 +33,7 @@ flow('an order is followed from "待发货" to its review on the product page', 
   await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
 
   // the development switch ships it
-  const shipped = await (await fetch(`${baseUrl()}/api/dev/order/advance`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: orderId, to: 'ship' }),
-  })).json()
+  const shipped = await api('/dev/order/advance', null, { order_id: orderId, to: 'ship' })
   expect(shipped.status).toBe(200)
   await openTab(page, '待收货')
   await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
+import { active, baseUrl, flow, usePhone, watchErrors } from './harness'
 import { distDir } from './standIn'
 import { serveClient, type StaticClient } from './staticClient'
 
 // The built client on one origin, the API on another: config.json is all that joins them.
 let client: StaticClient
 const e2e = usePhone({ origin: () => client.url })
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
 
 beforeAll(async () => {
   // what an operator would publish beside index.html: the API server's own settings

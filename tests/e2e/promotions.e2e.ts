@@ -1,23 +1,9 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { tokenFor } from './support'
+import { active, address, flow, usePhone, watchErrors } from './harness'
+import { api, asMember, submitAndPay } from './support'
 
 const e2e = usePhone()
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const address = (page: Page) => page.evaluate(() => location.pathname + location.search)
-
-async function asMember(account: string): Promise<string> {
-  const pair = await tokenFor(account)
-  await e2e.context.addInitScript((p) => {
-    if (sessionStorage.getItem('seeded')) return
-    localStorage.setItem('token', p.token)
-    localStorage.setItem('reftoken', p.refresh_token)
-    localStorage.setItem('agreement', 'true')
-    sessionStorage.setItem('seeded', '1')
-  }, pair)
-  return pair.token
-}
 
 async function openMenu(page: Page, name: string): Promise<void> {
   await page.goto('/')
@@ -31,12 +17,8 @@ const number = (text: string | null) => Number((text ?? '').replace(/\D+/g, ''))
 flow('a running flash sale bought from the home menu through the confirmation and the balance', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  const token = await asMember('13800000001')
-  await fetch(`${baseUrl()}/api/dev/balance`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${token}` },
-    body: JSON.stringify({ account: '13800000001', money: '9999.00' }),
-  })
+  const token = await asMember(e2e.context, '13800000001')
+  await api('/dev/balance', token, { account: '13800000001', money: '9999.00' })
   await openMenu(page, '会员抢购')
   const sale = active(page, 'pages/index/to-buy/to-buy')
   const item = sale.locator('[data-test="sale-item"]').first()
@@ -55,11 +37,7 @@ flow('a running flash sale bought from the home menu through the confirmation an
   const confirm = active(page, 'pages/order/createOrder')
   await expect.poll(() => confirm.locator('[data-test="pay-price"]').textContent(), { timeout: 10000 }).toMatch(/^\d+\.\d{2}$/)
   expect(await address(page)).toMatch(/^\/pages\/order\/createOrder\?id=\d+$/)
-  await confirm.locator('[data-test="submit-order"]').click()
-  const pay = active(page, 'pages/money/pay')
-  await expect.poll(() => pay.count(), { timeout: 10000 }).toBe(1)
-  await pay.locator('[data-test="pay-yue"]').click()
-  await pay.locator('[data-test="pay-confirm"]').click()
+  await submitAndPay(page)
   await expect.poll(() => address(page), { timeout: 15000 }).toMatch(/^\/pages\/money\/paySuccess/)
 
   // back to the flash sale: one more sold, and the good shows one piece less
@@ -77,7 +55,7 @@ flow('a running flash sale bought from the home menu through the confirmation an
 flow('the daily picks open from the home menu on the tab of its id', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
-  await asMember('13800000001')
+  await asMember(e2e.context, '13800000001')
   await openMenu(page, '每日必看')
   const picks = active(page, 'pages/index/tabs/tabs')
   await expect.poll(() => picks.locator('[data-test="goods-card"]').count(), { timeout: 10000 }).toBe(10)

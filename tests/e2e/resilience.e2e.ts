@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import { flow, usePhone, watchErrors } from './harness'
+import { active, flow, usePhone, watchErrors } from './harness'
 
 const e2e = usePhone()
 
@@ -15,7 +15,7 @@ flow('a screen whose code failed to load once offers "重试" and shows once it 
     if (m) checkoutCode.push(m[1])
   })
   await page.goto('/pages/product/product?id=3')
-  const screen = page.locator('.vm-screen.is-active[data-route="pages/product/product"]')
+  const screen = active(page, 'pages/product/product')
   const failure = screen.locator('[data-test="screen-load-failed"]')
   await expect.poll(() => failure.count(), { timeout: 15000 }).toBe(1)
   expect(await failure.textContent()).toContain('页面加载失败')
@@ -37,10 +37,10 @@ flow('links the app cannot open show its own page saying so, with the way home',
   ]
   for (const [address, title, detail] of cases) {
     await page.goto(address)
-    const screen = page.locator('.vm-screen.is-active[data-route="pages/notFound/notFound"]')
+    const screen = active(page, 'pages/notFound/notFound')
     await expect.poll(() => screen.locator('[data-test="not-found"] h1').textContent(), { timeout: 15000 }).toBe(title)
     if (detail) expect(await screen.locator('[data-test="not-found-detail"]').textContent()).toBe(detail)
   }
   await page.locator('.vm-screen.is-active').getByRole('button', { name: '返回首页' }).click()
-  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/index/index"]').count()).toBe(1)
+  await expect.poll(() => active(page, 'pages/index/index').count()).toBe(1)
 })

@@ -1,11 +1,10 @@
 import { expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
+import { active, baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
 import { api, asMember, control, retrySlowly } from './support'
 
 const e2e = usePhone()
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
 
 /** The top of each character of an element's one text, to tell which line each stands on. */
 const charTops = (el: Locator) =>

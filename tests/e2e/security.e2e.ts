@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import { flow, usePhone } from './harness'
+import { active, flow, usePhone } from './harness'
 
 const e2e = usePhone()
 
@@ -10,12 +10,12 @@ flow('the app is served under its security policy, which refuses a script it did
   expect(headers['content-security-policy']).toContain("script-src 'self'")
   expect(headers['x-content-type-options']).toBe('nosniff')
   expect(headers['x-frame-options']).toBe('SAMEORIGIN')
-  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/index/index"]').count(), { timeout: 15000 }).toBe(1)
+  await expect.poll(() => active(page, 'pages/index/index').count(), { timeout: 15000 }).toBe(1)
   expect(e2e.violations).toEqual([])
   // Vant's icons come from its embedded font, not from an outside copy the policy would refuse;
   // the home tab carries no icon font, the login screen's fields do
   await page.goto('/pages/public/login/login')
-  await expect.poll(() => page.locator('.vm-screen.is-active[data-route="pages/public/login/login"]').count(), { timeout: 15000 }).toBe(1)
+  await expect.poll(() => active(page, 'pages/public/login/login').count(), { timeout: 15000 }).toBe(1)
   const iconFont = await page.evaluate(async () => (await document.fonts.load('16px vant-icon', '\ue600')).map((f) => f.status))
   expect(iconFont).toEqual(['loaded'])
   expect(e2e.violations).toEqual([])

@@ -1,23 +1,16 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, stored, usePhone, watchErrors } from './harness'
-import { outbox, registerMember, seedLogin, type Member } from './support'
+import { active, at, baseUrl, flow, stored, usePhone, watchErrors } from './harness'
+import { api, type Member, outbox, registerMember, seedLogin, toast } from './support'
 
 const e2e = usePhone()
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const path = (page: Page) => page.evaluate(() => location.pathname)
 
 // a 2 × 2 PNG, red: the head picture a shopper picks
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 )
-
-async function userinfo(token: string): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api/userinfo`, { headers: { 'Authori-zation': `Bearer ${token}` } })
-  return res.json()
-}
 
 /** Opens the settings logged in as `m` by the gear of the member centre. */
 async function openSettings(page: Page, m: Member, beforeGear?: () => Promise<void>): Promise<void> {
@@ -29,8 +22,6 @@ async function openSettings(page: Page, m: Member, beforeGear?: () => Promise<vo
     `${m.phone.slice(0, 3)}****${m.phone.slice(-4)}`,
   )
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 flow('a member clears what the app keeps, edits nickname, sex, birthday and head picture, and sees them on the tab', e2e, async () => {
   const { page } = e2e
@@ -62,7 +53,7 @@ flow('a member clears what the app keeps, edits nickname, sex, birthday and head
   const chooser = page.waitForEvent('filechooser')
   await profile.locator('[data-test="avatar"]').click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-  await expect.poll(async () => (await userinfo(m.token)).data.avatar, { timeout: 10000 }).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+  await expect.poll(async () => (await api('/userinfo', m.token)).data.avatar, { timeout: 10000 }).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
   expect(await profile.locator('[data-test="avatar"] img').getAttribute('src')).toMatch(/\/uploads\//)
 
   await profile.locator('[data-test="nickname"]').fill('新的昵称')
@@ -84,8 +75,8 @@ flow('a member clears what the app keeps, edits nickname, sex, birthday and head
   const box = page.locator('.van-dialog').filter({ hasText: '状态' })
   await expect.poll(() => box.filter({ hasText: '修改成功' }).count(), { timeout: 10000 }).toBe(1)
   await box.locator('.van-dialog__confirm').click()
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/set/set')
-  expect((await userinfo(m.token)).data).toMatchObject({ nickname: '新的昵称', sex: 1, birthday: '1990-03-05' })
+  await expect.poll(() => at(page), { timeout: 10000 }).toBe('/pages/set/set')
+  expect((await api('/userinfo', m.token)).data).toMatchObject({ nickname: '新的昵称', sex: 1, birthday: '1990-03-05' })
   // the member centre shows the new face when it is next shown
   await page.goBack()
   const tab = active(page, 'pages/user/user')
@@ -110,30 +101,30 @@ flow('a member changes the password by the code sent to the phone, logs out to t
   await form.locator('[data-test="password2"]').fill('newpass9')
   await form.locator('[data-test="captcha"]').fill(code)
   await form.locator('[data-test="submit"]').click()
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/set/set')
+  await expect.poll(() => at(page), { timeout: 10000 }).toBe('/pages/set/set')
 
   // the old session is over, this one carries on with the pair the change answered
-  expect((await userinfo(m.token)).status).toBe(410000)
+  expect((await api('/userinfo', m.token)).status).toBe(410000)
   const kept = await stored(page, KEYS.token)
   expect(kept).not.toBe(m.token)
-  expect((await userinfo(kept!)).status).toBe(200)
+  expect((await api('/userinfo', kept!)).status).toBe(200)
 
   await active(page, 'pages/set/set').locator('[data-test="logout"]').click()
   const box = page.locator('.van-dialog').filter({ hasText: '确定要退出登录么' })
   await box.locator('.van-dialog__confirm').click()
   // back on the member centre, logged out
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/user/user')
+  await expect.poll(() => at(page), { timeout: 10000 }).toBe('/pages/user/user')
   await expect.poll(() => active(page, 'pages/user/user').locator('[data-test="user-name"]').textContent(), { timeout: 10000 }).toBe('登录/注册')
   expect([await stored(page, KEYS.token), await stored(page, KEYS.reftoken)]).toEqual([null, null])
   // logging out ended the session on the server too
-  await expect.poll(async () => (await userinfo(kept!)).status, { timeout: 5000 }).toBe(410000)
+  await expect.poll(async () => (await api('/userinfo', kept!)).status, { timeout: 5000 }).toBe(410000)
 
   await page.goto('/pages/public/login/login')
   const login = active(page, 'pages/public/login/login')
   await login.getByPlaceholder('输入手机号').fill(m.phone)
   await login.getByPlaceholder('输入密码').fill('newpass9')
   await login.locator('[data-test="submit"]').click()
-  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/pages/user/user')
+  await expect.poll(() => at(page), { timeout: 15000 }).toBe('/pages/user/user')
   expect(await stored(page, KEYS.token)).toBeTruthy()
   expect(errors).toEqual([])
 }, 60000)
@@ -168,8 +159,8 @@ flow('a member moves the account to a new phone in two steps and verifies a real
   await form.locator('[data-test="new-code"] input').fill((await outbox(fresh))[0])
   await form.locator('[data-test="submit"]').click()
   await expect.poll(() => toast(page, '手机号修改成功').count(), { timeout: 10000 }).toBeGreaterThan(0)
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/set/set')
-  expect((await userinfo(m.token)).data.phone).toBe(fresh)
+  await expect.poll(() => at(page), { timeout: 10000 }).toBe('/pages/set/set')
+  expect((await api('/userinfo', m.token)).data.phone).toBe(fresh)
   const byNewNumber = await fetch(`${baseUrl()}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer' },
@@ -183,12 +174,12 @@ flow('a member moves the account to a new phone in two steps and verifies a real
   await real.getByPlaceholder('身份证号码').fill('11010519491231002X')
   await real.locator('[data-test="submit"]').click()
   await expect.poll(() => toast(page, '实名认证成功').count(), { timeout: 10000 }).toBeGreaterThan(0)
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/set/set')
-  const record = await userinfo(m.token)
+  await expect.poll(() => at(page), { timeout: 10000 }).toBe('/pages/set/set')
+  const record = await api('/userinfo', m.token)
   expect(record.data.real_name).toBe('林小青')
   expect(JSON.stringify(record)).not.toContain('19491231')
   await active(page, 'pages/set/set').getByText('实名认证').click()
   await expect.poll(() => toast(page, '你已认证').count(), { timeout: 5000 }).toBeGreaterThan(0)
-  expect(await path(page)).toBe('/pages/set/set')
+  expect(await at(page)).toBe('/pages/set/set')
   expect(errors).toEqual([])
 }, 60000)

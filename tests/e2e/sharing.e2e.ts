@@ -1,31 +1,16 @@
 import { readFileSync } from 'node:fs'
 import { expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { outbox, seedLogin, tokenFor } from './support'
+import { active, at, baseUrl, flow, PHONE, usePhone, watchErrors } from './harness'
+import { api, outbox, seedLogin, toast, tokenFor } from './support'
 
 const e2e = usePhone()
-const active = (page: Page, route: string) => page.locator(`.vm-screen.is-active[data-route="${route}"]`)
-const path = (page: Page) => page.evaluate(() => location.pathname)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
-
-async function userinfo(token: string): Promise<any> {
-  const res = await fetch(`${baseUrl()}/api/userinfo`, { headers: { 'Authori-zation': `Bearer ${token}` } })
-  return (await res.json()).data
-}
 
 /** A second shopper's phone: its own storage, nobody logged in. */
 async function freshPhone(context: BrowserContext): Promise<Page> {
   const browser = context.browser()!
-  const other = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: baseUrl(),
-  })
+  const other = await browser.newContext({ ...PHONE, serviceWorkers: 'block', locale: 'zh-CN', baseURL: baseUrl() })
   return other.newPage()
 }
 
@@ -71,7 +56,7 @@ flow('the invitation poster: copied address, saved picture, and a friend who reg
   const errors = watchErrors(page)
   await allowClipboard(context)
   const pair = await tokenFor('13800000001')
-  const me = await userinfo(pair.token)
+  const me = (await api('/userinfo', pair.token)).data
   await seedLogin(page, pair)
 
   await page.goto('/pages/user/user')
@@ -105,7 +90,7 @@ flow('the invitation poster: copied address, saved picture, and a friend who reg
     await friend.goto(address)
     expect(await friend.locator('[data-test="inviter"]').textContent()).toBe(me.nickname)
     await friend.getByText('立即注册').click()
-    await expect.poll(() => path(friend), { timeout: 15000 }).toBe('/pages/public/login/register')
+    await expect.poll(() => at(friend), { timeout: 15000 }).toBe('/pages/public/login/register')
     const form = active(friend, 'pages/public/login/register')
     const phone = `137${String(Date.now()).slice(-8)}`
     await form.getByPlaceholder('手机号').fill(phone)
@@ -115,10 +100,10 @@ flow('the invitation poster: copied address, saved picture, and a friend who reg
     await expect.poll(() => outbox(phone), { timeout: 10000 }).toHaveLength(1)
     await form.getByPlaceholder('验证码').fill((await outbox(phone))[0])
     await form.locator('[data-test="submit"]').click()
-    await expect.poll(() => path(friend), { timeout: 20000 }).toBe('/pages/index/index')
+    await expect.poll(() => at(friend), { timeout: 20000 }).toBe('/pages/index/index')
     const token = await friend.evaluate(() => localStorage.getItem('token'))
     expect(token).toBeTruthy()
-    const invited = await userinfo(token!)
+    const invited = (await api('/userinfo', token!)).data
     expect([invited.phone, invited.spread_uid]).toEqual([phone, me.uid])
   } finally {
     await friend.context().close()

@@ -1,7 +1,8 @@
-// Server-side helpers of the browser tests: the development routes of the stand-in server.
+// Steps the browser tests share: the stand-in server's API and development routes, and the
+// screens several flows pass through (the renewal reminder, toasts, the choice panel, payment).
 import { expect } from 'vitest'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, seedStorage } from './harness'
+import { active, baseUrl, seedStorage } from './harness'
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core'
 
 export interface TokenPair {
@@ -153,4 +154,55 @@ export async function buyByBalance(token: string, useIntegral: 0 | 1 = 0): Promi
     return { orderId: String(orderId), productId: g.id }
   }
   throw new Error('no product without specifications to buy')
+}
+
+/** The balance the member's record holds, as the server writes it. */
+export async function balance(token: string): Promise<string> {
+  return (await api('/userinfo', token)).data.now_money
+}
+
+/** The reminder the member centre shows while a membership ends within days. */
+export const reminder = (page: Page) => page.locator('.van-dialog:visible', { hasText: '会员即将过期' })
+
+/** Waits for the renewal reminder, turns it down, and waits for it to go. */
+export async function dismissReminder(page: Page): Promise<void> {
+  await expect.poll(() => reminder(page).count(), { timeout: 10000 }).toBe(1)
+  await reminder(page).getByText('取消').click()
+  await expect.poll(() => reminder(page).count(), { timeout: 5000 }).toBe(0)
+}
+
+/** A toast showing `text` now. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+
+/** Picks the first available value of every attribute group of the open choice panel and confirms. */
+export async function chooseSpecification(page: Page): Promise<void> {
+  const panel = page.locator('[data-test="sku-panel"]')
+  await expect.poll(() => panel.count()).toBe(1)
+  const groups = panel.locator('.sku__group')
+  for (let i = 0; i < (await groups.count()); i++) {
+    // a value chosen earlier stays chosen; tapping it again would clear it
+    if ((await groups.nth(i).locator('[data-test="sku-value"][aria-pressed="true"]').count()) > 0) continue
+    await groups.nth(i).locator('[data-test="sku-value"]:not([aria-disabled="true"])').first().click()
+  }
+  await panel.locator('[data-test="sku-confirm"]').click()
+}
+
+/** From the confirmation screen: submits the order and pays it on the payment screen by `method`. */
+export async function submitAndPay(page: Page, method: 'pay-yue' | 'pay-alipay' = 'pay-yue'): Promise<void> {
+  await active(page, 'pages/order/createOrder').locator('[data-test="submit-order"]').click()
+  const pay = active(page, 'pages/money/pay')
+  await expect.poll(() => pay.count(), { timeout: 10000 }).toBe(1)
+  await pay.locator(`[data-test="${method}"]`).click()
+  await pay.locator('[data-test="pay-confirm"]').click()
+}
+
+/** The text of every socket frame the page sends and receives from now on, in order. */
+export function socketFrames(page: Page): { sent: string[]; received: string[] } {
+  const sent: string[] = []
+  const received: string[] = []
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => sent.push(String(f.payload)))
+    ws.on('framereceived', (f) => received.push(String(f.payload)))
+  })
+  return { sent, received }
 }
