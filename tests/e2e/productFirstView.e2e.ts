@@ -1,11 +1,11 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, flow, usePhone, watchErrors } from './harness'
-import { api, asMember } from './support'
+import { active, baseUrl, flow, usePhone, watchErrors } from './harness'
+import { api, asMember, chooseSpecification } from './support'
 
 const e2e = usePhone()
 const PRODUCT = 'pages/product/product'
-const live = (page: Page) => page.locator(`.vm-screen.is-active[data-route="${PRODUCT}"]`)
+const live = (page: Page) => active(page, PRODUCT)
 
 /** The product as a guest's product page gets it. */
 async function guestProduct(id: number): Promise<{ store_name: string; price: string; slider_image: string[] }> {
@@ -107,14 +107,7 @@ flow('for a member the live product screen takes the drawn view\'s place without
   await expect.poll(() => badge.getAttribute('data-count')).not.toBeNull()
   const before = Number(await badge.getAttribute('data-count'))
   await live(page).locator('[data-test="add-cart"]').click()
-  const panel = page.locator('[data-test="sku-panel"]')
-  await expect.poll(() => panel.count()).toBe(1)
-  const groups = panel.locator('.sku__group')
-  for (let i = 0; i < (await groups.count()); i++) {
-    if ((await groups.nth(i).locator('[data-test="sku-value"][aria-pressed="true"]').count()) > 0) continue
-    await groups.nth(i).locator('[data-test="sku-value"]:not([aria-disabled="true"])').first().click()
-  }
-  await panel.locator('[data-test="sku-confirm"]').click()
+  await chooseSpecification(page)
   await expect.poll(() => badge.getAttribute('data-count').then(Number), { timeout: 8000 }).toBe(before + 1)
   expect(errors).toEqual([])
 }, 60000)
