@@ -8,7 +8,10 @@ import { isRoute } from './routes'
 export type ScreenModule = { default: Component }
 export type ScreenLoader = () => Promise<ScreenModule>
 
-const files = import.meta.glob<ScreenModule>('../pages/**/*.vue')
+// Parts of screens are left out of the table (each entry carries its chunk's file list into the
+// start-up code): pages/<group>/components/*.vue, and a screen's layout kept beside it as
+// <name>Page.vue for the server's drawing of the first view.
+const files = import.meta.glob<ScreenModule>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/**/*Page.vue'])
 
 /** route → loader; a plain object, so a screen can also be registered by hand. */
 export const screens: Record<string, ScreenLoader> = {}
