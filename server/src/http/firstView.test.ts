@@ -1,12 +1,12 @@
 import { spawnSync } from 'node:child_process'
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../testing/helpers.js'
-import { composePage, FIRST_VIEW_MARK, firstViewPages, pickEncoding, screenStyles, type FirstViewDef, type RenderFirstView } from './firstView.js'
+import { BUILD_CHECK_MS, composePage, FIRST_VIEW_MARK, firstViewPages, pickEncoding, screenStyles, type FirstViewDef, type RenderFirstView } from './firstView.js'
 
 const root = fileURLToPath(new URL('../../..', import.meta.url))
 
@@ -206,13 +206,13 @@ describe('the kept first view', () => {
     { route: 'home', render: 'home', module: 'src/pages/index/index.vue', shell: 'index.html', kept: 16 },
     { route: 'product', render: 'product', module: 'src/pages/product/product.vue', shell: 'page.html', kept: 2 },
   ]
-  function pages(render: RenderFirstView, version: { now: number }) {
+  function pages(render: RenderFirstView, version: { now: number }, clock = { now: 0 }) {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
     writeFileSync(join(dir, 'index.html'), SHELL)
     writeFileSync(join(dir, 'page.html'), DEEP_SHELL)
     const warnings: string[] = []
-    const fv = firstViewPages({ distDir: dir, views: VIEWS, version: () => version.now, warn: (m) => warnings.push(m), renders: { home: render, product: render } })
-    return { fv, warnings }
+    const fv = firstViewPages({ distDir: dir, views: VIEWS, version: () => version.now, warn: (m) => warnings.push(m), renders: { home: render, product: render }, now: () => clock.now })
+    return { fv, warnings, dir }
   }
   const some = () => ({})
 
@@ -230,6 +230,20 @@ describe('the kept first view', () => {
     expect((await fv.page('home', 'http://a', some))!.html.toString()).toContain('<p>view 4</p>')
     expect(renders).toBe(4)
     expect(await fv.page('pages/unknown', 'http://a', some)).toBeNull()
+  })
+
+  it('reads a build written under the running server afresh, looking at most once a second', async () => {
+    const clock = { now: 0 }
+    const { fv, dir } = pages(async () => '<p>x</p>', { now: 1 }, clock)
+    expect((await fv.page('home', 'http://a', some))!.html.toString()).toContain('/assets/main-a.js')
+    // the next build: its page names other files
+    writeFileSync(join(dir, 'index.html'), SHELL.replaceAll('main-a.', 'main-b.'))
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    clock.now += BUILD_CHECK_MS / 2
+    expect((await fv.page('home', 'http://a', some))!.html.toString()).toContain('/assets/main-a.js')
+    clock.now += BUILD_CHECK_MS
+    const fresh = (await fv.page('home', 'http://a', some))!.html.toString()
+    expect([fresh.includes('/assets/main-b.js'), fresh.includes('/assets/main-a.')]).toEqual([true, false])
   })
 
   it('keeps a bounded number of renders per screen, the least recently asked for dropped first', async () => {

@@ -4,7 +4,7 @@
 // even arrived. The screens drawn are a table (FirstViewDef); each keeps a bounded number of
 // renders per shop-window version with their brotli and gzip copies; anything missing or
 // failing answers the plain page instead.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { promisify } from 'node:util'
@@ -109,7 +109,12 @@ export interface FirstViewDeps {
   warn: (message: string, err?: unknown) => void
   /** The renders by name, when not the build's (tests). */
   renders?: Record<string, RenderFirstView>
+  /** The clock the build is looked at by (tests). */
+  now?: () => number
 }
+
+/** How often the build's files are looked at for a new build, ms. */
+export const BUILD_CHECK_MS = 1000
 
 interface Loaded {
   renders: Record<string, unknown>
@@ -119,7 +124,36 @@ interface Loaded {
 
 export function firstViewPages(deps: FirstViewDeps) {
   const byRoute = new Map(deps.views.map((v) => [v.route, v]))
+  const clock = deps.now ?? Date.now
   let loaded: Promise<Loaded | null> | null = null
+
+  // A build written under the running server (its pages, manifest and render replaced) is read
+  // afresh: pages drawn for the build before would link style files that are gone.
+  const stamped = ['index.html', MANIFEST, FIRST_VIEW_BUNDLE]
+  let stamp: string | null = null
+  let checkedAt = -Infinity
+  function buildStamp(): string {
+    return stamped
+      .map((f) => {
+        try {
+          const st = statSync(join(deps.distDir, f))
+          return `${st.mtimeMs}:${st.size}`
+        } catch {
+          return '-'
+        }
+      })
+      .join('|')
+  }
+  function lookAtBuild(): void {
+    const now = clock()
+    if (now - checkedAt < BUILD_CHECK_MS) return
+    checkedAt = now
+    const s = buildStamp()
+    if (s === stamp) return
+    stamp = s
+    loaded = null
+    kept.clear()
+  }
   function load() {
     loaded ??= (async () => {
       const bundle = join(deps.distDir, FIRST_VIEW_BUNDLE)
@@ -129,7 +163,8 @@ export function firstViewPages(deps: FirstViewDeps) {
       }
       try {
         const manifest = existsSync(join(deps.distDir, MANIFEST)) ? (JSON.parse(readFileSync(join(deps.distDir, MANIFEST), 'utf8')) as Manifest) : {}
-        const renders = deps.renders ?? ((await import(pathToFileURL(bundle).href)) as Record<string, unknown>)
+        // a new build's render under the same file name is a new module to Node only under a new address
+        const renders = deps.renders ?? ((await import(`${pathToFileURL(bundle).href}?build=${encodeURIComponent(stamp ?? '')}`)) as Record<string, unknown>)
         const shells = new Map<string, string>()
         const styles = new Map<string, string[]>()
         for (const v of deps.views) {
@@ -185,6 +220,7 @@ export function firstViewPages(deps: FirstViewDeps) {
     page(route: string, key: string, answers: () => unknown): Promise<FirstViewPage | null> {
       const view = byRoute.get(route)
       if (!view) return Promise.resolve(null)
+      lookAtBuild()
       const now = deps.version()
       if (now !== version) {
         kept.clear()
