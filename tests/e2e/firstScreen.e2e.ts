@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import { active, flow, seedStorage, usePhone, watchErrors } from './harness'
+import { active, flow, seedStorage, usePhone, watchErrors, watchLayoutShift } from './harness'
 import { seedLogin, tokenFor } from './support'
 
 const e2e = usePhone()
@@ -24,12 +24,8 @@ flow('the home tab\'s calls leave at boot, each once, and a slow header answer m
     await new Promise((r) => setTimeout(r, 1500))
     await route.continue()
   })
+  const shift = await watchLayoutShift(page)
   await page.addInitScript(() => {
-    const w = window as unknown as { __shift: number }
-    w.__shift = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as Array<{ value: number }>) w.__shift += e.value
-    }).observe({ type: 'layout-shift', buffered: true })
     // the moment the app first puts anything in its root
     const m = window as unknown as { __mounted: number }
     m.__mounted = 0
@@ -64,7 +60,7 @@ flow('the home tab\'s calls leave at boot, each once, and a slow header answer m
     expect(order.started[call], call).toBeLessThan(order.mounted)
   }
   // the header blocks held their room while the answer was on its way
-  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.02)
+  expect(await shift()).toBeLessThan(0.02)
   expect(errors).toEqual([])
 })
 

@@ -1,11 +1,11 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { baseUrl, flow, seedStorage, usePhone, watchErrors } from './harness'
+import { active, baseUrl, firstViewScopes, flow, seedStorage, usePhone, watchErrors, watchLayoutShift } from './harness'
 
 const e2e = usePhone()
 
-const home = (page: Page) => page.locator('.vm-screen.is-active[data-route="pages/index/index"]')
+const home = (page: Page) => active(page, 'pages/index/index')
 
 /** The page as the server sends it, no script run: every script request is refused. */
 async function withoutScripts(page: Page): Promise<void> {
@@ -36,15 +36,7 @@ flow('the home tab\'s first goods arrive in the page itself, laid out and styled
   expect(await page.locator('[data-test="splash"]').count()).toBe(0)
 
   // every scoped-style id in the markup has rules in the styles the page links
-  const unmatched = await page.evaluate(() => {
-    const ids = new Set<string>()
-    for (const el of document.querySelectorAll('#first-view, #first-view *')) {
-      for (const a of el.getAttributeNames()) if (/^data-v-[0-9a-f]{8}$/.test(a)) ids.add(a)
-    }
-    let css = ''
-    for (const sheet of document.styleSheets) for (const rule of sheet.cssRules) css += rule.cssText
-    return { ids: ids.size, unmatched: [...ids].filter((id) => !css.includes(`[${id}]`)) }
-  })
+  const unmatched = await firstViewScopes(page)
   expect(unmatched.ids).toBeGreaterThan(5)
   expect(unmatched.unmatched).toEqual([])
 })
@@ -53,13 +45,10 @@ flow('the live home screen takes the drawn view\'s place without a shift; one se
   const { page } = e2e
   const errors = watchErrors(page)
   await seedStorage(page, { [KEYS.agreement]: 'true' })
+  const shift = await watchLayoutShift(page)
   await page.addInitScript(() => {
-    const w = window as unknown as { __shift: number; __drawn: Record<string, number[]> | null }
-    w.__shift = 0
+    const w = window as unknown as { __drawn: Record<string, number[]> | null }
     w.__drawn = null
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as Array<{ value: number }>) w.__shift += e.value
-    }).observe({ type: 'layout-shift', buffered: true })
     // where the drawn cards lie, read in the first frame that shows them (a frame waits for the
     // page's styles)
     const read = () => {
@@ -88,7 +77,7 @@ flow('the live home screen takes the drawn view\'s place without a shift; one se
     at.forEach((v, i) => expect(Math.abs(v - drawn[id][i]), `card ${id}`).toBeLessThan(1))
   }
   expect(Object.keys(live).filter((id) => drawn[id]).length).toBeGreaterThan(4)
-  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+  expect(await shift()).toBeLessThan(0.01)
 
   // no copy left to reach: every card in the page is the live screen's, the heading is there once
   const all = await page.locator('[data-test="goods-card"]').count()

@@ -136,6 +136,34 @@ export function watchErrors(page: Page): string[] {
   return errors
 }
 
+/**
+ * Sums the page's layout shifts from its very first moment (set up before it is opened); the
+ * returned function reads the total so far.
+ */
+export async function watchLayoutShift(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as Array<{ value: number }>) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+}
+
+/** The scoped-style ids in the server's drawn first view, and those no style rule in the page names. */
+export function firstViewScopes(page: Page): Promise<{ ids: number; unmatched: string[] }> {
+  return page.evaluate(() => {
+    const ids = new Set<string>()
+    for (const el of document.querySelectorAll('#first-view, #first-view *')) {
+      for (const a of el.getAttributeNames()) if (/^data-v-[0-9a-f]{8}$/.test(a)) ids.add(a)
+    }
+    let css = ''
+    for (const sheet of document.styleSheets) for (const rule of sheet.cssRules) css += rule.cssText
+    return { ids: ids.size, unmatched: [...ids].filter((id) => !css.includes(`[${id}]`)) }
+  })
+}
+
 /** A browser flow: like `it`, plus a screenshot of the page when the flow fails. */
 export function flow(name: string, e2e: E2E, fn: () => Promise<void>, timeout?: number): void {
   it(name, async () => {

@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { active, baseUrl, flow, usePhone, watchErrors } from './harness'
+import { active, baseUrl, firstViewScopes, flow, usePhone, watchErrors, watchLayoutShift } from './harness'
 import { api, asMember, chooseSpecification } from './support'
 
 const e2e = usePhone()
@@ -45,15 +45,7 @@ flow('the product\'s picture, title and price arrive in the page itself, laid ou
   expect(Math.abs(shown.bar - page.viewportSize()!.height)).toBeLessThan(1)
   expect(await page.locator('[data-test="splash"]').count()).toBe(0)
 
-  const unmatched = await page.evaluate(() => {
-    const ids = new Set<string>()
-    for (const el of document.querySelectorAll('#first-view, #first-view *')) {
-      for (const a of el.getAttributeNames()) if (/^data-v-[0-9a-f]{8}$/.test(a)) ids.add(a)
-    }
-    let css = ''
-    for (const sheet of document.styleSheets) for (const rule of sheet.cssRules) css += rule.cssText
-    return { ids: ids.size, unmatched: [...ids].filter((id) => !css.includes(`[${id}]`)) }
-  })
+  const unmatched = await firstViewScopes(page)
   expect(unmatched.ids).toBeGreaterThan(2)
   expect(unmatched.unmatched).toEqual([])
 })
@@ -64,13 +56,10 @@ flow('for a member the live product screen takes the drawn view\'s place without
   const token = await asMember(page, '13800000001')
   const id = 5
   if (!(await api(`/product/detail/${id}`, token)).data.storeInfo.userCollect) await api('/collect/add', token, { id, category: 'product' })
+  const shift = await watchLayoutShift(page)
   await page.addInitScript((top: string[]) => {
-    const w = window as unknown as { __shift: number; __drawn: Record<string, number[]> | null; __drawnFavourite: string | null }
-    w.__shift = 0
+    const w = window as unknown as { __drawn: Record<string, number[]> | null; __drawnFavourite: string | null }
     w.__drawn = null
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as Array<{ value: number }>) w.__shift += e.value
-    }).observe({ type: 'layout-shift', buffered: true })
     // where the drawn top lies, read in the first frame that shows it (a frame waits for the styles)
     const read = () => {
       const view = document.getElementById('first-view')
@@ -92,7 +81,7 @@ flow('for a member the live product screen takes the drawn view\'s place without
     const at = [box!.x, box!.y, box!.width, box!.height]
     at.forEach((v, i) => expect(Math.abs(v - drawn[sel][i]), sel).toBeLessThan(1))
   }
-  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+  expect(await shift()).toBeLessThan(0.01)
 
   // the guest's copy said not favourite; the live screen says the member's own
   expect(await page.evaluate(() => (window as unknown as { __drawnFavourite: string }).__drawnFavourite)).toBe('false')
