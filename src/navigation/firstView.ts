@@ -3,6 +3,8 @@
 // beneath it, until that screen, live, has painted its content; then, or on a failure, a timeout
 // or a first screen that is another one, it goes, and the live app shows in its place.
 
+import { onMounted, watch } from 'vue'
+
 /** The longest the drawn view waits for the live screen, ms. */
 export const FIRST_VIEW_TIMEOUT_MS = 5000
 
@@ -44,4 +46,23 @@ export function dropFirstView(): void {
 /** The live screen `route` has painted its content, or given up on it: its drawn view goes. */
 export function firstViewPainted(route: string): void {
   if (held?.route === route) held.drop()
+}
+
+/**
+ * For a screen the server may draw: once mounted and `settled` (its content, or its failure, is
+ * in), two frames later — one to lay it out, one to show it — its drawn view goes.
+ */
+export function dropFirstViewWhen(route: string, settled: () => boolean): void {
+  onMounted(() => {
+    let told = false
+    watch(
+      settled,
+      (now) => {
+        if (!now || told) return
+        told = true
+        requestAnimationFrame(() => requestAnimationFrame(() => firstViewPainted(route)))
+      },
+      { immediate: true },
+    )
+  })
 }
