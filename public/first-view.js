@@ -1,13 +1,19 @@
 // The home tab's page with its first view drawn by the server starts the app through this: after
 // the frame that shows that view, so the browser paints the goods before the app's code is run
-// (its files are being fetched meanwhile, named in the page's head). Not the app's own code:
-// a plain file, the same for every build; the page names the build's entry.
+// (its files are being fetched meanwhile, named in the page's head). The view's pictures above
+// the goods come by their address only (`data-src`): drawn inside that first frame they held it
+// back, so they get their `src` here, after it. Not the app's own code: a plain file, the same
+// for every build; the page names the build's entry.
 const entry = document.querySelector('script[data-entry]')?.getAttribute('data-entry')
 let started = false
 function start() {
-  if (started || !entry || !entry.startsWith('/assets/')) return
+  if (started) return
   started = true
-  import(entry)
+  for (const img of document.querySelectorAll('#first-view img[data-src]')) {
+    img.src = img.getAttribute('data-src')
+    img.removeAttribute('data-src')
+  }
+  if (entry && entry.startsWith('/assets/')) import(entry)
 }
 requestAnimationFrame(() => setTimeout(start, 0))
 // a page that draws no frames (opened behind another tab) still starts

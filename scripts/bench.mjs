@@ -123,6 +123,9 @@ function heldCards(page) {
   })
 }
 
+/** The drawn first view gone: from then on the page holds one home scroll box, the live one. */
+const liveScreen = (page) => page.waitForFunction(() => !document.getElementById('first-view'), null, { timeout: 30000 })
+
 // 1. bytes of the home tab
 {
   const { ctx, page } = await phone()
@@ -179,6 +182,7 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   const { ctx, page, cdp } = await phone()
   await page.goto(base)
   await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
+  await liveScreen(page)
   const cards = () => heldCards(page)
   let last = -1
   for (let round = 0; round < 80 && (await cards()) < 300; round++) {
@@ -262,6 +266,7 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   })
   await page.goto(feedBase)
   await page.waitForFunction(() => (window).__firstCard, null, { timeout: 30000 })
+  await liveScreen(page)
   const held = () => heldCards(page)
   // one arrival at the end: from the page's answer having arrived to its cards held and painted
   const arrive = () =>

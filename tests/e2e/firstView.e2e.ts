@@ -127,3 +127,54 @@ flow('a deep link to a screen drawn by no one, or to a product there is none of,
   expect(html).not.toContain('id="first-view"')
   expect(await page.locator('[data-test="splash"]').count()).toBe(1)
 })
+
+flow('the drawn view\'s pictures above the goods are asked for only after its first frame, their boxes kept; the live screen shows every one', e2e, async () => {
+  const { page } = e2e
+  const errors = watchErrors(page)
+  await seedStorage(page, { [KEYS.agreement]: 'true' })
+  const shift = await watchLayoutShift(page)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstFrame: number; __parsed: unknown }
+    requestAnimationFrame(() => (w.__firstFrame = performance.now()))
+    document.addEventListener('DOMContentLoaded', () => {
+      const view = document.getElementById('first-view')
+      const grid = view?.querySelector('[data-test="goods-grid"]')
+      const above = [...(view?.querySelectorAll('img') ?? [])].filter((img) => grid && grid.compareDocumentPosition(img) & Node.DOCUMENT_POSITION_PRECEDING)
+      w.__parsed = {
+        above: above.length,
+        // a picture address the browser fetches (inline pictures cost no request)
+        fetched: above.map((img) => img.getAttribute('src') ?? '').filter((src) => src && !src.startsWith('data:')),
+        waiting: above.filter((img) => img.hasAttribute('data-src')).length,
+        // each box as large as the picture will draw
+        empty: above.filter((img) => img.hasAttribute('data-src') && !img.closest('.van-swipe-item:not(:first-child)')).filter((img) => {
+          const r = img.getBoundingClientRect()
+          return r.width < 1 || r.height < 1
+        }).length,
+      }
+    })
+  })
+  await page.goto('/')
+  const parsed = await page.evaluate(() => (window as unknown as { __parsed: { above: number; fetched: string[]; waiting: number; empty: number } }).__parsed)
+  // the banners, the menus, the picture links and the zone
+  expect(parsed.above).toBeGreaterThan(20)
+  expect(parsed.fetched).toEqual([])
+  expect(parsed.waiting).toBeGreaterThan(20)
+  expect(parsed.empty).toBe(0)
+
+  await page.waitForFunction(() => !document.getElementById('first-view'), null, { timeout: 10000 })
+  // not one of them was asked for before the first frame
+  const early = await page.evaluate(() => {
+    const frame = (window as unknown as { __firstFrame: number }).__firstFrame
+    return performance.getEntriesByType('resource').filter((e) => /\/media\/gen\/(?:banner|icon|article)\/|\/assets\/t\d?-[^/]*\.svg/.test(e.name) && e.startTime < frame).map((e) => e.name)
+  })
+  expect(early).toEqual([])
+  // the live screen in its place: every picture above its goods has its address and is drawn
+  const screen = home(page)
+  await expect.poll(() => screen.locator('img').evaluateAll((imgs) => {
+    const grid = imgs[0]?.closest('.vm-screen')?.querySelector('[data-test="goods-grid"]')
+    const above = imgs.filter((img) => grid && grid.compareDocumentPosition(img) & Node.DOCUMENT_POSITION_PRECEDING) as HTMLImageElement[]
+    return { count: above.length > 15, unloaded: above.filter((img) => !img.getAttribute('src') || img.hasAttribute('data-src') || !img.complete || img.naturalWidth === 0).length }
+  }), { timeout: 10000 }).toEqual({ count: true, unloaded: 0 })
+  expect(await shift()).toBeLessThan(0.01)
+  expect(errors).toEqual([])
+})

@@ -109,6 +109,40 @@ describe('the home tab\'s page with its first view', () => {
     expect(view).not.toContain(`>${escaped(first.store_name)}</span>`)
   })
 
+  it('carries the pictures above the goods by address only, fetched after the first frame; the goods keep theirs', async () => {
+    const app = await testApp({ distDir: dist() })
+    const index = (await app.inject({ method: 'GET', url: '/api/index' })).json().data as { banner: { pic: string }[]; menus: { pic: string; show: number | string }[]; lovely: { img: string }[] }
+    const view = viewOf((await app.inject({ method: 'GET', url: '/' })).body)!
+    const at = view.indexOf('data-test="goods-grid"')
+    expect(at).toBeGreaterThan(0)
+    const [above, goods] = [view.slice(0, at), view.slice(at)]
+    const imgs = (html: string) => html.match(/<img\b[^>]*>/g) ?? []
+    // above the goods nothing the browser would fetch: no picture address but inline ones as src
+    const fetched = imgs(above).filter((tag) => /\ssrc="(?!data:)/.test(tag))
+    expect(fetched).toEqual([])
+    // every banner, menu shown (grid or strip) and picture link is there by its address, as the answer gives it
+    const menus = index.menus.filter((m) => [1, 2].includes(Number(m.show)))
+    expect(menus.length).toBeGreaterThan(5)
+    const later = imgs(above).map((tag) => /\sdata-src="([^"]*)"/.exec(tag)?.[1]).filter(Boolean).map((a) => a!.replace(/&amp;/g, '&'))
+    for (const pic of [...index.banner.map((b) => b.pic), ...menus.map((m) => m.pic), ...index.lovely.map((l) => l.img)]) expect(later).toContain(pic)
+    // the zone's three pictures too (files of the build)
+    expect(later.filter((a) => /^\/assets\//.test(a)).length).toBeGreaterThanOrEqual(3)
+    // the goods cards' pictures are fetched as before
+    expect(imgs(goods).filter((tag) => /\ssrc="http/.test(tag)).length).toBe(10)
+  })
+
+  it('checks and escapes a picture address above the goods as it does a goods picture', async () => {
+    const app = await testApp({ distDir: dist() })
+    const banner = app.velmora.db.prepare<[], { id: number }>('SELECT id FROM home_banners ORDER BY sort, id LIMIT 1').get()!
+    const menu = app.velmora.db.prepare<[], { id: number }>('SELECT id FROM home_menus ORDER BY sort, id LIMIT 1').get()!
+    app.velmora.db.prepare('UPDATE home_banners SET pic = ? WHERE id = ?').run('javascript:alert(1)', banner.id)
+    app.velmora.db.prepare('UPDATE home_menus SET pic = ? WHERE id = ?').run('https://x.example/a.svg" onerror="alert(2)', menu.id)
+    const view = viewOf((await app.inject({ method: 'GET', url: '/' })).body)!
+    expect(view).not.toContain('javascript:')
+    expect(view).not.toContain('" onerror="')
+    expect(view).toContain('data-src="https://x.example/a.svg&quot; onerror=&quot;alert(2)"')
+  })
+
   it('sends the kept page compressed to a browser that takes it, the same page either way', async () => {
     const app = await testApp({ distDir: dist() })
     const plain = (await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'identity' } })).body
