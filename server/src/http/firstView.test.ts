@@ -117,9 +117,9 @@ describe('the home tab\'s page with its first view', () => {
     expect(at).toBeGreaterThan(0)
     const [above, goods] = [view.slice(0, at), view.slice(at)]
     const imgs = (html: string) => html.match(/<img\b[^>]*>/g) ?? []
-    // above the goods nothing the browser would fetch: no picture address but inline ones as src
-    const fetched = imgs(above).filter((tag) => /\ssrc="(?!data:)/.test(tag))
-    expect(fetched).toEqual([])
+    // above the goods no picture the browser would load before its first frame, an inline one
+    // neither (each inline SVG is a document of its own to build)
+    expect(imgs(above).filter((tag) => /\ssrc=/.test(tag))).toEqual([])
     // every banner, menu shown (grid or strip) and picture link is there by its address, as the answer gives it
     const menus = index.menus.filter((m) => [1, 2].includes(Number(m.show)))
     expect(menus.length).toBeGreaterThan(5)
