@@ -100,7 +100,7 @@ describe('access tokens checked before', () => {
     const other = () => {
       const db = new Database(join(dir, 'velmora.db'))
       db.pragma('busy_timeout = 5000')
-      onTestFinished(() => db.close())
+      onTestFinished(() => void db.close())
       return db
     }
     return { app, pair, uid, other }
