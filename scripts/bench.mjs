@@ -230,6 +230,9 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   console.log(`service worker: keeps ${kept.files} files, ${(kept.bytes / 1024).toFixed(0)} KiB decoded (the shell and every screen's code); controls the page ${(controlled - card).toFixed(0)} ms after the first goods card (budget: after it, never before)`)
   await productPrice(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  // a returning shopper, online, the worker in control: the product page it opens
+  const returning = []
+  for (let i = 0; i < runs; i++) returning.push(await productPrice(page))
   await ctx.setOffline(true)
   const offline = []
   for (let i = 0; i < runs; i++) offline.push(await productPrice(page))
@@ -243,6 +246,7 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
     await cold.ctx.close()
   }
   console.log(`product seen before, reopened offline, CPU ${slowdown}× slower: ${median(offline).toFixed(0)} ms to its price${mark ? ' with the "离线" mark' : ' WITHOUT the "离线" mark'}; online from cold ${median(online).toFixed(0)} ms (the anchor; budget: offline no slower than online; median of ${runs})`)
+  console.log(`product reopened online with the worker in control, CPU ${slowdown}× slower: ${median(returning).toFixed(0)} ms to its price (drawn by the server through the worker; against ${median(online).toFixed(0)} ms from cold)`)
 }
 
 // 5. the endless feed: 3000 generated cards (a second server whose /recommend answers a long

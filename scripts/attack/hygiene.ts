@@ -157,9 +157,13 @@ export const hygieneAttacks: Attack[] = [
       for (const path of ['/', '/config.json', '/api/system', '/api/nothing']) {
         const r = await dev.api.get(path, { from: sender(30, 0) })
         const csp = String(r.headers['content-security-policy'] ?? '')
-        t.check(/script-src 'self'/.test(csp) && /frame-ancestors 'self'/.test(csp), `${path}: content-security-policy "${csp}"`)
+        // documents load only our own scripts and are framed by our pages; API answers load
+        // nothing and are framed by no one
+        const api = path.startsWith('/api/')
+        const policy = api ? /default-src 'none'/.test(csp) && /frame-ancestors 'none'/.test(csp) : /script-src 'self'/.test(csp) && /frame-ancestors 'self'/.test(csp)
+        t.check(policy, `${path}: content-security-policy "${csp}"`)
         t.check(r.headers['x-content-type-options'] === 'nosniff', `${path}: no nosniff`)
-        t.check(r.headers['x-frame-options'] === 'SAMEORIGIN', `${path}: x-frame-options ${r.headers['x-frame-options']}`)
+        t.check(r.headers['x-frame-options'] === (api ? 'DENY' : 'SAMEORIGIN'), `${path}: x-frame-options ${r.headers['x-frame-options']}`)
       }
     },
   },

@@ -47,7 +47,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     migrate(db)
     if (settings.seed) seedIfEmpty(db, { demoPassword: settings.demoPassword, demoAccounts: settings.demoAccounts, now: settings.now() })
     const repos = createRepos(db)
-    const tokens = tokenService(db, repos.tokens, settings)
+    const tokens = tokenService(db, repos.tokens, settings, repos.sessionVersion)
     const passwords = passwordHasher({ concurrency: settings.security.hashConcurrency, queue: settings.security.hashQueue })
     const { socketLoginSec, socketHeartbeatSec, socketsPerAddress } = settings.security
     const sockets = new SocketHub(tokens, repos.users, { loginSec: socketLoginSec, heartbeatSec: socketHeartbeatSec, perAddress: socketsPerAddress })

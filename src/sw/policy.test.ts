@@ -8,9 +8,12 @@ const O = 'https://shop.test'
 
 describe('what the worker does with a request', () => {
   it.each<[string, string, string, Route]>([
-    // the app's pages open from the kept shell
-    ['GET', 'navigate', '/', 'shell'],
-    ['GET', 'navigate', '/pages/product/product?id=3', 'shell'],
+    // the pages the server draws come from it while it answers; the others from the kept shell
+    ['GET', 'navigate', '/', 'drawn'],
+    ['GET', 'navigate', '/pages/index/index', 'drawn'],
+    ['GET', 'navigate', '/pages/product/product?id=3', 'drawn'],
+    ['GET', 'navigate', '/pages/product/product/extra', 'shell'],
+    ['GET', 'navigate', '/pages/order/orderList', 'shell'],
     ['GET', 'navigate', '/index.html', 'shell'],
     // pages of their own and server answers are never taken over
     ['GET', 'navigate', '/desk', 'pass'],

@@ -17,6 +17,8 @@ export const PICTURE_LIMIT = 400
 export const CATALOGUE_LIMIT = 300
 
 export type Route =
+  /** a page the server draws its first view into: the network first, the kept shell offline */
+  | 'drawn'
   /** a page address of the app: the cached shell, so it opens offline */
   | 'shell'
   /** the build's own files: from the shell cache, the network when missing */
@@ -49,6 +51,15 @@ const CATALOGUE = [
 
 const PICTURE = /\.(?:png|jpe?g|gif|webp|avif|svg|ico)$/i
 
+// The pages the server answers with their first view drawn in (the home tab, the product
+// page): from the network they paint before any script runs, which the kept shell cannot.
+// Every other page opens from the kept shell, which is as fast as the server's and works
+// offline.
+const DRAWN = [/^\/$/, /^\/pages\/index\/index$/, /^\/pages\/product\/product$/]
+
+/** How long a drawn page may take before the kept shell is shown instead (a slow network). */
+export const DRAWN_WAIT_MS = 2500
+
 export interface RequestFacts {
   url: string
   method: string
@@ -70,7 +81,8 @@ export function routeOf(req: RequestFacts): Route {
   const path = url.pathname
   if (req.mode === 'navigate') {
     if (NOT_SHELL.test(path)) return 'pass'
-    return path === '/' || path === '/index.html' || path.startsWith('/pages/') ? 'shell' : 'pass'
+    if (DRAWN.some((re) => re.test(path))) return 'drawn'
+    return path === '/index.html' || path.startsWith('/pages/') ? 'shell' : 'pass'
   }
   if (path === '/config.json') return 'catalogue'
   if (path.startsWith('/api/')) return CATALOGUE.some((re) => re.test(path.slice(4))) ? 'catalogue' : 'pass'

@@ -6,6 +6,7 @@
 import {
   CATALOGUE_CACHE,
   CATALOGUE_LIMIT,
+  DRAWN_WAIT_MS,
   KEPT_FOR_HEADER,
   LOGIN_HEADER,
   OFFLINE_HEADER,
@@ -27,6 +28,8 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request
+  /** the page's own request, started by the browser while the worker wakes (navigation preload) */
+  readonly preloadResponse?: Promise<Response | undefined>
   respondWith(r: Promise<Response> | Response): void
 }
 interface MessageEventLike extends ExtendableEvent {
@@ -35,7 +38,7 @@ interface MessageEventLike extends ExtendableEvent {
 interface WorkerScope {
   readonly location: { origin: string }
   /** `active` is an older build's worker while this one installs as its update */
-  readonly registration: { active: unknown }
+  readonly registration: { active: unknown; navigationPreload?: { enable(): Promise<void> } }
   readonly clients: { claim(): Promise<void> }
   skipWaiting(): Promise<void>
   addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void
@@ -65,6 +68,8 @@ scope.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE) await caches.delete(name)
       }
+      // a drawn page is asked for while the worker wakes, not after
+      await scope.registration.navigationPreload?.enable().catch(() => undefined)
       await scope.clients.claim()
     })(),
   )
@@ -79,7 +84,8 @@ scope.addEventListener('fetch', (event) => {
   const req = event.request
   const route = routeOf({ url: req.url, method: req.method, mode: req.mode, origin: scope.location.origin })
   if (route === 'pass') return
-  if (route === 'shell') event.respondWith(shell(req))
+  if (route === 'drawn') event.respondWith(drawn(event))
+  else if (route === 'shell') event.respondWith(shell(req))
   else if (route === 'asset') event.respondWith(asset(req))
   else if (route === 'picture') event.respondWith(picture(req))
   else event.respondWith(catalogue(req))
@@ -90,8 +96,32 @@ async function shell(req: Request): Promise<Response> {
   return kept ?? fetch(req)
 }
 
+/**
+ * The server's page with its first view drawn from the shop of this moment; the kept shell
+ * when there is no network, the server fails, or it is slower than the shell would be useful.
+ */
+async function drawn(event: FetchEvent): Promise<Response> {
+  const req = event.request
+  const network = (async () => (await event.preloadResponse) ?? fetch(req))()
+  // a preload left unread is still let finish, so the browser does not report it cut short
+  event.waitUntil(network.catch(() => undefined))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const slow = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), DRAWN_WAIT_MS)))
+  try {
+    const res = await Promise.race([network, slow])
+    if (res && res.ok) return res
+  } catch {
+    // offline, or the server unreachable: the shell opens the app, which says so itself
+  } finally {
+    clearTimeout(timer)
+  }
+  return shell(req)
+}
+
 async function asset(req: Request): Promise<Response> {
-  const kept = await caches.match(req, { cacheName: SHELL_CACHE })
+  // A drawn page comes from the server's build, which may be newer than this worker's while
+  // its successor waits: that build's files, kept by the waiting worker, serve it as well.
+  const kept = (await caches.match(req, { cacheName: SHELL_CACHE })) ?? (await caches.match(req))
   return kept ?? fetch(req)
 }
 

@@ -61,6 +61,16 @@ flow('the app is installable: a manifest and a worker the security policy lets t
   })
   expect(keptPage).not.toContain('id="first-view"')
   expect(await (await fetch(`${baseUrl()}/`)).text()).toContain('id="first-view"')
+  // a returning shopper still gets the drawn home and product pages (through the worker, from
+  // the server); any other page opens from the kept shell
+  for (const path of ['/', '/pages/product/product?id=3']) {
+    const answer = await page.goto(path)
+    expect(answer!.fromServiceWorker()).toBe(true)
+    expect(await answer!.text()).toContain('id="first-view"')
+  }
+  const other = await page.goto('/pages/user/user')
+  expect(other!.fromServiceWorker()).toBe(true)
+  expect(await other!.text()).not.toContain('id="first-view"')
   expect(kept.some((p) => /^\/assets\/product-[\w-]+\.js$/.test(p))).toBe(true)
   expect(kept.filter((p) => /desk/i.test(p))).toEqual([])
 })

@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto'
+import * as crypto from 'node:crypto'
 import type { DB } from '../db/database.js'
-import type { TokensRepo } from '../db/repos/tokens.js'
+import type { SessionVersionRepo } from '../db/repos/sessionVersion.js'
+import type { TokenRow, TokensRepo } from '../db/repos/tokens.js'
 
 export interface TokenPair {
   token: string
@@ -32,16 +33,30 @@ export interface TokenSettings {
 /** Expired tokens are kept this long, so a late caller hears "expired" rather than "invalid". */
 const KEEP_EXPIRED_MS = 7 * 24 * 3600 * 1000
 
+/** Access tokens checked and kept at most; past it the kept ones are read again. */
+export const CHECKED_KEPT = 10_000
+
 export function newTokenText(): string {
-  return randomBytes(32).toString('base64url')
+  return crypto.randomBytes(32).toString('base64url')
 }
+
+// one call instead of a hash object per signed-in request, where this Node has it
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => crypto.createHash('sha256').update(text).digest('hex')
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return sha256Hex(token)
 }
 
-export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
+export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings, sessions: SessionVersionRepo) {
   const immediate = <T>(fn: () => T): T => db.transaction(fn).immediate()
+  // Access tokens already read, by their hash, while no token row has changed since (a
+  // revocation, a refresh or a clean-up moves the version): a signed-in call then reads no
+  // row. Only live, unrevoked rows are kept; expiry is still weighed on every call.
+  const checked = new Map<string, TokenRow>()
+  let checkedAt = -1
   const listeners = new Set<(end: SessionEnd) => void>()
 
   function announce(end: SessionEnd): void {
@@ -89,8 +104,19 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings) {
 
     checkAccess(token: string): AccessCheck {
       if (!token) return { ok: false, reason: 'invalid' }
-      const row = repo.byHash(hashToken(token), 'access')
-      if (!row || row.revoked) return { ok: false, reason: 'invalid' }
+      const hash = hashToken(token)
+      const version = sessions.current()
+      if (version !== checkedAt) {
+        checked.clear()
+        checkedAt = version
+      }
+      let row = checked.get(hash)
+      if (row === undefined) {
+        row = repo.byHash(hash, 'access')
+        if (!row || row.revoked) return { ok: false, reason: 'invalid' }
+        if (checked.size >= CHECKED_KEPT) checked.clear()
+        checked.set(hash, row)
+      }
       if (row.expires_at <= s.now()) return { ok: false, reason: 'expired' }
       return { ok: true, userId: row.user_id, tokenId: row.id, familyId: row.family_id }
     },

@@ -6,6 +6,7 @@ import { groupByMerchant, lineRecord, lineSnapshot, type LineRecord, type Url } 
 import { claimOf, offerRefusal } from '../checkout/offers.js'
 import { goodsRefusal, linePrice, memberRateOf } from '../checkout/pricing.js'
 import type { ServiceContext } from '../context.js'
+import { snapshot } from '../db/database.js'
 import type { CartLineView, CartMarkers } from '../db/repos/cart.js'
 import { ApiError } from '../http/envelope.js'
 
@@ -130,7 +131,7 @@ export function cartService({ db, repos, settings }: ServiceContext) {
      * longer be bought (goods off the shelves, specification gone, sold out, offer ended), each
      * with its reason, so the shopper sees them and can delete them.
      */
-    list(uid: number, url: Url) {
+    list: snapshot(db, (uid: number, url: Url) => {
       const rate = memberRateOf(repos, uid)
       const valid: { view: CartLineView; record: LineRecord }[] = []
       const invalid: UnbuyableLine[] = []
@@ -149,7 +150,7 @@ export function cartService({ db, repos, settings }: ServiceContext) {
         })
       }
       return { valid: valid.map((v) => v.record), invalid, shops: groupByMerchant(valid, url) }
-    },
+    }),
 
     /** A new quantity for one of the member's cart lines, within the stock. */
     setNum(uid: number, rawId: unknown, num: number): void {

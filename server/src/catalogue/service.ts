@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js'
+import { snapshot } from '../db/database.js'
 import { applyRate, fenToYuanText } from '../db/money.js'
 import type { ProductRow } from '../db/repos/products.js'
 import type { ReplyRow, ReplyType } from '../db/repos/productReplies.js'
@@ -59,7 +60,7 @@ function replyOut(r: ReplyRow, url: Url): Reply {
 }
 
 /** The shop window: home blocks, categories, goods lists, product pages and reviews. Reads only. */
-export function catalogueService({ repos }: AppContext) {
+export function catalogueService({ db, repos }: AppContext) {
   /**
    * Answers built from the shop window's rows and the key alone (the same for every member and
    * guest: nothing of the caller but the origin of the addresses goes in), kept until a write
@@ -139,6 +140,15 @@ export function catalogueService({ repos }: AppContext) {
 
   /** The member price rate of a level (null: none), kept with the shop window's version. */
   const rateOf = (level: number): number | null => keptRates(String(level), () => repos.memberPriceRates.rateFor(level))
+  // the member's level and favourite from one snapshot
+  const memberBits = snapshot(db, (uid: number, shown: { discounted: boolean; priceFen: number; page: ProductPage }): MemberBits => {
+    const level = repos.users.levelOf(uid)
+    const rate = shown.discounted ? rateOf(Math.max(1, level ?? 0)) : null
+    return {
+      vip_price: fenToYuanText(rate === null ? shown.priceFen : applyRate(shown.priceFen, rate)),
+      userCollect: level !== undefined && repos.collect.has(uid, shown.page.storeInfo.id),
+    }
+  })
 
   /**
    * The product page as a guest sees it, kept per origin and product. A product not on the
@@ -301,15 +311,7 @@ export function catalogueService({ repos }: AppContext) {
     productPage(origin: string, rawId: string | undefined, uid: number | undefined): { page: ProductPage; own: MemberBits | null } {
       const shown = publicPage(origin, rawId)
       if (uid === undefined) return { page: shown.page, own: null }
-      const level = repos.users.levelOf(uid)
-      const rate = shown.discounted ? rateOf(Math.max(1, level ?? 0)) : null
-      return {
-        page: shown.page,
-        own: {
-          vip_price: fenToYuanText(rate === null ? shown.priceFen : applyRate(shown.priceFen, rate)),
-          userCollect: level !== undefined && repos.collect.has(uid, shown.page.storeInfo.id),
-        },
-      }
+      return { page: shown.page, own: memberBits(uid, shown) }
     },
 
     /** A page of a product's reviews, newest first. */

@@ -57,6 +57,16 @@ function countWrites(db: DB): void {
   }) as DB['prepare']
 }
 
+/**
+ * A function whose reads see one snapshot and pay for one read lock: outside a transaction
+ * every statement opens and closes a read transaction of its own, which in WAL mode costs ten
+ * times a small indexed read. Only for synchronous reads (it holds no lock across a wait).
+ */
+export function snapshot<A extends unknown[], T>(db: DB, fn: (...args: A) => T): (...args: A) => T {
+  const tx = db.transaction(fn)
+  return (...args: A) => tx(...args)
+}
+
 /** Opens the database the way every part of the server expects it. */
 export function openDatabase(path: string): DB {
   if (path !== ':memory:') guardFiles(path)

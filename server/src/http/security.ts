@@ -26,17 +26,32 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
 }
 
 /**
- * Security headers on every answer (the app, the API, pictures): the policy above, nosniff,
- * framing by our own pages only. A route that sets its own policy (the sandbox wallet page,
- * the generated pictures) keeps it: its header is written after these.
+ * The API's answers are JSON read by scripts, never a document: no policy for subresources,
+ * nothing may frame them, nothing may sniff them into something else. A dozen document
+ * headers on each of them was most of every answer's header block and a fifth of the cost of
+ * sending a kept answer under load.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  // read by clients served from elsewhere too (a native shell)
+  'cross-origin-resource-policy': 'cross-origin',
+}
+
+/**
+ * Security headers on every answer: on the app, its files and pictures the policy above,
+ * nosniff and framing by our own pages only; on the API the small set above. A route that
+ * sets its own policy (the sandbox wallet page, the generated pictures) keeps it: its header
+ * is written after these.
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   const headers = securityHeaders()
   // On the reply rather than the raw response: one object merged into Fastify's own headers,
   // not a dozen checked header writes on every answer (they set the whole header block on the
   // slow path too). A route's own reply.header() still wins.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? API_HEADERS : headers)
     done()
   })
 }

@@ -24,6 +24,7 @@ import { community } from './022_community.js'
 import { lotteryFuel } from './023_lottery_fuel.js'
 import { readSpeed } from './024_read_speed.js'
 import { productPageVersion } from './025_product_page_version.js'
+import { sessionVersion } from './026_session_version.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -59,6 +60,7 @@ export const migrations: Migration[] = [
   lotteryFuel,
   readSpeed,
   productPageVersion,
+  sessionVersion,
 ]
 
 export interface MigrationResult {

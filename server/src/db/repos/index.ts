@@ -31,6 +31,7 @@ import { productsRepo } from './products.js'
 import { refundReasonsRepo } from './refundReasons.js'
 import { realNamesRepo } from './realNames.js'
 import { searchHotKeywordsRepo } from './searchHotKeywords.js'
+import { sessionVersionRepo } from './sessionVersion.js'
 import { shopWindowVersionRepo } from './shopWindowVersion.js'
 import { siteSettingsRepo } from './siteSettings.js'
 import { smsCodesRepo } from './smsCodes.js'
@@ -80,6 +81,7 @@ export function createRepos(db: DB) {
     products: productsRepo(db),
     categories: categoriesRepo(db),
     shopWindowVersion: shopWindowVersionRepo(db),
+    sessionVersion: sessionVersionRepo(db),
     merchants: merchantsRepo(db),
     merchantFollows: merchantFollowsRepo(db),
     productAttrs: productAttrsRepo(db),

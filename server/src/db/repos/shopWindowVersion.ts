@@ -1,31 +1,8 @@
-import { writesOn, type DB } from '../database.js'
-
-// Taken before a test can fake the timers: the turn's end must come whatever the clock does.
-const atTurnEnd = globalThis.setImmediate
+import type { DB } from '../database.js'
+import { versionRow } from '../versionRow.js'
 
 // The shop window's answers (home blocks, categories, goods lists, product pages) are kept in
 // memory; triggers move this version on every write to the rows behind them.
-export function shopWindowVersionRepo(db: DB) {
-  const current = db.prepare<[], number>('SELECT version FROM shop_window_version WHERE id = 1').pluck()
-  // Read once per turn of the event loop rather than once per call: under load one turn answers
-  // dozens of requests. A write through this connection drops it at once; a write from another
-  // process is seen from the next turn, that is by every request not yet read off its socket.
-  let known: number | undefined
-  let knownAtWrites = -1
-  const forget = () => {
-    known = undefined
-  }
-  return {
-    /** A different number means the shop window's rows were written since. */
-    current: (): number => {
-      const writes = writesOn(db)
-      if (known !== undefined && writes === knownAtWrites) return known
-      known = current.get() ?? 0
-      knownAtWrites = writes
-      atTurnEnd(forget)
-      return known
-    },
-  }
-}
+export const shopWindowVersionRepo = (db: DB) => versionRow(db, 'shop_window_version')
 
 export type ShopWindowVersionRepo = ReturnType<typeof shopWindowVersionRepo>
