@@ -3,3 +3,4 @@
 // names them (server/src/http/firstView.ts).
 export { renderHome } from './home'
 export { renderProduct } from './product'
+export { renderCategory } from './category'

@@ -13,6 +13,8 @@ describe('what the worker does with a request', () => {
     ['GET', 'navigate', '/pages/index/index', 'drawn'],
     ['GET', 'navigate', '/pages/product/product?id=3', 'drawn'],
     ['GET', 'navigate', '/pages/product/product/extra', 'shell'],
+    ['GET', 'navigate', '/pages/category/category', 'drawn'],
+    ['GET', 'navigate', '/pages/category/categoryx', 'shell'],
     ['GET', 'navigate', '/pages/order/orderList', 'shell'],
     ['GET', 'navigate', '/index.html', 'shell'],
     // pages of their own and server answers are never taken over

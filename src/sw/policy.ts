@@ -52,10 +52,10 @@ const CATALOGUE = [
 const PICTURE = /\.(?:png|jpe?g|gif|webp|avif|svg|ico)$/i
 
 // The pages the server answers with their first view drawn in (the home tab, the product
-// page): from the network they paint before any script runs, which the kept shell cannot.
+// page, the category tab): from the network they paint before any script runs, which the kept shell cannot.
 // Every other page opens from the kept shell, which is as fast as the server's and works
 // offline.
-const DRAWN = [/^\/$/, /^\/pages\/index\/index$/, /^\/pages\/product\/product$/]
+const DRAWN = [/^\/$/, /^\/pages\/index\/index$/, /^\/pages\/product\/product$/, /^\/pages\/category\/category$/]
 
 /** How long a drawn page may take before the kept shell is shown instead (a slow network). */
 export const DRAWN_WAIT_MS = 2500

@@ -25,6 +25,7 @@ const MANIFEST = {
   '_GoodsGrid.js': { file: 'assets/GoodsGrid-c.js', css: ['assets/GoodsGrid-c.css'] },
   'src/pages/user/user.vue': { file: 'assets/user-d.js', css: ['assets/user-d.css'], isDynamicEntry: true },
   'src/pages/product/product.vue': { file: 'assets/product-e.js', css: ['assets/product-e.css'], imports: ['_tokens.js'], isDynamicEntry: true },
+  'src/pages/category/category.vue': { file: 'assets/category-f.js', css: ['assets/category-f.css'], imports: ['_tokens.js'], isDynamicEntry: true },
 }
 
 /** Vue's text escaping, to find a name as the page must carry it. */
@@ -232,6 +233,69 @@ describe('the product page with its first view', () => {
     }
     const bare = await testApp({ distDir: dist({ bundle: false }) })
     expect((await bare.inject({ method: 'GET', url: product(1) })).body).toBe(DEEP_SHELL)
+  })
+})
+
+describe('the category tab with its first view', () => {
+  const CATEGORY = '/pages/category/category'
+  type Top = { id: number; cate_name: string; children: { id: number; cate_name: string; pic: string }[] }
+  const tree = async (app: Awaited<ReturnType<typeof testApp>>) => (await app.inject({ method: 'GET', url: '/api/category' })).json().data as Top[]
+
+  it('carries the tab as a guest sees it: the title bar, every top category with the first chosen, its sub-categories, the tab bar', async () => {
+    const app = await testApp({ distDir: dist() })
+    const tops = await tree(app)
+    expect(tops.length).toBeGreaterThan(1)
+    const r = await app.inject({ method: 'GET', url: CATEGORY, headers: { 'accept-encoding': 'identity' } })
+    expect([r.statusCode, r.headers['cache-control'], r.headers['content-type']]).toEqual([200, 'no-cache', 'text/html; charset=utf-8'])
+    expect(r.body).toContain('<!-- deep -->')
+    const view = viewOf(r.body, 'pages/category/category')!
+    expect(view).not.toBeNull()
+    expect(view).toContain('data-test="title-bar"')
+    expect(view).toContain('分类')
+    const rows = [...view.matchAll(/<button[^>]*class="(is-active )?cate__row"[^>]*data-test="category-top"[^>]*>\s*([^<]*?)\s*<\/button>/g)]
+    expect(rows.map((m) => m[2])).toEqual(tops.map((t) => escaped(t.cate_name)))
+    expect(rows.map((m) => Boolean(m[1]))).toEqual(tops.map((_, i) => i === 0))
+    expect([...view.matchAll(/<span class="cate__name"[^>]*>([^<]*)<\/span>/g)].map((m) => m[1])).toEqual(tops[0].children.map((c) => escaped(c.cate_name)))
+    expect(view).toContain('data-test="tab-bar"')
+    // the copy's frame names no route: only the live screen is found under its route
+    expect(view).not.toContain('data-route=')
+    expect(r.body.match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
+      '<link rel="stylesheet" href="/assets/main-a.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/category-f.css">',
+    ])
+    expect(r.body).not.toContain('id="splash"')
+    // the same for a member
+    const token = (await app.inject({ method: 'POST', url: '/api/dev/token', payload: { account: '13800000001' } })).json().data.token as string
+    expect((await app.inject({ method: 'GET', url: CATEGORY, headers: { 'accept-encoding': 'identity', 'authori-zation': `Bearer ${token}` } })).body).toBe(r.body)
+  })
+
+  it('draws hostile names as text and is drawn afresh after a category write', async () => {
+    const app = await testApp({ distDir: dist() })
+    const [first] = await tree(app)
+    const before = viewOf((await app.inject({ method: 'GET', url: CATEGORY })).body, 'pages/category/category')!
+    const hostile = '</button><script>alert(1)</script><img src=x onerror=alert(2)>'
+    app.velmora.db.prepare('UPDATE categories SET cate_name = ? WHERE id IN (?, ?)').run(hostile, first.id, first.children[0].id)
+    const view = viewOf((await app.inject({ method: 'GET', url: CATEGORY })).body, 'pages/category/category')!
+    expect(view).not.toBe(before)
+    // the top's row, its title on the right and its child's name
+    expect(view.split(escaped(hostile)).length - 1).toBe(3)
+    expect(view).not.toContain('<script')
+    expect(view).not.toContain('onerror=alert(2)>')
+  })
+
+  it('answers the plain deep-link page, exactly, for an empty tree, a failing render and without the render', async () => {
+    const app = await testApp({ distDir: dist() })
+    app.velmora.db.prepare('UPDATE categories SET is_show = 0').run()
+    expect((await app.inject({ method: 'GET', url: CATEGORY })).body).toBe(DEEP_SHELL)
+
+    const failing = dist({ bundle: false })
+    mkdirSync(join(failing, 'ssr'))
+    writeFileSync(join(failing, 'ssr', 'views.js'), 'export async function renderCategory() { throw new Error("no") }\n')
+    const broken = await testApp({ distDir: failing })
+    expect((await broken.inject({ method: 'GET', url: CATEGORY })).body).toBe(DEEP_SHELL)
+
+    const bare = await testApp({ distDir: dist({ bundle: false }) })
+    expect((await bare.inject({ method: 'GET', url: CATEGORY })).body).toBe(DEEP_SHELL)
   })
 })
 

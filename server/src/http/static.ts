@@ -18,6 +18,8 @@ const FOREVER = 'public, max-age=31536000, immutable'
 const HOME_PATH = /^\/pages\/index\/index(?:[?#]|$)/
 /** The product page's address. */
 const PRODUCT_PATH = /^\/pages\/product\/product(?:[?#]|$)/
+/** The category tab's address. */
+const CATEGORY_PATH = /^\/pages\/category\/category(?:[?#]|$)/
 
 /** The first page of recommended goods the home tab asks for with its header data. */
 const FIRST_GOODS = { page: 1, size: 10 }
@@ -106,13 +108,11 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
   // gets that one, so the home tab's code does not hold up the screen it opens.
   const deepPage = existsSync(join(settings.distDir, 'page.html')) ? 'page.html' : 'index.html'
   const plain = (file: string, reply: FastifyReply) => reply.header('cache-control', NO_CACHE).sendFile(file)
-  // The home tab's and the product page's pages carry their first view, drawn here from the
-  // answers the screen will ask for, as a guest gets them.
   const catalogue = catalogueService(app.velmora)
   const system = systemService(app.velmora)
   const { repos } = app.velmora
   // The screens whose page comes with their first view drawn, from the answers the screen will
-  // ask for: the home tab and the product page (where shared links lead).
+  // ask for: the home tab, the product page (where shared links lead) and the category tab.
   const FIRST_VIEWS: readonly DrawnScreen[] = [
     {
       route: 'pages/index/index', render: 'renderHome', module: 'src/pages/index/index.vue', shell: 'index.html',
@@ -142,6 +142,18 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
           if (err instanceof ApiError) return null
           throw err
         }
+      },
+    },
+    {
+      route: 'pages/category/category', render: 'renderCategory', module: 'src/pages/category/category.vue', shell: 'page.html',
+      // the tree is the same for every shopper: one per origin
+      kept: 16,
+      path: CATEGORY_PATH,
+      key: (origin) => origin,
+      // an empty tree: nothing to draw, the live screen shows what it shows today
+      answers: (origin) => {
+        const category = catalogue.categories(origin)
+        return category.length > 0 ? { category } : null
       },
     },
   ]

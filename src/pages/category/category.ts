@@ -79,3 +79,5 @@ export function categoryScreen(ctx: ScreenContext) {
 
   return { state, select, openChild, retry: load }
 }
+
+export type CategoryScreen = ReturnType<typeof categoryScreen>
