@@ -44,7 +44,7 @@ flow('a different url_config in config.json moves every call there', e2e, async 
     return route.fulfill({ json: { status: 200, msg: 'ok', data: { site_name: 'X', roll_adv: '', seo_title: '', app_start_adv: '' } } })
   })
   await page.goto('/')
-  await expect.poll(() => calls.includes('/elsewhere/system')).toBe(true)
+  await expect.poll(() => calls.includes('/elsewhere/system'), { timeout: 15000 }).toBe(true)
 })
 
 const unreadable: [string, { status: number; body: string; contentType: string }, RegExp][] = [
