@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { categoryScreen } from './category'
+import { toCategories } from './categoryData'
 import { ok, refused, screenKit } from '@/composables/testing/screenKit'
 import { parseUrl } from '@/navigation/url'
 
@@ -96,3 +97,16 @@ async function loaded<T extends { flush(): Promise<void> }>(t: T): Promise<T> {
   await t.flush()
   return t
 }
+
+describe('reading the category tree', () => {
+  it('keeps path and web pictures and leaves out any other scheme, and entries without an id', () => {
+    const tree = toCategories([
+      { id: 1, cate_name: '服饰', pic: '/uploads/a.png', children: [{ id: 2, cate_name: '上衣', pic: ' javascript:alert(1)' }, { cate_name: '无编号' }] },
+      { id: 3, cate_name: '数码', pic: 'https://cdn.test/b.png', children: 'none' },
+    ])
+    expect(tree).toEqual([
+      { id: 1, cate_name: '服饰', pic: '/uploads/a.png', children: [{ id: 2, cate_name: '上衣', pic: '' }] },
+      { id: 3, cate_name: '数码', pic: 'https://cdn.test/b.png', children: [] },
+    ])
+  })
+})

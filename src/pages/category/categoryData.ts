@@ -1,6 +1,6 @@
 // The category tree of `getCategory`, read leniently: an entry without an id is left out.
 
-import { isRecord, text } from '@/composables/lenient'
+import { isRecord, pictureUrl, text } from '@/composables/lenient'
 
 export interface SubCategory {
   id: number | string
@@ -22,7 +22,8 @@ function toSub(raw: unknown): SubCategory | null {
   if (!isRecord(raw)) return null
   const id = idOf(raw.id)
   if (id === null) return null
-  return { id, cate_name: text(raw.cate_name), pic: text(raw.pic) }
+  // a picture of another scheme is left out, as everywhere the server's addresses are drawn
+  return { id, cate_name: text(raw.cate_name), pic: pictureUrl(raw.pic) }
 }
 
 /** The top categories in server order; anything but a list reads as none. */
