@@ -218,6 +218,11 @@ export function isRoute(route: string): boolean {
   return BY_ROUTE.has(route)
 }
 
+/** Whether a screen's title bar offers the way back: not on a tab, not on a screen the app quits from. */
+export function showsBack(win: WindowOptions): boolean {
+  return !win.tab && !win.quitPoint
+}
+
 /** The window of a known route, defaults applied; undefined for an unknown route. */
 export function windowOf(route: string): WindowOptions | undefined {
   const def = BY_ROUTE.get(route)
