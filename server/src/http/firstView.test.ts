@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from '../testing/helpers.js'
+import { login, testApp } from '../testing/helpers.js'
 import { BUILD_CHECK_MS, composePage, FIRST_VIEW_MARK, firstViewPages, pickEncoding, screenStyles, type FirstViewDef, type RenderFirstView } from './firstView.js'
 
 const root = fileURLToPath(new URL('../../..', import.meta.url))
@@ -205,7 +205,7 @@ describe('the product page with its first view', () => {
 
   it('is the same render for a logged-in member as for a guest', async () => {
     const app = await testApp({ distDir: dist() })
-    const token = (await app.inject({ method: 'POST', url: '/api/dev/token', payload: { account: '13800000001' } })).json().data.token as string
+    const { token } = login(app)
     const guest = (await app.inject({ method: 'GET', url: product(1) })).body
     const member = await app.inject({ method: 'GET', url: product(1), headers: { 'authori-zation': `Bearer ${token}` } })
     expect(member.body).toBe(guest)
@@ -265,7 +265,7 @@ describe('the category tab with its first view', () => {
     ])
     expect(r.body).not.toContain('id="splash"')
     // the same for a member
-    const token = (await app.inject({ method: 'POST', url: '/api/dev/token', payload: { account: '13800000001' } })).json().data.token as string
+    const { token } = login(app)
     expect((await app.inject({ method: 'GET', url: CATEGORY, headers: { 'accept-encoding': 'identity', 'authori-zation': `Bearer ${token}` } })).body).toBe(r.body)
   })
 
