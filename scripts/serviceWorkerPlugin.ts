@@ -7,9 +7,13 @@ import { precacheList } from '../src/sw/policy'
 
 const WORKER_SOURCE = fileURLToPath(new URL('../src/sw/worker.ts', import.meta.url))
 
-/** The public files the installed app needs offline: its manifest and icons. */
+/**
+ * The public files the installed app needs offline: its manifest and icons, and the script a
+ * drawn page starts the app through (a drawn page is kept to be shown offline too).
+ */
 export const SHELL_PUBLIC_FILES = [
   'manifest.webmanifest',
+  'first-view.js',
   'static/logo.svg',
   'static/icon-192.png',
   'static/icon-512.png',

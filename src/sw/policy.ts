@@ -12,12 +12,18 @@ export const LOGIN_HEADER = 'Authori-zation'
 export const SHELL_CACHE_PREFIX = 'velmora-shell-'
 export const PICTURE_CACHE = 'velmora-pictures'
 export const CATALOGUE_CACHE = 'velmora-catalogue'
+/**
+ * The drawn pages kept to be shown offline, one cache per build (the build's name follows): a
+ * kept page names that build's script and style files, which only its worker keeps.
+ */
+export const DRAWN_CACHE_PREFIX = 'velmora-drawn-'
 /** Kept entries per runtime cache; the oldest go first. */
 export const PICTURE_LIMIT = 400
 export const CATALOGUE_LIMIT = 300
+export const DRAWN_LIMIT = 60
 
 export type Route =
-  /** a page the server draws its first view into: the network first, the kept shell offline */
+  /** a page the server draws its first view into: the network first, offline its kept copy or the kept shell */
   | 'drawn'
   /** a page address of the app: the cached shell, so it opens offline */
   | 'shell'
@@ -57,8 +63,13 @@ const PICTURE = /\.(?:png|jpe?g|gif|webp|avif|svg|ico)$/i
 // offline.
 const DRAWN = [/^\/$/, /^\/pages\/index\/index$/, /^\/pages\/product\/product$/, /^\/pages\/category\/category$/]
 
-/** How long a drawn page may take before the kept shell is shown instead (a slow network). */
+/** How long a drawn page may take before its kept copy or the kept shell is shown instead (a slow network). */
 export const DRAWN_WAIT_MS = 2500
+
+/** What the server writes around a drawn view (server/src/http/firstView.ts); the plain page has only a comment. */
+export const DRAWN_VIEW_MARK = '<div id="first-view" data-route="'
+/** The plain script a drawn page starts the app through (public/first-view.js): kept with the build, as a drawn page kept needs it offline. */
+export const STARTER = '/first-view.js'
 
 export interface RequestFacts {
   url: string
@@ -87,7 +98,7 @@ export function routeOf(req: RequestFacts): Route {
   if (path === '/config.json') return 'catalogue'
   if (path.startsWith('/api/')) return CATALOGUE.some((re) => re.test(path.slice(4))) ? 'catalogue' : 'pass'
   if (path.startsWith('/uploads/') || path.startsWith('/media/gen/')) return 'picture'
-  if (path.startsWith('/assets/')) return 'asset'
+  if (path.startsWith('/assets/') || path === STARTER) return 'asset'
   if (path.startsWith('/static/')) return PICTURE.test(path) ? 'picture' : 'asset'
   return 'pass'
 }
@@ -116,9 +127,14 @@ export function precacheList(files: readonly string[], deskOnly: ReadonlySet<str
  * is a guest too).
  */
 export async function keptFor(login: string | null, digest: (text: string) => Promise<string>): Promise<string> {
-  const value = (login ?? '').trim()
-  if (value === '' || value === 'Bearer') return ''
-  return digest(value)
+  const value = loginOf(login)
+  return value === '' ? '' : digest(value)
+}
+
+/** The login a request carries, "" for a guest (none, or the placeholder "Bearer" alone). */
+export function loginOf(header: string | null): string {
+  const value = (header ?? '').trim()
+  return value === 'Bearer' ? '' : value
 }
 
 /**
@@ -130,4 +146,63 @@ export async function keptFor(login: string | null, digest: (text: string) => Pr
 export function mayShowKept(keptForWhom: string | null, asking: string): boolean {
   if (keptForWhom === null) return false
   return keptForWhom === '' || keptForWhom === asking
+}
+
+/** What the worker reads of a drawn page's answer before it keeps a copy. */
+export interface DrawnAnswer {
+  status: number
+  /** `Response.type`: "basic" for our own origin's answer */
+  type: string
+  /** `Response.url`, where the answer came from in the end */
+  url: string
+  redirected: boolean
+  contentType: string | null
+  /** the worker's own origin */
+  origin: string
+  /** the request's login header: a navigation carries none */
+  login: string | null
+}
+
+/** A page's own origin's addresses of build files (scripts and styles) it links, in the order written. */
+export function linkedBuildFiles(html: string): string[] {
+  const out = new Set<string>()
+  // Vite and the server write every link as a double-quoted attribute
+  for (const m of html.matchAll(/\s(?:src|href|data-entry)="(\/(?!\/)[^"?#]*)[^"]*"/g)) {
+    const path = m[1]
+    if (path.startsWith('/assets/') || /\.(?:m?js|css)$/.test(path)) out.add(path)
+  }
+  return [...out]
+}
+
+/**
+ * What to do with the kept copy of a drawn page once the network has answered it ok:
+ * - "keep" the answer: a page with a view drawn in, whose every script and style is this
+ *   worker's own, so offline it boots from what the worker has;
+ * - "drop" the kept copy: the server now answers the plain page (an unknown or hidden product,
+ *   an empty tree), so an old copy would show what the shop no longer shows;
+ * - "leave" things as they are: not an answer to keep (another origin's, a redirect, not a
+ *   page, one asked with a login), or drawn by a build this worker does not have (a newer one,
+ *   while its worker waits: its files are not this worker's to answer offline).
+ */
+export function drawnVerdict(answer: DrawnAnswer, html: string, ownFiles: ReadonlySet<string>): 'keep' | 'drop' | 'leave' {
+  if (loginOf(answer.login) !== '') return 'leave'
+  if (answer.status !== 200 || answer.type !== 'basic' || answer.redirected) return 'leave'
+  let from: URL
+  try {
+    from = new URL(answer.url)
+  } catch {
+    return 'leave'
+  }
+  if (from.origin !== answer.origin) return 'leave'
+  if (!/^text\/html\s*(?:;|$)/i.test(answer.contentType ?? '')) return 'leave'
+  if (!html.includes(DRAWN_VIEW_MARK)) return 'drop'
+  const linked = linkedBuildFiles(html)
+  // a page that links nothing of a build is not one the app starts from
+  if (linked.length === 0 || !linked.every((f) => ownFiles.has(f))) return 'leave'
+  return 'keep'
+}
+
+/** The entries to drop so that `limit` stay: the oldest, first in the cache's order (an entry kept again goes last). */
+export function beyondLimit<T>(keys: readonly T[], limit: number): T[] {
+  return keys.slice(0, Math.max(0, keys.length - Math.max(0, limit)))
 }

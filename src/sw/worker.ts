@@ -6,6 +6,8 @@
 import {
   CATALOGUE_CACHE,
   CATALOGUE_LIMIT,
+  DRAWN_CACHE_PREFIX,
+  DRAWN_LIMIT,
   DRAWN_WAIT_MS,
   KEPT_FOR_HEADER,
   LOGIN_HEADER,
@@ -14,7 +16,10 @@ import {
   PICTURE_LIMIT,
   SHELL_CACHE_PREFIX,
   SHELL_PAGE,
+  beyondLimit,
+  drawnVerdict,
   keptFor,
+  loginOf,
   mayShowKept,
   routeOf,
 } from './policy'
@@ -48,6 +53,9 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope
 const SHELL_CACHE = SHELL_CACHE_PREFIX + __VELMORA_BUILD__
+// the drawn pages this build's worker kept: they link this build's files, so they go with it
+const DRAWN_CACHE = DRAWN_CACHE_PREFIX + __VELMORA_BUILD__
+const OWN_FILES: ReadonlySet<string> = new Set(__VELMORA_PRECACHE__)
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(
@@ -67,6 +75,7 @@ scope.addEventListener('activate', (event) => {
     (async () => {
       for (const name of await caches.keys()) {
         if (name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE) await caches.delete(name)
+        if (name.startsWith(DRAWN_CACHE_PREFIX) && name !== DRAWN_CACHE) await caches.delete(name)
       }
       // a drawn page is asked for while the worker wakes, not after
       await scope.registration.navigationPreload?.enable().catch(() => undefined)
@@ -97,25 +106,69 @@ async function shell(req: Request): Promise<Response> {
 }
 
 /**
- * The server's page with its first view drawn from the shop of this moment; the kept shell
- * when there is no network, the server fails, or it is slower than the shell would be useful.
+ * The server's page with its first view drawn from the shop of this moment, a copy of it kept
+ * for offline. With no network, a failing server or one slower than the shell would be useful,
+ * the copy kept of that address, else the kept shell: the live app starts over either as it
+ * does over the server's page, and its catalogue answers say it is offline.
  */
 async function drawn(event: FetchEvent): Promise<Response> {
   const req = event.request
-  const network = (async () => (await event.preloadResponse) ?? fetch(req))()
+  const network = (async () => {
+    const res = (await event.preloadResponse) ?? (await fetch(req))
+    // copied as it arrives, before the page reads it, even when the shell was answered already
+    return { res, copy: res.ok ? res.clone() : null }
+  })()
   // a preload left unread is still let finish, so the browser does not report it cut short
-  event.waitUntil(network.catch(() => undefined))
+  event.waitUntil(network.then(({ res, copy }) => (copy ? keepDrawn(req, res, copy) : undefined), () => undefined))
   let timer: ReturnType<typeof setTimeout> | undefined
   const slow = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), DRAWN_WAIT_MS)))
   try {
-    const res = await Promise.race([network, slow])
-    if (res && res.ok) return res
+    const got = await Promise.race([network, slow])
+    if (got && got.res.ok) return got.res
   } catch {
-    // offline, or the server unreachable: the shell opens the app, which says so itself
+    // offline, or the server unreachable: the kept copy or the shell opens the app, which says so itself
   } finally {
     clearTimeout(timer)
   }
-  return shell(req)
+  return (await keptDrawn(req)) ?? shell(req)
+}
+
+/** Keeps, drops or leaves the kept copy of a drawn page by what the network answered for it. */
+async function keepDrawn(req: Request, res: Response, copy: Response): Promise<void> {
+  try {
+    const facts = {
+      status: res.status,
+      type: res.type,
+      url: res.url || req.url,
+      redirected: res.redirected,
+      contentType: res.headers.get('content-type'),
+      origin: scope.location.origin,
+      login: req.headers.get(LOGIN_HEADER),
+    }
+    const html = await copy.text()
+    const verdict = drawnVerdict(facts, html, OWN_FILES)
+    if (verdict === 'leave') return
+    const cache = await caches.open(DRAWN_CACHE)
+    if (verdict === 'drop') {
+      await cache.delete(req.url)
+      return
+    }
+    // the page as text with its type only: no encoding or length of the answer it came in
+    const kept = new Response(html, { status: 200, headers: { 'content-type': facts.contentType ?? 'text/html; charset=utf-8' } })
+    await keep(cache, req, kept, DRAWN_LIMIT)
+  } catch {
+    // an answer cut short or a full quota: nothing kept, the page itself was answered
+  }
+}
+
+/** The copy kept of this drawn page, marked as the worker's own answer; none for a request with a login. */
+async function keptDrawn(req: Request): Promise<Response | undefined> {
+  if (loginOf(req.headers.get(LOGIN_HEADER)) !== '') return undefined
+  const kept = await caches.match(req.url, { cacheName: DRAWN_CACHE }).catch(() => undefined)
+  if (!kept) return undefined
+  const headers = new Headers(kept.headers)
+  headers.set(OFFLINE_HEADER, '1')
+  return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers })
 }
 
 async function asset(req: Request): Promise<Response> {
@@ -176,8 +229,7 @@ async function keep(cache: Cache, req: Request, res: Response, limit: number): P
   try {
     await cache.delete(req.url)
     await cache.put(req.url, res)
-    const keys = await cache.keys()
-    for (const old of keys.slice(0, Math.max(0, keys.length - limit))) await cache.delete(old)
+    for (const old of beyondLimit(await cache.keys(), limit)) await cache.delete(old)
   } catch {
     // a full quota keeps what it has; the answer itself was delivered
   }

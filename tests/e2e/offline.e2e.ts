@@ -18,7 +18,7 @@ const e2e = usePhone({ serviceWorkers: 'allow', distDir: dist })
 /** Publishes "the next build": the same worker under another build name. */
 function publishNextBuild(build: string): void {
   const file = join(dist, 'sw.js')
-  writeFileSync(file, readFileSync(file, 'utf8').replace(`"${build}"`, `"${build}next"`))
+  writeFileSync(file, readFileSync(file, 'utf8').replaceAll(`"${build}"`, `"${build}next"`))
   // the compressed copies would still be the old build's
   rmSync(file + '.br', { force: true })
   rmSync(file + '.gz', { force: true })
@@ -126,6 +126,67 @@ flow('offline after browsing: a product seen before opens with the "离线" mark
   expect(errors).toEqual([])
 }, 90000)
 
+/** The addresses of the drawn pages the worker keeps for offline. */
+function keptDrawn(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith('velmora-drawn-'))
+    const keys = name ? await (await caches.open(name)).keys() : []
+    return keys.map((r) => new URL(r.url).pathname + new URL(r.url).search)
+  })
+}
+
+flow('a drawn page seen online opens drawn offline: in the page before any script runs, then the live screen with the "离线" mark; a page never seen opens from the shell', e2e, async () => {
+  const { page, context } = e2e
+  const errors = watchErrors(page)
+  await installed(page)
+  const seen = '/pages/product/product?id=4'
+  await page.goto(seen)
+  const product = active(page, 'pages/product/product')
+  await expect.poll(() => page.locator('#first-view').count(), { timeout: 15000 }).toBe(0)
+  const price = await product.locator('[data-test="price"]').textContent()
+  expect(price).toMatch(/^¥\d/)
+  // opened through the worker, the product page is kept (the home tab, opened before it took over, is not)
+  await expect.poll(() => keptDrawn(page), { timeout: 10000 }).toEqual([seen])
+  await page.goto('/')
+  await expect.poll(() => keptDrawn(page), { timeout: 10000 }).toEqual([seen, '/'])
+
+  await context.setOffline(true)
+  // with the page's scripts off, what shows is the page as the worker answered it
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setScriptExecutionDisabled', { value: true })
+  const answer = await page.goto(seen)
+  expect(answer!.fromServiceWorker()).toBe(true)
+  expect(answer!.headers()['x-velmora-offline']).toBe('1')
+  expect(await answer!.text()).toContain('id="first-view" data-route="pages/product/product"')
+  await expect.poll(() => page.locator('#first-view [data-test="price"]').textContent()).toBe(price)
+  expect(await page.locator('[data-test="splash"]').count()).toBe(0)
+  await cdp.send('Emulation.setScriptExecutionDisabled', { value: false })
+
+  // with them on, the live app boots over it from the kept build and the kept answers
+  await page.goto(seen)
+  await expect.poll(() => page.locator('#first-view').count(), { timeout: 15000 }).toBe(0)
+  await expect.poll(() => product.locator('[data-test="price"]').textContent(), { timeout: 15000 }).toBe(price)
+  await expect.poll(() => page.locator('[data-test="offline-mark"]').textContent()).toContain('离线')
+
+  // the home tab opens drawn too
+  expect(await (await page.goto('/'))!.text()).toContain('id="first-view" data-route="pages/index/index"')
+  // a product and a tab never opened come from the kept shell, as before: no other page stands in
+  for (const path of ['/pages/product/product?id=6', '/pages/category/category']) {
+    const plain = await page.goto(path)
+    expect(plain!.fromServiceWorker(), path).toBe(true)
+    expect(await plain!.text(), path).not.toContain('id="first-view"')
+    await expect.poll(() => page.locator('[data-test="offline-mark"]').count(), { timeout: 15000 }).toBe(1)
+  }
+
+  // back online the server's page wins over the kept one
+  await context.setOffline(false)
+  const fresh = await page.goto(seen)
+  expect(fresh!.headers()['x-velmora-offline']).toBeUndefined()
+  expect(await fresh!.text()).toContain('id="first-view" data-route="pages/product/product"')
+  await expect.poll(() => page.locator('[data-test="offline-mark"]').count(), { timeout: 15000 }).toBe(0)
+  expect(errors).toEqual([])
+}, 90000)
+
 flow('a newer build found by the worker is offered through the update dialog, and "立即更新" switches to it', e2e, async () => {
   const { page, context } = e2e
   await seedStorage(context, { [KEYS.agreement]: 'true' })
@@ -133,6 +194,11 @@ flow('a newer build found by the worker is offered through the update dialog, an
   const first = (await page.evaluate(async () => (await caches.keys()).find((n) => n.startsWith('velmora-shell-')))) ?? ''
   const build = first.slice('velmora-shell-'.length)
   expect(build).toMatch(/^[0-9a-f]{12}$/)
+  // a drawn page kept by this build's worker
+  await page.goto('/pages/product/product?id=4')
+  const drawnCaches = () => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('velmora-drawn-')))
+  await expect.poll(drawnCaches, { timeout: 10000 }).toEqual([`velmora-drawn-${build}`])
+  await page.goto('/')
   publishNextBuild(build)
   await page.reload()
   await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
@@ -142,6 +208,8 @@ flow('a newer build found by the worker is offered through the update dialog, an
   await dialog.locator('[data-test="upgrade-now"]').click()
   await reloaded
   await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('velmora-shell-'))), { timeout: 20000 }).toEqual([`${first}next`])
+  // the kept drawn pages named the old build's files: they went with it
+  expect((await drawnCaches()).filter((n) => n !== `velmora-drawn-${build}next`)).toEqual([])
   await expect.poll(() => active(page, 'pages/index/index').locator('[data-test="goods-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
   expect(await dialog.count()).toBe(0)
 }, 90000)
