@@ -58,9 +58,9 @@ const CATALOGUE = [
 const PICTURE = /\.(?:png|jpe?g|gif|webp|avif|svg|ico)$/i
 
 // The pages the server answers with their first view drawn in (the home tab, the product
-// page, the category tab): from the network they paint before any script runs, which the kept shell cannot.
-// Every other page opens from the kept shell, which is as fast as the server's and works
-// offline.
+// page, the category tab): from the network they paint before any script runs, which the kept shell cannot;
+// offline, a copy kept of the same address does the same. Every other page opens from the kept
+// shell, which is as fast as the server's and works offline.
 const DRAWN = [/^\/$/, /^\/pages\/index\/index$/, /^\/pages\/product\/product$/, /^\/pages\/category\/category$/]
 
 /** How long a drawn page may take before its kept copy or the kept shell is shown instead (a slow network). */
@@ -106,7 +106,8 @@ export function routeOf(req: RequestFacts): Route {
 /**
  * The page the worker keeps and answers for every app address: the built page as a file. The
  * server answers "/" with the home tab's first view drawn into it from the shop's data of that
- * moment; kept, that would show goods and prices gone stale, offline and after any change.
+ * moment; as the shell, that would show goods and prices gone stale after any change. A drawn
+ * page is kept apart, under its own address, and shown only offline.
  */
 export const SHELL_PAGE = '/index.html'
 
