@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { checkoutKit, type Kit } from '../testing/checkoutKit.js'
 import { cartService } from './service.js'
@@ -338,6 +339,70 @@ describe('POST /api/cart/num while another server process writes the same cart',
   })
 })
 
+describe('the kept cart list', () => {
+  type Lines = { valid: any[]; invalid: any[] }
+  const line = (d: Lines, id: number) => d.valid.find((l) => l.id === id)
+  type Case = [string, (k: Kit, ids: { line: number; product: number }) => void, (d: Lines, ids: { line: number; product: number }, before: any) => void]
+  // straight into the tables, as an operator's tool or the member's other device would
+  const cases: Case[] = [
+    ['the quantity changed', (k, { line: id }) => void k.app.velmora.db.prepare('UPDATE cart SET cart_num = 3 WHERE id = ?').run(id),
+      (d, { line: id }) => expect(line(d, id).cart_num).toBe(3)],
+    ['the goods repriced', (k, { product }) => void k.app.velmora.db.prepare('UPDATE products SET price_fen = 2000 WHERE id = ?').run(product),
+      (d, { line: id }) => expect(line(d, id).productInfo.price).toBe('20.00')],
+    ['the goods taken off the shelves', (k, { product }) => void k.app.velmora.db.prepare('UPDATE products SET is_show = 0 WHERE id = ?').run(product),
+      (d, { line: id }) => expect(d.invalid.find((l) => l.id === id)?.reason).toBe('商品已下架')],
+    ['the member levelled up', (k) => void k.app.velmora.db.prepare('UPDATE users SET level = 3 WHERE id = ?').run(k.uid),
+      (d, { line: id }, before) => expect(Number(line(d, id).truePrice)).toBeLessThan(Number(before.truePrice))],
+    ['the line deleted on another device', (k, { line: id }) => void k.app.velmora.db.prepare('UPDATE cart SET is_del = 1 WHERE id = ?').run(id),
+      (d, { line: id }) => expect(line(d, id)).toBeUndefined()],
+    ['a line added', (k, { product }) => void k.app.velmora.repos.cart.insert({ uid: k.uid, productId: product, unique: '', cartNum: 1, isNew: false, ncExchangeId: 0, entrustId: 0, seckillId: 0, createdAt: k.clock.now, }),
+      (d) => expect(d.valid.length).toBeGreaterThan(1)],
+  ]
+
+  it.each(cases)('is built anew once %s', async (_what, write, check) => {
+    const k = await checkoutKit()
+    k.app.velmora.db.prepare('UPDATE users SET level = 0 WHERE id = ?').run(k.uid)
+    k.app.velmora.db.prepare('UPDATE cart SET is_del = 1 WHERE uid = ?').run(k.uid)
+    const product = k.product({ priceFen: 1000, stock: 5 })
+    const ids = { line: await k.addLine(product, 1), product }
+    const first = (await k.get('/api/cart/list')).body.data
+    expect((await k.get('/api/cart/list')).body.data).toEqual(first)
+    write(k, ids)
+    const after = (await k.get('/api/cart/list')).body
+    expect(after.status).toBe(200)
+    check(after.data, ids, line(first, ids.line))
+  })
+
+  it("is one member's own, and compressed as the shop's kept answers are", async () => {
+    const k = await checkoutKit()
+    await k.addLine(k.product({ priceFen: 1000, stock: 5 }), 1)
+    const own = (await k.get('/api/cart/list')).body.data
+    const others = (await k.get('/api/cart/list', k.other.token)).body.data
+    expect(others).not.toEqual(own)
+    const packed = await k.app.inject({ method: 'GET', url: '/api/cart/list', headers: { ...bearer(k.token), 'accept-encoding': 'gzip' } })
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8')).data).toEqual(own)
+    expect((await k.get('/api/cart/list', k.other.token)).body.data).toEqual(others)
+  })
+
+  it('sees a flash sale end with time alone', async () => {
+    const k = await checkoutKit()
+    // the kit's clock is 10:00 in China: a minute before, the 08:00-10:00 slot is running
+    k.clock.now -= 60_000
+    const productId = k.product({ priceFen: 5000, stock: 100 })
+    const seckillId = k.app.velmora.repos.seckills.insert({ productId, slotId: 5, title: '限时特惠', priceFen: 1990, otPriceFen: 5000, stock: 10, quota: 0, sort: 0, createdAt: k.clock.now })
+    const id = k.app.velmora.repos.cart.insert({ uid: k.uid, productId, unique: '', cartNum: 1, isNew: false, ncExchangeId: 0, entrustId: 0, seckillId, createdAt: k.clock.now })
+    const listed = (await k.get('/api/cart/list')).body
+    expect(listed.status, listed.msg).toBe(200)
+    const running = listed.data
+    expect(running.valid.find((l: any) => l.id === id)?.truePrice).toBe('19.90')
+    k.clock.now += 2 * 60_000
+    const ended = (await k.get('/api/cart/list')).body.data
+    expect(ended.valid.find((l: any) => l.id === id)).toBeUndefined()
+    expect(ended.invalid.find((l: any) => l.id === id)?.reason).toBeTruthy()
+  })
+})
+
 describe('GET /api/cart/list answer', () => {
   // the response schema serialises the answer: a field it does not list would silently vanish
   it('carries every field the cart service builds', async () => {
@@ -345,7 +410,7 @@ describe('GET /api/cart/list answer', () => {
     const { token } = login(app)
     const uid = app.velmora.repos.users.byAccount('13800000001')!.id
     const r = await app.inject({ method: 'GET', url: '/api/cart/list', headers: bearer(token) })
-    const built = cartService(app.velmora).list(uid, (p) => (p ? `http://localhost:80${p}` : ''))
+    const built = cartService(app.velmora).list(uid, 'http://localhost:80')
     expect(built.valid.length).toBeGreaterThan(0)
     expect(r.json().data).toEqual(JSON.parse(JSON.stringify(built)))
   })

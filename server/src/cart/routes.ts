@@ -1,6 +1,7 @@
 import { currentUser } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
-import { urlsOn } from '../http/origin.js'
+import { sendKept } from '../http/kept.js'
+import { originOf } from '../http/origin.js'
 import type { Area } from '../http/schemas.js'
 import { CartAddBody, CartCountAnswers, CartCountQuery, CartDelBody, CartListAnswers, CartNumBody } from './schemas.js'
 import { CART_MSG, cartService } from './service.js'
@@ -23,8 +24,8 @@ const cartRoutes: Area = async (app) => {
   )
 
   // getCartList (token): the cart grouped by seller; lines that can no longer be bought apart
-  app.get('/cart/list', { config: { auth: 'required' }, schema: { response: CartListAnswers } }, async (request) =>
-    ok(cart.list(currentUser(request).id, urlsOn(request, publicBase))),
+  app.get('/cart/list', { config: { auth: 'required' }, schema: { response: CartListAnswers } }, async (request, reply) =>
+    sendKept(request, reply, cart.list(currentUser(request).id, originOf(request, publicBase))),
   )
 
   // changeCartNum (token)

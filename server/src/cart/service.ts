@@ -7,6 +7,8 @@ import { claimOf, offerRefusal } from '../checkout/offers.js'
 import { goodsRefusal, linePrice, memberRateOf } from '../checkout/pricing.js'
 import type { ServiceContext } from '../context.js'
 import { snapshot } from '../db/database.js'
+import { keptWhile } from '../db/versionRow.js'
+import { onOrigin } from '../http/origin.js'
 import type { CartLineView, CartMarkers } from '../db/repos/cart.js'
 import { ApiError } from '../http/envelope.js'
 
@@ -69,9 +71,47 @@ export function lineIdsOf(raw: unknown): number[] {
   return [...new Set(ids as number[])]
 }
 
+export interface CartList {
+  valid: LineRecord[]
+  invalid: UnbuyableLine[]
+  shops: ReturnType<typeof groupByMerchant>
+}
+
+/** How many members' cart lists are held (one per member and origin). */
+const LISTS_KEPT = 2000
+
 export function cartService({ db, repos, settings }: ServiceContext) {
   const { cart, products, productAttrs, productSkus } = repos
   const tx = <T>(fn: () => T): T => db.transaction(fn).immediate()
+
+  // the lines, the goods and their prices from one snapshot
+  const buildList = snapshot(db, (uid: number, url: Url): { answer: CartList; timed: boolean } => {
+    const rate = memberRateOf(repos, uid)
+    const valid: { view: CartLineView; record: LineRecord }[] = []
+    const invalid: UnbuyableLine[] = []
+    let timed = false
+    for (const view of cart.cartOf(uid)) {
+      if (view.nc_exchange_id !== 0 || view.entrust_id !== 0 || view.seckill_id !== 0) timed = true
+      const p = linePrice(view, rate)
+      const reason = offerRefusal(repos, claimOf(view), settings.now()) ?? goodsRefusal(view, p)
+      if (reason === null) {
+        valid.push({ view, record: lineRecord(lineSnapshot(view, p), url) })
+        continue
+      }
+      invalid.push({
+        id: view.id,
+        cart_num: view.cart_num,
+        productInfo: { id: view.product_id, image: url(view.image ?? ''), store_name: view.store_name ?? '' },
+        reason,
+      })
+    }
+    return { answer: { valid: valid.map((v) => v.record), invalid, shops: groupByMerchant(valid, url) }, timed }
+  })
+  // the goods and prices are the shop window's rows, the lines and the level the member's
+  const keptLists = keptWhile<{ answer: CartList; timed: boolean }>(
+    () => `${repos.shopWindowVersion.current()} ${repos.memberVersion.current()}`,
+    LISTS_KEPT,
+  )
 
   return {
     /**
@@ -129,28 +169,11 @@ export function cartService({ db, repos, settings }: ServiceContext) {
     /**
      * The cart screen's lists: buyable lines grouped by seller, and apart those that can no
      * longer be bought (goods off the shelves, specification gone, sold out, offer ended), each
-     * with its reason, so the shopper sees them and can delete them.
+     * with its reason, so the shopper sees them and can delete them. Kept for the member while
+     * the rows behind it stand; a cart with an offer's line in it is built on every call, as an
+     * offer ends with time and not only with a write.
      */
-    list: snapshot(db, (uid: number, url: Url) => {
-      const rate = memberRateOf(repos, uid)
-      const valid: { view: CartLineView; record: LineRecord }[] = []
-      const invalid: UnbuyableLine[] = []
-      for (const view of cart.cartOf(uid)) {
-        const p = linePrice(view, rate)
-        const reason = offerRefusal(repos, claimOf(view), settings.now()) ?? goodsRefusal(view, p)
-        if (reason === null) {
-          valid.push({ view, record: lineRecord(lineSnapshot(view, p), url) })
-          continue
-        }
-        invalid.push({
-          id: view.id,
-          cart_num: view.cart_num,
-          productInfo: { id: view.product_id, image: url(view.image ?? ''), store_name: view.store_name ?? '' },
-          reason,
-        })
-      }
-      return { valid: valid.map((v) => v.record), invalid, shops: groupByMerchant(valid, url) }
-    }),
+    list: (uid: number, origin: string): CartList => keptLists(`${uid} ${origin}`, () => buildList(uid, onOrigin(origin)), (l) => !l.timed).answer,
 
     /** A new quantity for one of the member's cart lines, within the stock. */
     setNum(uid: number, rawId: unknown, num: number): void {

@@ -645,6 +645,32 @@ describe('the kept product page', () => {
     check(after.data)
   })
 
+  type MemberCase = [string, (app: FastifyInstance, id: number, uid: number) => void, (own: any, before: any) => void]
+  const memberCases: MemberCase[] = [
+    ['the member levelled up', (app, _id, uid) => void app.velmora.db.prepare('UPDATE users SET level = 3 WHERE id = ?').run(uid),
+      (own, before) => expect(yuanToFen(own.vip_price)).toBeLessThan(yuanToFen(before.vip_price))],
+    ['the goods made a favourite', (app, id, uid) => void app.velmora.db.prepare("INSERT INTO product_collects (uid, product_id, category, created_at) VALUES (?, ?, 'product', 0)").run(uid, id),
+      (own) => expect(own.userCollect).toBe(true)],
+    ['the goods repriced', (app, id) => void app.velmora.db.prepare('UPDATE products SET price_fen = price_fen + 10000 WHERE id = ?').run(id),
+      (own, before) => expect(yuanToFen(own.vip_price)).toBeGreaterThan(yuanToFen(before.vip_price))],
+  ]
+
+  it.each(memberCases)("a member gets the member's own page anew once %s", async (_what, write, check) => {
+    const app = await testApp()
+    const { id, url } = fixture(app)
+    const uid = app.velmora.repos.users.byAccount('13800000001')!.id
+    app.velmora.db.prepare('UPDATE users SET level = 1 WHERE id = ?').run(uid)
+    app.velmora.db.prepare('DELETE FROM product_collects WHERE uid = ?').run(uid)
+    const headers = bearer(login(app).token)
+    const before = (await get(app, url, headers)).body
+    expect(before.data.storeInfo.userCollect).toBe(false)
+    expect((await get(app, url, headers)).body).toEqual(before)
+    write(app, id, uid)
+    const after = (await get(app, url, headers)).body
+    expect(after.status).toBe(200)
+    check(after.data.storeInfo, before.data.storeInfo)
+  })
+
   it('carries a member\'s own price and favourite to that member alone, whoever asks first', async () => {
     const app = await testApp()
     const { id, url } = fixture(app)
@@ -716,11 +742,13 @@ describe('compressed kept answers', () => {
     expect(r.json()).toEqual({ status: 200, msg: 'ok', data: [] })
   })
 
-  it('leaves a member\'s product page uncompressed and never kept', async () => {
+  it("compresses a member's product page, with the member's own bits in it", async () => {
     const app = await testApp()
-    const r = await app.inject({ method: 'GET', url: '/api/product/detail/1', headers: { ...bearer(login(app).token), 'accept-encoding': 'br' } })
-    expect(r.json().status).toBe(200)
-    expect(r.headers['content-encoding']).toBeUndefined()
+    const headers = bearer(login(app).token)
+    const plain = (await get(app, '/api/product/detail/1', headers)).body
+    const r = await app.inject({ method: 'GET', url: '/api/product/detail/1', headers: { host: HOST, ...headers, 'accept-encoding': 'br' } })
+    expect(r.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(decoded('br', r.rawPayload).toString('utf8'))).toEqual(plain)
   })
 })
 
@@ -730,7 +758,9 @@ describe('a write from another process', () => {
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     const app = await testApp({ dbPath: join(dir, 'velmora.db') })
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
-    const read = async (path: string) => ((await (await fetch(base + path)).json()) as { data: any }).data
+    const read = async (path: string, headers: Record<string, string> = {}) => ((await (await fetch(base + path, { headers })).json()) as { data: any }).data
+    const member = bearer(login(app).token)
+    const uid = app.velmora.repos.users.byAccount('13800000001')!.id
     const top = one<{ id: number }>(app, 'SELECT id FROM categories WHERE pid = 0 AND is_show = 1 ORDER BY sort, id LIMIT 1').id
     const firstListed = (await read('/api/products?page=1&limit=1'))[0].id
     // read twice: kept
@@ -738,7 +768,10 @@ describe('a write from another process', () => {
       await read('/api/category')
       await read(`/api/product/detail/${firstListed}`)
       await read('/api/products?page=1&limit=1')
+      await read(`/api/product/detail/${firstListed}`, member)
+      await read('/api/cart/list', member)
     }
+    const line = (await read('/api/cart/list', member)).valid[0]
     const other = new Database(join(dir, 'velmora.db'))
     onTestFinished(() => {
       other.close()
@@ -749,5 +782,10 @@ describe('a write from another process', () => {
     expect((await read('/api/category'))[0].cate_name).toBe('别处改的')
     expect((await read(`/api/product/detail/${firstListed}`)).storeInfo.store_name).toBe('别处改的商品')
     expect((await read('/api/products?page=1&limit=1'))[0].store_name).toBe('别处改的商品')
+    // the member's own rows, written elsewhere: the favourite and a cart line's quantity
+    other.prepare("INSERT OR IGNORE INTO product_collects (uid, product_id, category, created_at) VALUES (?, ?, 'product', 0)").run(uid, firstListed)
+    other.prepare('UPDATE cart SET cart_num = cart_num + 1 WHERE id = ?').run(line.id)
+    expect((await read(`/api/product/detail/${firstListed}`, member)).storeInfo.userCollect).toBe(true)
+    expect((await read('/api/cart/list', member)).valid.find((l: any) => l.id === line.id).cart_num).toBe(line.cart_num + 1)
   })
 })

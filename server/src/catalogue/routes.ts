@@ -1,6 +1,6 @@
 import { bearerToken } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
-import { sendKept, sendKeptWith } from '../http/kept.js'
+import { sendKept } from '../http/kept.js'
 import { originOf } from '../http/origin.js'
 import { Answers, IdTextParams, type Area } from '../http/schemas.js'
 import {
@@ -75,12 +75,9 @@ const catalogueRoutes: Area = async (app) => {
     app.get(
       `/product/detail/${id}`,
       { config: { auth: 'optional' }, schema: { params: IdTextParams, response: Answers(ProductPage) } },
-      async (request, reply) => {
-        const { page, own } = catalogue.productPage(originOf(request, settings.publicBase), request.params.id, request.user?.id)
-        // a guest's page is the same for every guest; a member's is it with the member's own bits
-        if (own === null) return sendKept(request, reply, page)
-        return sendKeptWith(reply, page, { ...own }, () => ({ ...page, storeInfo: { ...page.storeInfo, ...own } }))
-      },
+      // a guest's page is the same for every guest; a member's is kept for that member
+      async (request, reply) =>
+        sendKept(request, reply, catalogue.productPage(originOf(request, settings.publicBase), request.params.id, request.user?.id)),
     )
 
     // getReplyList (token_with_id, login optional)

@@ -1,11 +1,12 @@
 import type { AppContext } from '../context.js'
 import { snapshot } from '../db/database.js'
+import { keptWhile } from '../db/versionRow.js'
 import { applyRate, fenToYuanText } from '../db/money.js'
 import type { ProductRow } from '../db/repos/products.js'
 import type { ReplyRow, ReplyType } from '../db/repos/productReplies.js'
 import { APP_VERSION } from '../db/seed/site.js'
 import { ApiError } from '../http/envelope.js'
-import { absoluteUrl } from '../http/origin.js'
+import { onOrigin } from '../http/origin.js'
 import { idOf } from '../http/schemas.js'
 import type { CategoryTree, GroomList, HomeIndex, ProductCard, ProductPage, ProductsQuery, Recommended, Reply, ReplySummary } from './schemas.js'
 import { chinaTime, highlightName, jsonList, searchTerms } from './text.js'
@@ -27,9 +28,8 @@ const ORIGINS_KEPT = 16
 const LISTS_KEPT = 500
 /** How many member levels' price rates are held (a handful exist). */
 const LEVELS_KEPT = 32
-
-/** Stored picture paths as addresses on the caller's origin; no picture stays empty. */
-const onOrigin = (origin: string) => (path: string) => (path ? absoluteUrl(origin, path) : '')
+/** How many members' product pages are held (a member's page per product and origin). */
+const MEMBER_PAGES_KEPT = 2000
 
 type Url = ReturnType<typeof onOrigin>
 
@@ -68,24 +68,7 @@ export function catalogueService({ db, repos }: AppContext) {
    * from the caller (the Host header, the query), and a sender varying it must not grow this
    * for ever.
    */
-  function kept<T>(most: number): (key: string, build: () => T) => T {
-    let version = -1
-    const byKey = new Map<string, T>()
-    return (key, build) => {
-      const now = repos.shopWindowVersion.current()
-      if (now !== version) {
-        byKey.clear()
-        version = now
-      }
-      let answer = byKey.get(key)
-      if (answer === undefined) {
-        answer = build()
-        if (byKey.size >= most) byKey.clear()
-        byKey.set(key, answer)
-      }
-      return answer
-    }
-  }
+  const kept = <T>(most: number) => keptWhile<T>(repos.shopWindowVersion.current, most)
   // Any write to the shop window drops them all: one version read a call is cheaper than one
   // per table, and a rebuild is cheap.
   const keptHome = kept<HomeIndex>(ORIGINS_KEPT)
@@ -94,6 +77,12 @@ export function catalogueService({ db, repos }: AppContext) {
   const keptLists = kept<ProductCard[]>(LISTS_KEPT)
   const keptPages = kept<PublicPage>(LISTS_KEPT)
   const keptRates = kept<number | null>(LEVELS_KEPT)
+  // A member's page is the guest's with the member's price and favourite: kept as long as
+  // neither the shop window nor any member's level, favourites or cart is written.
+  const keptMemberPages = keptWhile<ProductPage>(
+    () => `${repos.shopWindowVersion.current()} ${repos.memberVersion.current()}`,
+    MEMBER_PAGES_KEPT,
+  )
 
   /** A product on the shelves named by the path's id, or the refusal the product screens show. */
   function shownProduct(rawId: string | undefined): ProductRow {
@@ -305,13 +294,16 @@ export function catalogueService({ db, repos }: AppContext) {
 
     /**
      * Everything the product page shows, priced for the caller (a guest as the first level):
-     * the kept page as a guest sees it, and for a member the member's own bits (the price of
-     * the member's level, the favourite flag), read per call and never kept.
+     * the kept page as a guest sees it, and for a member that page with the member's own bits
+     * (the price of the member's level, the favourite flag), kept for that member.
      */
-    productPage(origin: string, rawId: string | undefined, uid: number | undefined): { page: ProductPage; own: MemberBits | null } {
+    productPage(origin: string, rawId: string | undefined, uid: number | undefined): ProductPage {
       const shown = publicPage(origin, rawId)
-      if (uid === undefined) return { page: shown.page, own: null }
-      return { page: shown.page, own: memberBits(uid, shown) }
+      if (uid === undefined) return shown.page
+      return keptMemberPages(`${uid} ${origin} ${shown.page.storeInfo.id}`, () => {
+        const own = memberBits(uid, shown)
+        return { ...shown.page, storeInfo: { ...shown.page.storeInfo, ...own } }
+      })
     },
 
     /** A page of a product's reviews, newest first. */

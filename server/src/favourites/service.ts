@@ -3,7 +3,7 @@ import { fenToYuanText } from '../db/money.js'
 import { ApiError } from '../http/envelope.js'
 import { idOf, type Static } from '../http/schemas.js'
 import { chinaDateTime } from '../members/service.js'
-import { onOrigin } from '../shops/service.js'
+import { onOrigin } from '../http/origin.js'
 import type { FavouriteProduct, FollowedShop } from './schemas.js'
 
 export const COLLECT_MSG = {

@@ -88,8 +88,9 @@ function varyOnEncoding(reply: FastifyReply): void {
 }
 
 /**
- * Sends `data` (an object the service keeps between calls) in the ok envelope, compressed the
- * way the caller accepts. Only for answers the same for every caller.
+ * Sends `data` (an object the service keeps between calls, for everyone or for one member) in
+ * the ok envelope, compressed the way the caller accepts: serialised and compressed once for as
+ * long as the service hands back the same object.
  */
 export function sendKept(request: FastifyRequest, reply: FastifyReply, data: object): FastifyReply {
   let bytes = kept.get(data)
@@ -104,73 +105,4 @@ export function sendKept(request: FastifyRequest, reply: FastifyReply, data: obj
   if (packed === null || encoding === null) return reply.send(bytes.plain)
   // bytes go out as they are
   return reply.header('content-encoding', encoding).send(packed)
-}
-
-/** A kept answer's plain bytes cut around the values of some keys, each found once. */
-interface Cut {
-  keys: string
-  /** The keys in the order their values come in the answer, and the bytes around them. */
-  order: string[]
-  parts: Buffer[]
-}
-const cuts = new WeakMap<object, Cut | null>()
-
-/**
- * The plain bytes split at the values of `keys`; null when a key is not there exactly once.
- * A key in quotes followed by a colon cannot occur inside a JSON text, where every quote is
- * escaped, and the byte offsets are those of the latin1 reading (one character a byte).
- */
-function cutAt(plain: Buffer, keys: string[]): Cut | null {
-  const text = plain.toString('latin1')
-  const spans: { key: string; start: number; end: number }[] = []
-  for (const key of keys) {
-    const mark = `${JSON.stringify(key)}:`
-    const at = text.indexOf(mark)
-    if (at < 0 || text.indexOf(mark, at + 1) >= 0) return null
-    const start = at + mark.length
-    // the value is a text or a flag: it ends after its closing quote, or at the next , or }
-    let end = start
-    if (text[start] === '"') {
-      end++
-      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1
-      end++
-    } else {
-      while (end < text.length && text[end] !== ',' && text[end] !== '}') end++
-    }
-    spans.push({ key, start, end })
-  }
-  spans.sort((a, b) => a.start - b.start)
-  const parts: Buffer[] = []
-  let from = 0
-  for (const { start, end } of spans) {
-    parts.push(plain.subarray(from, start))
-    from = end
-  }
-  parts.push(plain.subarray(from))
-  return { keys: keys.join(','), order: spans.map((x) => x.key), parts }
-}
-
-/**
- * Sends a kept answer with the values of a few keys (each a text or a flag found once in the
- * answer) replaced for this caller: the kept bytes around them are reused instead of the whole
- * answer being serialised again. Sent plain: the bytes are this caller's alone. `copy` builds
- * the same answer as an object, for an answer where a key is not found once.
- */
-export function sendKeptWith(reply: FastifyReply, data: object, own: Record<string, string | boolean>, copy: () => object): FastifyReply {
-  let bytes = kept.get(data)
-  if (bytes === undefined) {
-    bytes = bytesOf(Buffer.from(String(reply.serialize(ok(data)))))
-    kept.set(data, bytes)
-  }
-  const keys = Object.keys(own)
-  let cut = cuts.get(data)
-  if (cut === undefined || (cut !== null && cut.keys !== keys.join(','))) {
-    cut = cutAt(bytes.plain, keys)
-    cuts.set(data, cut)
-  }
-  if (cut === null) return reply.send(ok(copy()))
-  reply.type('application/json; charset=utf-8')
-  const chunks: Buffer[] = [cut.parts[0]!]
-  cut.order.forEach((key, i) => chunks.push(Buffer.from(JSON.stringify(own[key])), cut.parts[i + 1]!))
-  return reply.send(Buffer.concat(chunks))
 }

@@ -17,7 +17,12 @@ export function absoluteUrl(origin: string, pathOrUrl: string): string {
 }
 
 /** Picture paths as full addresses on the caller's origin; '' stays ''. */
+/** Stored picture paths as addresses on this origin; an empty path stays empty. */
+export const onOrigin =
+  (origin: string) =>
+  (path: string): string =>
+    path ? absoluteUrl(origin, path) : ''
+
 export function urlsOn(request: FastifyRequest, publicBase?: string): (path: string) => string {
-  const origin = originOf(request, publicBase)
-  return (path) => (path ? absoluteUrl(origin, path) : '')
+  return onOrigin(originOf(request, publicBase))
 }

@@ -136,7 +136,7 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
       key: (origin, { id }) => (typeof id === 'string' && PRODUCT_ID.test(id) ? `${origin} ${id}` : null),
       answers: (origin, { id }) => {
         try {
-          return { product: catalogue.productPage(origin, String(id), undefined).page }
+          return { product: catalogue.productPage(origin, String(id), undefined) }
         } catch (err) {
           // an unknown or hidden product: nothing to draw
           if (err instanceof ApiError) return null

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
 import { jsonList, chinaTime } from '../catalogue/text.js'
 import { ApiError } from '../http/envelope.js'
-import { absoluteUrl } from '../http/origin.js'
+import { onOrigin } from '../http/origin.js'
 import { idOf } from '../http/schemas.js'
 import type { SeckillDetail, SeckillIndex, SeckillItem } from './schemas.js'
 import { SECKILL_MSG } from './offer.js'
@@ -13,7 +13,6 @@ import { daySlots, isSlotId, SLOT_STATE, slotStatus, slotTime } from './slots.js
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
 export function seckillService({ repos, settings }: Pick<AppContext, 'repos' | 'settings'>) {
-  const onOrigin = (origin: string) => (path: string) => (path ? absoluteUrl(origin, path) : '')
 
   return {
     /** Today's slots, the one running now first. */

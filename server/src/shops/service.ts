@@ -1,13 +1,11 @@
 import type { AppContext } from '../context.js'
 import { fenToYuanText } from '../db/money.js'
 import { ApiError } from '../http/envelope.js'
-import { absoluteUrl } from '../http/origin.js'
+import { onOrigin } from '../http/origin.js'
 import { idOf, type Static } from '../http/schemas.js'
 import type { ShopGood, ShopRecord } from './schemas.js'
 
 /** Picture paths on the caller's origin, as every goods list gives them. */
-export const onOrigin = (origin: string) => (path: string) => (path ? absoluteUrl(origin, path) : '')
-
 export const SHOP_MSG = { NO_SHOP: '店铺不存在' } as const
 
 /** A merchant's shop page: its head and its goods on the shelves. Reads only. */

@@ -25,6 +25,7 @@ import { lotteryFuel } from './023_lottery_fuel.js'
 import { readSpeed } from './024_read_speed.js'
 import { productPageVersion } from './025_product_page_version.js'
 import { sessionVersion } from './026_session_version.js'
+import { memberVersion } from './027_member_version.js'
 
 export interface Migration {
   /** Strictly increasing; never renumber or edit one that has shipped — add a new one. */
@@ -61,6 +62,7 @@ export const migrations: Migration[] = [
   readSpeed,
   productPageVersion,
   sessionVersion,
+  memberVersion,
 ]
 
 export interface MigrationResult {

@@ -31,6 +31,7 @@ import { productsRepo } from './products.js'
 import { refundReasonsRepo } from './refundReasons.js'
 import { realNamesRepo } from './realNames.js'
 import { searchHotKeywordsRepo } from './searchHotKeywords.js'
+import { memberVersionRepo } from './memberVersion.js'
 import { sessionVersionRepo } from './sessionVersion.js'
 import { shopWindowVersionRepo } from './shopWindowVersion.js'
 import { siteSettingsRepo } from './siteSettings.js'
@@ -82,6 +83,7 @@ export function createRepos(db: DB) {
     categories: categoriesRepo(db),
     shopWindowVersion: shopWindowVersionRepo(db),
     sessionVersion: sessionVersionRepo(db),
+    memberVersion: memberVersionRepo(db),
     merchants: merchantsRepo(db),
     merchantFollows: merchantFollowsRepo(db),
     productAttrs: productAttrsRepo(db),
