@@ -236,7 +236,8 @@ console.log(`first goods card, CPU ${slowdown}× slower: home ${h.toFixed(0)} ms
   await ctx.setOffline(true)
   const offline = []
   for (let i = 0; i < runs; i++) offline.push(await productPrice(page))
-  const mark = await page.locator('[data-test="offline-mark"]').count()
+  // the price shows from the kept drawn page before the app has started; the mark comes with the live screen
+  const mark = await page.locator('[data-test="offline-mark"]').waitFor({ timeout: 15000 }).then(() => 1, () => 0)
   await ctx.close()
   const online = []
   for (let i = 0; i < runs; i++) {
