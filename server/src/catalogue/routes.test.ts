@@ -92,7 +92,7 @@ describe('GET /api/recommend', () => {
         expect(Object.keys(g).sort()).toEqual(['id', 'image', 'ot_price', 'price', 'store_name'])
         expect(g.price).toMatch(/^\d+\.\d{2}$/)
         expect(Number(g.ot_price)).toBeGreaterThan(Number(g.price))
-        expect(g.image).toMatch(/^http:\/\/shop\.test:8080\/media\/gen\/product\/\d+\.svg/)
+        expect(g.image).toMatch(/^http:\/\/shop\.test:8080\/media\/gen\/product\/\d+\.webp/)
         const row = app.velmora.repos.products.byId(g.id)!
         expect(row).toMatchObject({ is_recommend: 1, is_show: 1 })
         expect(row.sales).toBeLessThanOrEqual(sales)

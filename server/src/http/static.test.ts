@@ -1,3 +1,4 @@
+import { Image } from '@napi-rs/canvas'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -140,6 +141,24 @@ describe('generated pictures', () => {
     expect((await app.inject({ method: 'GET', url: '/media/gen/product/8.svg' })).body).not.toBe(a.body)
   })
 
+  it("answers a goods picture as WebP of the drawing's size, the same bytes for the same address", async () => {
+    const app = await testApp()
+    // the demo shop's goods are addressed as raster pictures
+    const { image } = app.velmora.db.prepare('SELECT image FROM products WHERE is_show = 1 ORDER BY id LIMIT 1').get() as { image: string }
+    expect(image).toMatch(/^\/media\/gen\/product\/[^/]+\.webp(\?|$)/)
+    const a = await app.inject({ method: 'GET', url: image })
+    expect(a.statusCode).toBe(200)
+    expect(a.headers['content-type']).toBe('image/webp')
+    expect(a.headers['cache-control']).toBe('public, max-age=86400')
+    const picture = new Image()
+    picture.src = a.rawPayload
+    expect([picture.width, picture.height]).toEqual([600, 600])
+    expect((await app.inject({ method: 'GET', url: image })).rawPayload.equals(a.rawPayload)).toBe(true)
+    const other = await app.inject({ method: 'GET', url: '/media/gen/product/other-seed.webp' })
+    expect(other.statusCode).toBe(200)
+    expect(other.rawPayload.equals(a.rawPayload)).toBe(false)
+  })
+
   it('escapes the caption', async () => {
     const app = await testApp()
     const r = await app.inject({ method: 'GET', url: `/media/gen/banner/x.svg?t=${encodeURIComponent('<script>&')}` })
@@ -147,7 +166,7 @@ describe('generated pictures', () => {
     expect(r.body).toContain('&lt;script&gt;&amp;')
   })
 
-  it.each(['/media/gen/nope/1.svg', '/media/gen/product/1.png', '/media/gen/product/a.b.svg'])('404 for %s', async (url) => {
+  it.each(['/media/gen/nope/1.svg', '/media/gen/product/1.png', '/media/gen/product/a.b.svg', '/media/gen/product/a.b.webp', '/media/gen/nope/1.webp'])('404 for %s', async (url) => {
     const app = await testApp()
     const r = await app.inject({ method: 'GET', url })
     expect(r.statusCode).toBe(404)

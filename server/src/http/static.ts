@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { pictureWebp } from '../db/seed/pictureRaster.js'
 import { isPictureKind, pictureSvg, SEED_PATTERN } from '../db/seed/pictures.js'
 import { catalogueService } from '../catalogue/service.js'
 import { systemService } from '../system/service.js'
@@ -56,17 +57,17 @@ export async function installStatic(app: FastifyInstance, uploadsDir: string): P
     },
     async (request, reply) => {
       const { kind, file } = request.params
-      const seed = file.endsWith('.svg') ? file.slice(0, -4) : ''
+      const [, seed = '', format] = /^(.*)\.(svg|webp)$/.exec(file) ?? []
       if (!isPictureKind(kind) || !SEED_PATTERN.test(seed)) {
         return reply.code(404).send(fail(MSG.NOT_FOUND, STATUS.NOT_FOUND))
       }
-      const caption = request.query.t
+      const caption = typeof request.query.t === 'string' ? request.query.t : ''
       reply
-        .type('image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=86400')
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      return pictureSvg(kind, seed, typeof caption === 'string' ? caption : '')
+      if (format === 'webp') return reply.type('image/webp').send(await pictureWebp(kind, seed, caption))
+      return reply.type('image/svg+xml; charset=utf-8').send(pictureSvg(kind, seed, caption))
     },
   )
 

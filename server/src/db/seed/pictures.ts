@@ -26,9 +26,16 @@ export function isPictureKind(kind: string): kind is PictureKind {
   return Object.hasOwn(PICTURE_KINDS, kind)
 }
 
-/** "/media/gen/product/17.svg?t=…": the path of a generated picture. */
+/**
+ * Kinds whose pictures are addressed as WebP rather than SVG. Goods pictures come and go by the
+ * hundred while a list scrolls: a browser draws a vector picture with the page, in the frame
+ * that brings it in, but decodes a raster one beside it. Every kind is served both ways.
+ */
+export const RASTER_KINDS: ReadonlySet<PictureKind> = new Set<PictureKind>(['product'])
+
+/** "/media/gen/product/17.webp?t=…", "/media/gen/banner/3.svg": the path of a generated picture. */
 export function pictureUrl(kind: PictureKind, seed: string | number, caption?: string): string {
-  const path = `/media/gen/${kind}/${seed}.svg`
+  const path = `/media/gen/${kind}/${seed}.${RASTER_KINDS.has(kind) ? 'webp' : 'svg'}`
   return caption ? `${path}?t=${encodeURIComponent(caption.slice(0, MAX_CAPTION))}` : path
 }
 
