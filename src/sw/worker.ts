@@ -153,8 +153,12 @@ async function keepDrawn(req: Request, res: Response, copy: Response): Promise<v
       await cache.delete(req.url)
       return
     }
-    // the page as text with its type only: no encoding or length of the answer it came in
-    const kept = new Response(html, { status: 200, headers: { 'content-type': facts.contentType ?? 'text/html; charset=utf-8' } })
+    // the page as text, with the server's headers (its security policy above all) but not the
+    // encoding or length of the answer it came in
+    const headers = new Headers(res.headers)
+    for (const name of ['content-encoding', 'content-length', 'set-cookie']) headers.delete(name)
+    if (!headers.has('content-type')) headers.set('content-type', 'text/html; charset=utf-8')
+    const kept = new Response(html, { status: 200, headers })
     await keep(cache, req, kept, DRAWN_LIMIT)
   } catch {
     // an answer cut short or a full quota: nothing kept, the page itself was answered

@@ -157,6 +157,8 @@ flow('a drawn page seen online opens drawn offline: in the page before any scrip
   const answer = await page.goto(seen)
   expect(answer!.fromServiceWorker()).toBe(true)
   expect(answer!.headers()['x-velmora-offline']).toBe('1')
+  // kept with the server's own security policy for pages
+  expect(answer!.headers()['content-security-policy']).toMatch(/script-src 'self'/)
   expect(await answer!.text()).toContain('id="first-view" data-route="pages/product/product"')
   await expect.poll(() => page.locator('#first-view [data-test="price"]').textContent()).toBe(price)
   expect(await page.locator('[data-test="splash"]').count()).toBe(0)
