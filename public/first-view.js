@@ -1,6 +1,6 @@
 // The home tab's page with its first view drawn by the server starts the app through this: after
-// the frame that shows that view, so the browser paints the goods before the app's code is run
-// (its files are being fetched meanwhile, named in the page's head). The view's pictures above
+// the frame that shows that view, so the browser paints the goods before the app's code is
+// fetched or run (its files are named in the page, inside a template). The view's pictures above
 // the goods come by their address only (`data-src`): drawn inside that first frame they held it
 // back, so they get their `src` here, after it. Not the app's own code: a plain file, the same
 // for every build; the page names the build's entry.
@@ -13,6 +13,9 @@ function start() {
     img.src = img.getAttribute('data-src')
     img.removeAttribute('data-src')
   }
+  // the app's scripts, named in the page but left unfetched until now, all at once
+  const preloads = document.getElementById('first-view-preloads')
+  if (preloads instanceof HTMLTemplateElement) document.head.append(preloads.content)
   if (entry && entry.startsWith('/assets/')) import(entry)
 }
 requestAnimationFrame(() => setTimeout(start, 0))

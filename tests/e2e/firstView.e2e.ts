@@ -128,7 +128,7 @@ flow('a deep link to a screen drawn by no one, or to a product there is none of,
   expect(await page.locator('[data-test="splash"]').count()).toBe(1)
 })
 
-flow('the drawn view\'s pictures above the goods are asked for only after its first frame, their boxes kept; the live screen shows every one', e2e, async () => {
+flow('the drawn view\'s pictures above the goods and the app\'s scripts are asked for only after its first frame, the pictures\' boxes kept; the live screen shows every one', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
   await seedStorage(page, { [KEYS.agreement]: 'true' })
@@ -162,12 +162,18 @@ flow('the drawn view\'s pictures above the goods are asked for only after its fi
   expect(parsed.empty).toBe(0)
 
   await page.waitForFunction(() => !document.getElementById('first-view'), null, { timeout: 10000 })
-  // not one of them was asked for before the first frame
+  // not one of them, nor a script of the app, was asked for before the first frame
   const early = await page.evaluate(() => {
     const frame = (window as unknown as { __firstFrame: number }).__firstFrame
-    return performance.getEntriesByType('resource').filter((e) => /\/media\/gen\/(?:banner|icon|article)\/|\/assets\/t\d?-[^/]*\.svg/.test(e.name) && e.startTime < frame).map((e) => e.name)
+    const entries = performance.getEntriesByType('resource').filter((e) => e.startTime < frame)
+    return {
+      pictures: entries.filter((e) => /\/media\/gen\/(?:banner|icon|article)\/|\/assets\/t\d?-[^/]*\.svg/.test(e.name)).map((e) => e.name),
+      scripts: entries.filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname)).map((e) => e.name),
+    }
   })
-  expect(early).toEqual([])
+  expect(early).toEqual({ pictures: [], scripts: [] })
+  // and every script the page names for later was fetched after it
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/assets\/main-[^/]+\.js$/.test(e.name)).length)).toBe(1)
   // the live screen in its place: every picture above its goods has its address and is drawn
   const screen = home(page)
   await expect.poll(() => screen.locator('img').evaluateAll((imgs) => {

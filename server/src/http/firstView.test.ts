@@ -12,6 +12,7 @@ const root = fileURLToPath(new URL('../../..', import.meta.url))
 
 /** A built page as the client build writes it: the mark where the view goes, the splash after it. */
 const SHELL = `<!doctype html><html><head><title>Velmora</title><link rel="stylesheet" href="/assets/main-a.css">
+<link rel="modulepreload" crossorigin href="/assets/tokens-t.js">
 </head><body><div id="app-frame">${FIRST_VIEW_MARK}<div id="app"></div><div id="splash" data-test="splash"><img src="/static/logo.svg" alt="" /><p>Velmora</p></div></div>
 <script type="module" crossorigin src="/assets/main-a.js"></script></body></html>`
 
@@ -82,10 +83,14 @@ describe('the home tab\'s page with its first view', () => {
         '<link rel="stylesheet" crossorigin href="/assets/index-b.css">',
         '<link rel="stylesheet" crossorigin href="/assets/GoodsGrid-c.css">',
       ])
-      // no inline script comes with the view; the entry is fetched at once and started by the
-      // starter file after the first frame
+      // no inline script comes with the view; the entry is started by the starter file after
+      // the first frame
       expect(r.body.match(/<script[^>]*>/g)).toEqual(['<script type="module" src="/first-view.js" data-entry="/assets/main-a.js">'])
-      expect(r.body).toContain('<link rel="modulepreload" crossorigin href="/assets/main-a.js">')
+      // and its scripts are named for the starter only: none is fetched before that frame
+      expect(r.body).toContain(
+        '<template id="first-view-preloads"><link rel="modulepreload" crossorigin href="/assets/main-a.js"><link rel="modulepreload" crossorigin href="/assets/tokens-t.js"></template>',
+      )
+      expect(r.body.replace(/<template[\s\S]*?<\/template>/g, '')).not.toContain('modulepreload')
     }
     // a deep link to another screen gets the plain page (the splash over it)
     expect((await app.inject({ method: 'GET', url: '/pages/cart/cart' })).body).toBe(DEEP_SHELL)

@@ -20,6 +20,15 @@ const SPLASH = /<div id="splash"[^>]*>[\s\S]*?<\/div>/
 const ENTRY = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/
 /** Starts the app after the frame that shows the first view (public/first-view.js). */
 export const STARTER = '/first-view.js'
+/**
+ * The app's scripts are fetched once the first frame is up, not with the page: their answers,
+ * each handled by the page's thread as it arrives, came between the page's head and its body
+ * and held the view's first frame back (at a slow phone's pace, by about a third). The starter
+ * moves these links into the head after that frame, then runs the entry; a preload scanner
+ * leaves a template's content alone.
+ */
+export const PRELOADS_ID = 'first-view-preloads'
+const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*>/g
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -81,8 +90,15 @@ export function screenStyles(manifest: Manifest, module: string): string[] {
 export function composePage(shell: string, styles: readonly string[], markup: string, route: string): string | null {
   if (!shell.includes(FIRST_VIEW_MARK) || !shell.includes('</head>')) return null
   const links = styles.map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`).join('\n    ')
+  const preloads = [...shell.matchAll(MODULE_PRELOAD)].map((m) => m[0].trim())
   return shell
-    .replace(ENTRY, (_, src: string) => `<link rel="modulepreload" crossorigin href="${src}">\n    <script type="module" src="${STARTER}" data-entry="${src}"></script>`)
+    .replace(MODULE_PRELOAD, '')
+    .replace(
+      ENTRY,
+      (_, src: string) =>
+        `<template id="${PRELOADS_ID}">${[`<link rel="modulepreload" crossorigin href="${src}">`, ...preloads].join('')}</template>\n    ` +
+        `<script type="module" src="${STARTER}" data-entry="${src}"></script>`,
+    )
     .replace('</head>', `  ${links}\n  </head>`)
     .replace(SPLASH, '')
     .replace(FIRST_VIEW_MARK, () => `<div id="first-view" data-route="${route}" inert aria-hidden="true">${markup}</div>`)
