@@ -5,7 +5,7 @@
 // provider only types request.params / query / body from the same objects.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static, type TSchema } from 'typebox'
-import { Value } from 'typebox/value'
+import { Compile, type Validator } from 'typebox/compile'
 
 export { Type }
 export type { Static, TSchema } from 'typebox'
@@ -77,9 +77,18 @@ export function idOf(raw: string | number | undefined): number | null {
   return matches(Id, id) ? id : null
 }
 
+// Each fragment checked by hand is compiled once: some are checked on every call of a hot
+// path (a path's id), and the interpreted check costs several times the compiled one.
+const checkers = new WeakMap<TSchema, Validator>()
+
 /** Whether a value meets a fragment: for a hand check that refuses with the area's own words. */
 export function matches<T extends TSchema>(fragment: T, value: unknown): value is Static<T> {
-  return Value.Check(fragment, value)
+  let checker = checkers.get(fragment)
+  if (checker === undefined) {
+    checker = Compile(fragment) as Validator
+    checkers.set(fragment, checker)
+  }
+  return checker.Check(value)
 }
 
 /**
