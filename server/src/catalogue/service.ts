@@ -127,6 +127,36 @@ export function catalogueService({ db, repos }: AppContext) {
     return tops
   })
 
+  /** A page of goods on the shelves by the query, as the lists show them. */
+  const listed = (origin: string, q: ProductsQuery, marked: boolean): ProductCard[] => {
+    const url = onOrigin(origin)
+    const terms = searchTerms(q.keyword)
+    return repos.products
+      .listShown({
+        sid: q.sid === '' ? undefined : Number(q.sid),
+        pid: q.pid === '' ? undefined : Number(q.pid),
+        terms,
+        news: q.news === '1',
+        zone: q.npn === '1',
+        priceOrder: q.priceOrder || undefined,
+        salesOrder: q.salesOrder || undefined,
+        page: q.page,
+        limit: q.limit,
+      })
+      .map((p) => ({
+        id: p.id,
+        image: url(p.image),
+        store_name: marked ? highlightName(p.store_name, terms) : p.store_name,
+        // what a tap on a suggestion searches for: the plain name
+        keyword: p.store_name,
+        price: fenToYuanText(p.price_fen),
+        ot_price: fenToYuanText(p.ot_price_fen),
+        sales: p.sales + p.ficti,
+        stock: p.stock,
+        unit_name: p.unit_name,
+      }))
+  }
+
   /** The member price rate of a level (null: none), kept with the shop window's version. */
   const rateOf = (level: number): number | null => keptRates(String(level), () => repos.memberPriceRates.rateFor(level))
   // the member's level and favourite from one snapshot
@@ -246,34 +276,12 @@ export function catalogueService({ db, repos }: AppContext) {
      * get the name as markup with the terms marked.
      */
     products(origin: string, q: ProductsQuery, sentToken: boolean): ProductCard[] {
-      const url = onOrigin(origin)
-      const terms = searchTerms(q.keyword)
-      const marked = terms.length > 0 && (q.highlight === '1' || (q.highlight === '' && sentToken))
-      const key = JSON.stringify([origin, marked, q.keyword, q.sid, q.pid, q.news, q.npn, q.priceOrder, q.salesOrder, q.page, q.limit])
-      return keptLists(key, () => repos.products.listShown({
-        sid: q.sid === '' ? undefined : Number(q.sid),
-        pid: q.pid === '' ? undefined : Number(q.pid),
-        terms,
-        news: q.news === '1',
-        zone: q.npn === '1',
-        priceOrder: q.priceOrder || undefined,
-        salesOrder: q.salesOrder || undefined,
-        page: q.page,
-        limit: q.limit,
-      }).map((p) => ({
-        id: p.id,
-        image: url(p.image),
-        store_name: marked ? highlightName(p.store_name, terms) : p.store_name,
-        // what a tap on a suggestion searches for: the plain name
-        keyword: p.store_name,
-        price: fenToYuanText(p.price_fen),
-        ot_price: fenToYuanText(p.ot_price_fen),
-        sales: p.sales + p.ficti,
-        stock: p.stock,
-        unit_name: p.unit_name,
-      })))
+      const marked = q.keyword.trim() !== '' && (q.highlight === '1' || (q.highlight === '' && sentToken))
+      // every field but the origin and the keyword is a short code of digits or letters, and the
+      // keyword comes last: the key names one query whatever the keyword holds
+      const key = `${origin} ${marked ? 1 : 0} ${q.sid} ${q.pid} ${q.news} ${q.npn} ${q.priceOrder} ${q.salesOrder} ${q.page} ${q.limit} ${q.keyword}`
+      return keptLists(key, () => listed(origin, q, marked))
     },
-
     /** A page of one of the daily picks' lists. */
     groom(origin: string, listId: number, page: number, limit: number): GroomList {
       const url = onOrigin(origin)
