@@ -108,10 +108,7 @@ export function cartService({ db, repos, settings }: ServiceContext) {
     return { answer: { valid: valid.map((v) => v.record), invalid, shops: groupByMerchant(valid, url) }, timed }
   })
   // the goods and prices are the shop window's rows, the lines and the level the member's
-  const keptLists = keptWhile<{ answer: CartList; timed: boolean }>(
-    () => `${repos.shopWindowVersion.current()} ${repos.memberVersion.current()}`,
-    LISTS_KEPT,
-  )
+  const keptLists = keptWhile<{ answer: CartList; timed: boolean }>([repos.shopWindowVersion.current, repos.memberVersion.current], LISTS_KEPT)
 
   return {
     /**

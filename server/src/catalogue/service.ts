@@ -68,7 +68,7 @@ export function catalogueService({ db, repos }: AppContext) {
    * from the caller (the Host header, the query), and a sender varying it must not grow this
    * for ever.
    */
-  const kept = <T>(most: number) => keptWhile<T>(repos.shopWindowVersion.current, most)
+  const kept = <T>(most: number) => keptWhile<T>([repos.shopWindowVersion.current], most)
   // Any write to the shop window drops them all: one version read a call is cheaper than one
   // per table, and a rebuild is cheap.
   const keptHome = kept<HomeIndex>(ORIGINS_KEPT)
@@ -79,10 +79,7 @@ export function catalogueService({ db, repos }: AppContext) {
   const keptRates = kept<number | null>(LEVELS_KEPT)
   // A member's page is the guest's with the member's price and favourite: kept as long as
   // neither the shop window nor any member's level, favourites or cart is written.
-  const keptMemberPages = keptWhile<ProductPage>(
-    () => `${repos.shopWindowVersion.current()} ${repos.memberVersion.current()}`,
-    MEMBER_PAGES_KEPT,
-  )
+  const keptMemberPages = keptWhile<ProductPage>([repos.shopWindowVersion.current, repos.memberVersion.current], MEMBER_PAGES_KEPT)
 
   /** A product on the shelves named by the path's id, or the refusal the product screens show. */
   function shownProduct(rawId: string | undefined): ProductRow {

@@ -31,20 +31,24 @@ export function versionRow(db: DB, table: string): { current: () => number } {
 }
 
 /**
- * Answers kept by key for as long as `version` gives the same value; all of them go when it
- * changes. At most `most` keys are held: keys come from callers (an origin, a query, a member),
- * and a sender varying them must not grow this for ever. `keep` may refuse an answer that
- * stands on more than the version covers (it is then built again on every call).
+ * Answers kept by key for as long as each of `versions` gives the same number; all of them go
+ * when one changes. At most `most` keys are held: keys come from callers (an origin, a query, a
+ * member), and a sender varying them must not grow this for ever. `keep` may refuse an answer
+ * that stands on more than the versions cover (it is then built again on every call).
  */
-export function keptWhile<T>(version: () => number | string, most: number) {
-  let known: number | string | undefined
+export function keptWhile<T>(versions: readonly (() => number)[], most: number) {
+  const known: (number | undefined)[] = versions.map(() => undefined)
   const byKey = new Map<string, T>()
   return (key: string, build: () => T, keep?: (answer: T) => boolean): T => {
-    const now = version()
-    if (now !== known) {
-      byKey.clear()
-      known = now
+    let moved = false
+    for (let i = 0; i < versions.length; i++) {
+      const now = versions[i]!()
+      if (now !== known[i]) {
+        known[i] = now
+        moved = true
+      }
     }
+    if (moved) byKey.clear()
     let answer = byKey.get(key)
     if (answer === undefined) {
       answer = build()

@@ -16,13 +16,13 @@ export function absoluteUrl(origin: string, pathOrUrl: string): string {
   return pathOrUrl.startsWith('/') && !pathOrUrl.startsWith('//') ? origin + pathOrUrl : pathOrUrl
 }
 
-/** Picture paths as full addresses on the caller's origin; '' stays ''. */
 /** Stored picture paths as addresses on this origin; an empty path stays empty. */
 export const onOrigin =
   (origin: string) =>
   (path: string): string =>
     path ? absoluteUrl(origin, path) : ''
 
+/** Picture paths as full addresses on the caller's origin; '' stays ''. */
 export function urlsOn(request: FastifyRequest, publicBase?: string): (path: string) => string {
   return onOrigin(originOf(request, publicBase))
 }

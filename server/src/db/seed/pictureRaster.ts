@@ -12,6 +12,8 @@ import { MAX_CAPTION, PICTURE_KINDS, pictureSvg, type PictureKind } from './pict
 const KEPT = 1000
 const WEBP_QUALITY = 75
 
+const kept = new Map<string, Promise<Buffer>>()
+
 // The worker's code as text: the server is one bundled file, so it has no file of its own.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads')
@@ -89,5 +91,3 @@ export function pictureWebp(kind: PictureKind, seed: string, caption = ''): Prom
   if (kept.size > KEPT) kept.delete(kept.keys().next().value!)
   return bytes
 }
-
-const kept = new Map<string, Promise<Buffer>>()
