@@ -169,8 +169,13 @@ async function keepDrawn(req: Request, res: Response, copy: Response): Promise<v
 async function keptDrawn(req: Request): Promise<Response | undefined> {
   if (loginOf(req.headers.get(LOGIN_HEADER)) !== '') return undefined
   const kept = await caches.match(req.url, { cacheName: DRAWN_CACHE }).catch(() => undefined)
-  if (!kept) return undefined
+  return kept && offline(kept)
+}
+
+/** A kept answer as the worker gives it instead of the network's: marked offline, whoever it was kept for left out. */
+function offline(kept: Response): Response {
   const headers = new Headers(kept.headers)
+  headers.delete(KEPT_FOR_HEADER)
   headers.set(OFFLINE_HEADER, '1')
   return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers })
 }
@@ -221,10 +226,7 @@ async function catalogue(req: Request): Promise<Response> {
     // The address names the answer; whose it is decides whether it may be shown.
     const kept = await cache.match(req.url, { ignoreVary: true })
     if (!kept || !mayShowKept(kept.headers.get(KEPT_FOR_HEADER), asking)) throw err
-    const headers = new Headers(kept.headers)
-    headers.delete(KEPT_FOR_HEADER)
-    headers.set(OFFLINE_HEADER, '1')
-    return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers })
+    return offline(kept)
   }
 }
 
