@@ -19,7 +19,7 @@ import { installJsonParser } from './http/json.js'
 import { installLoadLimit } from './http/load.js'
 import { installNumberGuard } from './http/numbers.js'
 import { installSecurityHeaders } from './http/security.js'
-import { installStatic } from './http/static.js'
+import { installStatic, isBuildFile } from './http/static.js'
 import { resolveOptions, type AppOptions } from './options.js'
 import { startExpiryJob, unpaidExpiry } from './orders/expiry.js'
 import apiRoutes from './routes/index.js'
@@ -82,7 +82,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     installCors(app)
     await installSecurityHeaders(app)
     // after the headers, so a refusal for load still carries them (a client served elsewhere reads it)
-    installLoadLimit(app, { maxInFlight: settings.security.maxInFlight, maxLagMs: settings.security.maxLagMs })
+    installLoadLimit(app, { maxInFlight: settings.security.maxInFlight, maxLagMs: settings.security.maxLagMs, spared: isBuildFile })
     installAuth(app)
     // only the operator desk reads cookies: the member endpoints read their token header alone
     await app.register(fastifyCookie)

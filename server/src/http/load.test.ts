@@ -17,6 +17,7 @@ async function slowApp(limits: Parameters<typeof installLoadLimit>[1], ms = 150)
     await new Promise((r) => setTimeout(r, ms))
     return { status: 200, msg: 'ok', data: null }
   })
+  app.get('/assets/app.js', async () => 'file')
   app.get('/block', async () => {
     const end = Date.now() + ms
     while (Date.now() < end) {
@@ -70,5 +71,17 @@ describe('the load limit', () => {
     expect((await during).status).toBe(503)
     await new Promise((r) => setTimeout(r, 100))
     expect((await fetch(`${base}/slow`)).status).toBe(200)
+  })
+
+  it("never refuses what it is told to spare (the app's own files), though it refuses the rest meanwhile", async () => {
+    const { base } = await slowApp({ maxInFlight: 0, maxLagMs: 100, sampleMs: 20, spared: (url) => url.startsWith('/assets/') }, 400)
+    const blocked = fetch(`${base}/block`)
+    await new Promise((r) => setTimeout(r, 5))
+    const file = fetch(`${base}/assets/app.js`)
+    const during = fetch(`${base}/slow`)
+    expect((await blocked).status).toBe(200)
+    expect((await during).status).toBe(503)
+    const spared = await file
+    expect([spared.status, await spared.text()]).toEqual([200, 'file'])
   })
 })

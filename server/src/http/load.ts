@@ -11,6 +11,12 @@ export interface LoadLimits {
   maxLagMs: number
   /** How often the delay is sampled, ms. */
   sampleMs?: number
+  /**
+   * Requests never refused (still counted): the app's own build files. A page already answered
+   * needs them, each costs a file read, and refused with a JSON envelope they break that page
+   * (its styles refused for their type, its starter gone) while the page itself came.
+   */
+  spared?: (url: string) => boolean
 }
 
 /**
@@ -49,7 +55,8 @@ export function installLoadLimit(app: FastifyInstance, limits: LoadLimits): { in
   // plain callbacks: these run on every request, and a promise each time is not free
   app.addHook('onRequest', (request, reply, done) => {
     if (request.headers.upgrade) return done()
-    if ((maxInFlight > 0 && inFlight >= maxInFlight) || (maxLagMs > 0 && lag > maxLagMs)) {
+    const busy = (maxInFlight > 0 && inFlight >= maxInFlight) || (maxLagMs > 0 && lag > maxLagMs)
+    if (busy && !limits.spared?.(request.url)) {
       reply.code(STATUS_BUSY).header('retry-after', '1').header('cache-control', 'no-store')
       reply.send(fail(LOAD_MSG.BUSY, STATUS_BUSY))
       return

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { precompressDir } from '../../../scripts/precompress.js'
 import { describe, expect, it } from 'vitest'
 import { fakeDist, testApp } from '../testing/helpers.js'
+import { isBuildFile } from './static.js'
 
 /** The keys of the client's `Settings` interface, read from its source. */
 function clientSettingKeys(): string[] {
@@ -171,5 +172,22 @@ describe('generated pictures', () => {
     const r = await app.inject({ method: 'GET', url })
     expect(r.statusCode).toBe(404)
     expect(r.json().status).toBe(404)
+  })
+})
+
+describe('the build files the load limit spares', () => {
+  it.each([
+    ['/assets/main-a.js', true],
+    ['/assets/main-a.css', true],
+    ['/static/logo.svg', true],
+    ['/first-view.js', true],
+    ['/', false],
+    ['/pages/product/product?id=1', false],
+    ['/api/index', false],
+    ['/media/gen/product/1.webp', false],
+    ['/uploads/2026/a.jpg', false],
+    ['/config.json', false],
+  ])('%s: %s', (url, spared) => {
+    expect(isBuildFile(url)).toBe(spared)
   })
 })

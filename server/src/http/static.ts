@@ -9,7 +9,7 @@ import { catalogueService } from '../catalogue/service.js'
 import { systemService } from '../system/service.js'
 import { clientConfig } from './clientConfig.js'
 import { ApiError, fail, MSG, STATUS } from './envelope.js'
-import { firstViewPages, pickEncoding, type FirstViewDef } from './firstView.js'
+import { firstViewPages, pickEncoding, STARTER, type FirstViewDef } from './firstView.js'
 import { originOf } from './origin.js'
 import { Type } from './schemas.js'
 
@@ -36,6 +36,11 @@ interface DrawnScreen extends FirstViewDef {
   key: (origin: string, query: Record<string, unknown>) => string | null
   /** The answers the live screen will ask for first, as a guest gets them; null: nothing to draw. */
   answers: (origin: string, query: Record<string, unknown>) => unknown
+}
+
+/** The app's own build files by their address: its hashed files, its pictures, the starter of a drawn page. */
+export function isBuildFile(url: string): boolean {
+  return url.startsWith('/assets/') || url.startsWith('/static/') || url === STARTER
 }
 
 /** config.json, generated pictures, uploads and (when given) the built client. */
