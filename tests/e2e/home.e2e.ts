@@ -87,13 +87,16 @@ flow('the long feed keeps only the cards near the view in the page, in order, ea
   expect(left).toEqual(all.filter((_, i) => i % 2 === 0).slice(at / 2, at / 2 + left.length))
   expect(right).toEqual(all.filter((_, i) => i % 2 === 1).slice(at / 2, at / 2 + right.length))
 
-  // a card in view opens its own product
+  // a card in view opens its own product: the one nearest the middle of the view, inside it
+  // (where the half-way point falls between rows, no card need stand whole between the bars)
   const inView = await home.locator('[data-test="goods-card"]').evaluateAll((cards) => {
     const box = document.querySelector('.vm-screen.is-active [data-test="home-scroll"]')!.getBoundingClientRect()
-    const c = cards.find((e) => {
+    const middle = (box.top + box.bottom) / 2
+    const off = (e: Element) => {
       const r = e.getBoundingClientRect()
-      return r.top >= box.top + 80 && r.bottom <= box.bottom - 160
-    })
+      return Math.abs((r.top + r.bottom) / 2 - middle)
+    }
+    const c = cards.filter((e) => off(e) < box.height / 2).sort((a, b) => off(a) - off(b))[0]
     return c ? Number(c.getAttribute('data-id')) : null
   })
   expect(inView).not.toBeNull()
