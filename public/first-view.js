@@ -13,10 +13,29 @@ function start() {
     img.src = img.getAttribute('data-src')
     img.removeAttribute('data-src')
   }
-  // the app's scripts, named in the page but left unfetched until now, all at once
+  // the app's scripts and style files, named in the page but left unfetched until now, all at once
   const preloads = document.getElementById('first-view-preloads')
-  if (preloads instanceof HTMLTemplateElement) document.head.append(preloads.content)
+  if (preloads instanceof HTMLTemplateElement) {
+    const sheets = [...preloads.content.querySelectorAll('link[rel="stylesheet"]')]
+    document.head.append(preloads.content)
+    dropWrittenStyles(sheets)
+  }
   if (entry && entry.startsWith('/assets/')) import(entry)
+}
+// The styles written into the page for its first frame go once their files have all loaded
+// (the same rules, in the same order); a file that failed leaves them in place.
+function dropWrittenStyles(sheets) {
+  const written = document.getElementById('first-view-styles')
+  if (!written || sheets.length === 0) return
+  let left = sheets.length
+  let failed = false
+  const done = () => {
+    if (--left === 0 && !failed) written.remove()
+  }
+  for (const link of sheets) {
+    link.addEventListener('load', done, { once: true })
+    link.addEventListener('error', () => { failed = true; done() }, { once: true })
+  }
 }
 requestAnimationFrame(() => setTimeout(start, 0))
 // a page that draws no frames (opened behind another tab) still starts

@@ -12,7 +12,7 @@ async function withoutScripts(page: Page): Promise<void> {
   await page.route(/\.m?js(\?|$)/, (route) => route.abort())
 }
 
-flow('the home tab\'s first goods arrive in the page itself, laid out and styled by the linked styles before any script runs', e2e, async () => {
+flow('the home tab\'s first goods arrive in the page itself, laid out and styled by the styles written into it before any script runs', e2e, async () => {
   const { page } = e2e
   const goods = (await (await fetch(`${baseUrl()}/api/recommend?page=1&size=10`)).json()).data.goods as { id: number; store_name: string }[]
   await withoutScripts(page)
@@ -35,7 +35,7 @@ flow('the home tab\'s first goods arrive in the page itself, laid out and styled
   expect(shown.name).toBe(goods[0].store_name)
   expect(await page.locator('[data-test="splash"]').count()).toBe(0)
 
-  // every scoped-style id in the markup has rules in the styles the page links
+  // every scoped-style id in the markup has rules in the styles the page carries
   const unmatched = await firstViewScopes(page)
   expect(unmatched.ids).toBeGreaterThan(5)
   expect(unmatched.unmatched).toEqual([])
@@ -128,7 +128,7 @@ flow('a deep link to a screen drawn by no one, or to a product there is none of,
   expect(await page.locator('[data-test="splash"]').count()).toBe(1)
 })
 
-flow('the drawn view\'s pictures above the goods and the app\'s scripts are asked for only after its first frame, the pictures\' boxes kept; the live screen shows every one', e2e, async () => {
+flow('the drawn view\'s pictures above the goods and the app\'s scripts and style files are asked for only after its first frame, the pictures\' boxes kept; the live screen shows every one', e2e, async () => {
   const { page } = e2e
   const errors = watchErrors(page)
   await seedStorage(page, { [KEYS.agreement]: 'true' })
@@ -169,9 +169,13 @@ flow('the drawn view\'s pictures above the goods and the app\'s scripts are aske
     return {
       pictures: entries.filter((e) => /\/media\/gen\/(?:banner|icon|article)\/|\/assets\/t\d?-[^/]*\.svg/.test(e.name)).map((e) => e.name),
       scripts: entries.filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname)).map((e) => e.name),
+      styles: entries.filter((e) => /\.css$/.test(new URL(e.name).pathname)).map((e) => e.name),
     }
   })
-  expect(early).toEqual({ pictures: [], scripts: [] })
+  expect(early).toEqual({ pictures: [], scripts: [], styles: [] })
+  // the style files linked later, and once loaded the copy written into the page is gone
+  await page.waitForFunction(() => !document.getElementById('first-view-styles'), null, { timeout: 10000 })
+  expect(await page.locator('head link[rel="stylesheet"][href^="/assets/index-"]').count()).toBe(1)
   // and every script the page names for later was fetched after it
   expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/assets\/main-[^/]+\.js$/.test(e.name)).length)).toBe(1)
   // the live screen in its place: every picture above its goods has its address and is drawn

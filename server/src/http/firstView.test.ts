@@ -319,6 +319,20 @@ describe('the kept first view', () => {
   }
   const some = () => ({})
 
+  it('writes the build\'s style files into the page, and links them when one is missing', async () => {
+    const { fv, dir } = pages(async () => '<p>view</p>', { now: 1 })
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'main-a.css'), '#app{color:#333}')
+    const page = (await fv.page('home', 'a', some))!.html.toString()
+    expect(page).toContain('<style id="first-view-styles">#app{color:#333}</style>')
+    expect(page.replace(/<template[\s\S]*?<\/template>/, '')).not.toContain('<link rel="stylesheet"')
+
+    const bare = pages(async () => '<p>view</p>', { now: 1 })
+    const linked = (await bare.fv.page('home', 'a', some))!.html.toString()
+    expect(linked).not.toContain('first-view-styles')
+    expect(linked).toContain('<link rel="stylesheet" href="/assets/main-a.css">')
+  })
+
   it('renders once per shop-window version and key, concurrent callers sharing the one render, each screen in its own page', async () => {
     let renders = 0
     const version = { now: 1 }
@@ -388,6 +402,53 @@ describe('the kept first view', () => {
     expect(composePage('<html><head></head><body></body></html>', [], '<p>x</p>', 'home')).toBeNull()
     const page = composePage(SHELL, [], '<p>$& $1 $$</p>', 'home')!
     expect(viewOf(page, 'home')).toBe('<p>$& $1 $$</p>')
+  })
+
+  it('writes the styles into the page when every file reads, their links kept for the starter; else it links them', () => {
+    const shell = SHELL.replace(
+      '</head>',
+      '<!-- home tab preload -->\n<link rel="modulepreload" crossorigin href="/assets/index-b.js">\n<link rel="preload" as="style" crossorigin href="/assets/index-b.css">\n<!-- /home tab preload -->\n</head>',
+    )
+    const files: Record<string, string> = {
+      'assets/main-a.css': 'body{margin:0}',
+      'assets/index-b.css': '.home[data-v-1]{color:red}',
+      'assets/GoodsGrid-c.css': '.grid{display:flex}',
+    }
+    const styles = ['assets/index-b.css', 'assets/GoodsGrid-c.css']
+    const page = composePage(shell, styles, '<p>x</p>', 'home', (f) => files[f])!
+    const template = /<template id="first-view-preloads">([\s\S]*?)<\/template>/.exec(page)![1]
+    const outside = page.replace(/<template[\s\S]*?<\/template>/, '')
+    // one block in the head, the page's own styles first, then the screen's, in the order linked
+    expect(outside.match(/<style id="first-view-styles">[\s\S]*?<\/style>/g)).toEqual([
+      '<style id="first-view-styles">body{margin:0}\n.home[data-v-1]{color:red}\n.grid{display:flex}</style>',
+    ])
+    expect(outside.indexOf('id="first-view-styles"')).toBeLessThan(outside.indexOf('</head>'))
+    // no style file fetched with the page: not linked, not preloaded, the emptied block gone
+    expect(outside).not.toMatch(/<link rel="(?:stylesheet|preload)"/)
+    expect(outside).not.toContain('home tab preload')
+    // the starter links them, after the scripts, so the app finds the files it expects
+    expect(template.match(/<link[^>]*>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/main-a.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/tokens-t.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/index-b.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/main-a.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/index-b.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/GoodsGrid-c.css">',
+    ])
+    expect(viewOf(page, 'home')).toBe('<p>x</p>')
+
+    // a file that cannot be read, or a text that would end the block early: linked as before
+    const cases: Record<string, string | undefined>[] = [{ ...files, 'assets/GoodsGrid-c.css': undefined }, { ...files, 'assets/index-b.css': '.a{content:"</style><script>x</script>"}' }]
+    for (const broken of cases) {
+      const linked = composePage(shell, styles, '<p>x</p>', 'home', (f) => broken[f])!
+      expect(linked).not.toContain('<style id="first-view-styles">')
+      expect(linked.replace(/<template[\s\S]*?<\/template>/, '').match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
+        '<link rel="stylesheet" href="/assets/main-a.css">',
+        '<link rel="stylesheet" crossorigin href="/assets/index-b.css">',
+        '<link rel="stylesheet" crossorigin href="/assets/GoodsGrid-c.css">',
+      ])
+      expect(linked).not.toContain('<script>x')
+    }
   })
 
   it.each([

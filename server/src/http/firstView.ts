@@ -82,24 +82,48 @@ export function screenStyles(manifest: Manifest, module: string): string[] {
 }
 
 /**
- * The page with the view in it: the markup inert and hidden from screen readers (the live
- * screen replaces it), the screen's styles linked, the splash left out. The entry script is fetched
- * at once but run by the starter after the first frame: run as the page's parsing ends, it held
- * that frame back by the time it takes (a slow phone's first tenth of a second and more).
+ * The page's styles come written into it, one block in the head, when the build's files can be
+ * read: linked, each was a request the page's thread set out and answered before it went on
+ * parsing, and the body of a slow phone's page waited about a fifth of a second behind them.
+ * The links move into the starter's template, so the app finds the files it expects once it
+ * runs; the starter drops the block when they have all loaded.
  */
-export function composePage(shell: string, styles: readonly string[], markup: string, route: string): string | null {
+export const STYLES_ID = 'first-view-styles'
+const STYLESHEET = /\s*<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g
+const STYLE_PRELOAD = /\s*<link rel="preload" as="style"[^>]*>/g
+/** Markers of the page's own preload block (vite.config.ts): nothing left between them once the styles are written in. */
+const EMPTY_PRELOAD_BLOCK = /\s*<!-- home tab preload -->\s*<!-- \/home tab preload -->/
+
+/** A style file's text as the build wrote it, or undefined when it cannot be read. */
+export type StyleText = (file: string) => string | undefined
+
+/**
+ * The page with the view in it: the markup inert and hidden from screen readers (the live
+ * screen replaces it), the screen's styles written in (or linked, see STYLES_ID), the splash
+ * left out. The entry script is fetched at once but run by the starter after the first frame:
+ * run as the page's parsing ends, it held that frame back by the time it takes (a slow phone's
+ * first tenth of a second and more).
+ */
+export function composePage(shell: string, styles: readonly string[], markup: string, route: string, styleText?: StyleText): string | null {
   if (!shell.includes(FIRST_VIEW_MARK) || !shell.includes('</head>')) return null
-  const links = styles.map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`).join('\n    ')
   const preloads = [...shell.matchAll(MODULE_PRELOAD)].map((m) => m[0].trim())
-  return shell
-    .replace(MODULE_PRELOAD, '')
+  const sheets = [...new Set([...[...shell.matchAll(STYLESHEET)].map((m) => m[1]), ...styles])]
+  const texts = styleText ? sheets.map(styleText) : []
+  // a text that would end the block early is left linked (never so in a build's own styles)
+  const inline = styleText !== undefined && sheets.length > 0 && texts.every((t) => t !== undefined && !/<\/style/i.test(t))
+  const linkOf = (f: string) => `<link rel="stylesheet" crossorigin href="/${f}">`
+  const later = inline ? sheets.map(linkOf) : []
+  const head = inline ? `<style id="${STYLES_ID}">${texts.join('\n')}</style>` : styles.map(linkOf).join('\n    ')
+  let page = shell.replace(MODULE_PRELOAD, '')
+  if (inline) page = page.replace(STYLESHEET, '').replace(STYLE_PRELOAD, '').replace(EMPTY_PRELOAD_BLOCK, '')
+  return page
     .replace(
       ENTRY,
       (_, src: string) =>
-        `<template id="${PRELOADS_ID}">${[`<link rel="modulepreload" crossorigin href="${src}">`, ...preloads].join('')}</template>\n    ` +
+        `<template id="${PRELOADS_ID}">${[`<link rel="modulepreload" crossorigin href="${src}">`, ...preloads, ...later].join('')}</template>\n    ` +
         `<script type="module" src="${STARTER}" data-entry="${src}"></script>`,
     )
-    .replace('</head>', `  ${links}\n  </head>`)
+    .replace('</head>', () => `  ${head}\n  </head>`)
     .replace(SPLASH, '')
     .replace(FIRST_VIEW_MARK, () => `<div id="first-view" data-route="${route}" inert aria-hidden="true">${markup}</div>`)
 }
@@ -136,6 +160,7 @@ interface Loaded {
   renders: Record<string, unknown>
   shells: Map<string, string>
   styles: Map<string, string[]>
+  styleText: StyleText
 }
 
 export function firstViewPages(deps: FirstViewDeps) {
@@ -189,7 +214,21 @@ export function firstViewPages(deps: FirstViewDeps) {
           if (file) shells.set(v.route, readFileSync(join(deps.distDir, file), 'utf8'))
           styles.set(v.route, screenStyles(manifest, v.module))
         }
-        return { renders, shells, styles }
+        // read once per build: a file that cannot be read leaves the pages linking their styles
+        const texts = new Map<string, string | undefined>()
+        const styleText: StyleText = (f) => {
+          if (!texts.has(f)) {
+            let text: string | undefined
+            try {
+              text = readFileSync(join(deps.distDir, f), 'utf8')
+            } catch {
+              text = undefined
+            }
+            texts.set(f, text)
+          }
+          return texts.get(f)
+        }
+        return { renders, shells, styles, styleText }
       } catch (err) {
         deps.warn('no first view: the render could not be loaded', err)
         return null
@@ -212,7 +251,7 @@ export function firstViewPages(deps: FirstViewDeps) {
       // nothing to draw (an unknown product): the plain page, the live screen says why
       if (given === null) return null
       const markup = await (render as RenderFirstView)(given)
-      const page = markup === null ? null : composePage(shell, parts.styles.get(view.route) ?? [], markup, view.route)
+      const page = markup === null ? null : composePage(shell, parts.styles.get(view.route) ?? [], markup, view.route, parts.styleText)
       if (page === null) return null
       const html = Buffer.from(page)
       const [br, gzip] = await Promise.all([
