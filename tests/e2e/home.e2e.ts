@@ -88,18 +88,21 @@ flow('the long feed keeps only the cards near the view in the page, in order, ea
   expect(right).toEqual(all.filter((_, i) => i % 2 === 1).slice(at / 2, at / 2 + right.length))
 
   // a card in view opens its own product: the one nearest the middle of the view, inside it
-  // (where the half-way point falls between rows, no card need stand whole between the bars)
-  const inView = await home.locator('[data-test="goods-card"]').evaluateAll((cards) => {
-    const box = document.querySelector('.vm-screen.is-active [data-test="home-scroll"]')!.getBoundingClientRect()
-    const middle = (box.top + box.bottom) / 2
-    const off = (e: Element) => {
-      const r = e.getBoundingClientRect()
-      return Math.abs((r.top + r.bottom) / 2 - middle)
-    }
-    const c = cards.filter((e) => off(e) < box.height / 2).sort((a, b) => off(a) - off(b))[0]
-    return c ? Number(c.getAttribute('data-id')) : null
-  })
-  expect(inView).not.toBeNull()
+  // (where the half-way point falls between rows, no card need stand whole between the bars;
+  // on a loaded machine the list may draw the rows for the new place a few frames late)
+  const nearestMiddle = () =>
+    home.locator('[data-test="goods-card"]').evaluateAll((cards) => {
+      const box = document.querySelector('.vm-screen.is-active [data-test="home-scroll"]')!.getBoundingClientRect()
+      const middle = (box.top + box.bottom) / 2
+      const off = (e: Element) => {
+        const r = e.getBoundingClientRect()
+        return Math.abs((r.top + r.bottom) / 2 - middle)
+      }
+      const c = cards.filter((e) => off(e) < box.height / 2).sort((a, b) => off(a) - off(b))[0]
+      return c ? Number(c.getAttribute('data-id')) : null
+    })
+  await expect.poll(nearestMiddle, { timeout: 5000 }).not.toBeNull()
+  const inView = (await nearestMiddle())!
   await home.locator(`[data-test="goods-card"][data-id="${inView}"]`).click()
   await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/product/product?id=${inView}`)
 }, 90_000)

@@ -1,0 +1,13 @@
+import { chromium } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+await ctx.addInitScript(() => localStorage.setItem('agreement', 'true'))
+const page = await ctx.newPage()
+await page.goto('http://127.0.0.1:5391/'); await page.waitForTimeout(3500)
+const card = page.locator('.vm-screen.is-active [data-test=goods-card]').first()
+await card.scrollIntoViewIfNeeded()
+await page.evaluate(() => { const n = document.querySelectorAll('.vm-screen.is-active .goods-card__name'); n[0].textContent = '山屿牛仔包臀半身裙春夏新款高腰显瘦百搭女士A字裙子'; n[1].textContent = 'Velmora Premium Wireless Noise Cancelling Headphones Pro Max 2027 Edition' })
+await page.waitForTimeout(300)
+await page.locator('.vm-screen.is-active .goods-grid').first().screenshot({ path: '/tmp/card.png' })
+console.log(await page.evaluate(() => { const n = document.querySelector('.vm-screen.is-active .goods-card__name'); return [getComputedStyle(n).display, n.scrollHeight, n.clientHeight, getComputedStyle(n).lineHeight, getComputedStyle(n).fontSize] }))
+await b.close()
