@@ -82,10 +82,7 @@ async function loadFigures() {
   // every call says what a browser says it accepts: the kept answers go out compressed
   const run = (url, headers = {}) =>
     autocannon({ url, connections: 100, pipelining: 10, duration: loadSeconds, headers: { 'accept-encoding': 'gzip, deflate, br', ...headers } })
-  const bare = async () => {
-    await run(`http://127.0.0.1:${helloPort}/`) // warm-up
-    return run(`http://127.0.0.1:${helloPort}/`)
-  }
+  const bare1 = () => run(`http://127.0.0.1:${helloPort}/`)
   const endpoints = [
     ['category list', '/api/category'],
     ['search', `/api/products?keyword=${keyword}&page=1&limit=20`],
@@ -95,22 +92,29 @@ async function loadFigures() {
     ['product detail (member)', `/api/product/detail/${first.id}`, member],
     [`cart (${cartLines.valid?.length ?? '?'} sellers)`, '/api/cart/list', member],
   ]
-  const before = await bare()
+  // The machine's pace drifts over a run (the bare hello moved by a quarter in a minute and a
+  // half), so each endpoint is set beside the bare hello measured just before and just after it.
+  await run(`http://127.0.0.1:${helloPort}/`) // warm-up
+  const bares = [await bare1()]
   const measured = []
   for (const [name, path, headers] of endpoints) {
     await run(base + path, headers) // warm-up: statements prepared, answers kept
-    measured.push([name, path, await run(base + path, headers)])
+    const r = await run(base + path, headers)
+    bares.push(await bare1())
+    const anchor = (bares.at(-2).requests.average + bares.at(-1).requests.average) / 2
+    measured.push([name, path, r, anchor])
   }
-  const after = await bare()
   hello.kill('SIGTERM')
-  const anchor = (before.requests.average + after.requests.average) / 2
   const k = (n) => `${(n / 1000).toFixed(1)}k`
-  console.log(`server under load (autocannon -c100 -p10, ${loadSeconds} s each): bare Fastify hello ${k(anchor)} req/s (the anchor; ${k(before.requests.average)} before, ${k(after.requests.average)} after), p99 ${after.latency.p99} ms`)
-  for (const [name, path, r] of measured) {
+  const rates = bares.map((b) => b.requests.average)
+  console.log(
+    `server under load (autocannon -c100 -p10, ${loadSeconds} s each): bare Fastify hello ${k(median(rates))} req/s (the anchor, measured before and after each endpoint: ${k(Math.min(...rates))} to ${k(Math.max(...rates))}), p99 ${median(bares.map((b) => b.latency.p99))} ms`,
+  )
+  for (const [name, path, r, anchor] of measured) {
     const share = (r.requests.average / anchor) * 100
     const bad = r.non2xx + r.errors + r.timeouts
     console.log(
-      `  ${name.padEnd(24)} ${k(r.requests.average).padStart(6)} req/s = ${share.toFixed(0).padStart(3)} % of bare (budget ≥ 60 %)${share >= 60 ? '' : ' ✗'}, ` +
+      `  ${name.padEnd(24)} ${k(r.requests.average).padStart(6)} req/s = ${share.toFixed(0).padStart(3)} % of bare beside it (budget ≥ 60 %)${share >= 60 ? '' : ' ✗'}, ` +
         `p99 ${String(r.latency.p99).padStart(3)} ms (budget < 100 ms)${r.latency.p99 < 100 ? '' : ' ✗'}` +
         (bad ? `, not answered 2xx: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts` : '') + `  ${path}`,
     )
