@@ -84,7 +84,7 @@ export function screenStyles(manifest: Manifest, module: string): string[] {
 /**
  * The page's styles come written into it, one block in the head, when the build's files can be
  * read: linked, each was a request the page's thread set out and answered before it went on
- * parsing, and the body of a slow phone's page waited about a fifth of a second behind them.
+ * parsing, and with the CPU slowed 4× the head's parse began 40 ms after the page had arrived.
  * The links move into the starter's template, so the app finds the files it expects once it
  * runs; the starter drops the block when they have all loaded.
  */
