@@ -80,15 +80,21 @@ export interface RequestFacts {
   origin: string
 }
 
-export function routeOf(req: RequestFacts): Route {
-  if (req.method !== 'GET') return 'pass'
+/** The address as a URL when it is one of the worker's own origin, else null. */
+function ownUrl(href: string, origin: string): URL | null {
   let url: URL
   try {
-    url = new URL(req.url)
+    url = new URL(href)
   } catch {
-    return 'pass'
+    return null
   }
-  if (url.origin !== req.origin) return 'pass'
+  return url.origin === origin ? url : null
+}
+
+export function routeOf(req: RequestFacts): Route {
+  if (req.method !== 'GET') return 'pass'
+  const url = ownUrl(req.url, req.origin)
+  if (!url) return 'pass'
   const path = url.pathname
   if (req.mode === 'navigate') {
     if (NOT_SHELL.test(path)) return 'pass'
@@ -188,13 +194,7 @@ export function linkedBuildFiles(html: string): string[] {
 export function drawnVerdict(answer: DrawnAnswer, html: string, ownFiles: ReadonlySet<string>): 'keep' | 'drop' | 'leave' {
   if (loginOf(answer.login) !== '') return 'leave'
   if (answer.status !== 200 || answer.type !== 'basic' || answer.redirected) return 'leave'
-  let from: URL
-  try {
-    from = new URL(answer.url)
-  } catch {
-    return 'leave'
-  }
-  if (from.origin !== answer.origin) return 'leave'
+  if (!ownUrl(answer.url, answer.origin)) return 'leave'
   if (!/^text\/html\s*(?:;|$)/i.test(answer.contentType ?? '')) return 'leave'
   if (!html.includes(DRAWN_VIEW_MARK)) return 'drop'
   const linked = linkedBuildFiles(html)
