@@ -2,6 +2,7 @@ import * as crypto from 'node:crypto'
 import type { DB } from '../db/database.js'
 import type { SessionVersionRepo } from '../db/repos/sessionVersion.js'
 import type { TokenRow, TokensRepo } from '../db/repos/tokens.js'
+import { keptWhile } from '../db/versionRow.js'
 
 export interface TokenPair {
   token: string
@@ -55,8 +56,8 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings, session
   // Access tokens already read, by their hash, while no token row has changed since (a
   // revocation, a refresh or a clean-up moves the version): a signed-in call then reads no
   // row. Only live, unrevoked rows are kept; expiry is still weighed on every call.
-  const checked = new Map<string, TokenRow>()
-  let checkedAt = -1
+  const checked = keptWhile<TokenRow | undefined>([sessions.current], CHECKED_KEPT)
+  const live = (row: TokenRow | undefined) => row !== undefined && !row.revoked
   const listeners = new Set<(end: SessionEnd) => void>()
 
   function announce(end: SessionEnd): void {
@@ -105,18 +106,8 @@ export function tokenService(db: DB, repo: TokensRepo, s: TokenSettings, session
     checkAccess(token: string): AccessCheck {
       if (!token) return { ok: false, reason: 'invalid' }
       const hash = hashToken(token)
-      const version = sessions.current()
-      if (version !== checkedAt) {
-        checked.clear()
-        checkedAt = version
-      }
-      let row = checked.get(hash)
-      if (row === undefined) {
-        row = repo.byHash(hash, 'access')
-        if (!row || row.revoked) return { ok: false, reason: 'invalid' }
-        if (checked.size >= CHECKED_KEPT) checked.clear()
-        checked.set(hash, row)
-      }
+      const row = checked(hash, () => repo.byHash(hash, 'access'), live)
+      if (!row || row.revoked) return { ok: false, reason: 'invalid' }
       if (row.expires_at <= s.now()) return { ok: false, reason: 'expired' }
       return { ok: true, userId: row.user_id, tokenId: row.id, familyId: row.family_id }
     },
