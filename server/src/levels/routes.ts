@@ -1,6 +1,6 @@
 import { currentUser } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
-import { absoluteUrl, originOf } from '../http/origin.js'
+import { urlsOn } from '../http/origin.js'
 import type { Area } from '../http/schemas.js'
 import { NoQuery } from '../members/schemas.js'
 import { LevelListAnswers, PurchaseRecordsAnswers, RechargeAnswers, RechargeBody } from './schemas.js'
@@ -11,8 +11,7 @@ const levelsRoutes: Area = async (app) => {
 
   // getVipInfo (token_with_id)
   app.get('/user/level/grade', { config: { auth: 'required' }, schema: { querystring: NoQuery, response: LevelListAnswers } }, async (request) => {
-    const origin = originOf(request, app.velmora.settings.publicBase)
-    return ok(levels.levels((path) => absoluteUrl(origin, path)))
+    return ok(levels.levels(urlsOn(request, app.velmora.settings.publicBase)))
   })
 
   // explain (token_with_id): a purchase to pay through the wallet

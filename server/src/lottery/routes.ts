@@ -1,6 +1,6 @@
 import { currentUser } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
-import { absoluteUrl, originOf } from '../http/origin.js'
+import { urlsOn } from '../http/origin.js'
 import type { Area } from '../http/schemas.js'
 import { NoQuery } from '../members/schemas.js'
 import { DrawAnswers, DrawConfigAnswers, DrawCountAnswers, NcMovementsAnswers, WonPrizesAnswers } from './schemas.js'
@@ -23,8 +23,7 @@ const lotteryRoutes: Area = async (app) => {
 
   // getluckhistory: the prizes won
   app.get('/lottery/getluckhistory', { config: auth, schema: { querystring: NoQuery, response: WonPrizesAnswers } }, async (request) => {
-    const origin = originOf(request, app.velmora.settings.publicBase)
-    return ok(lottery.history(currentUser(request).id, (path) => absoluteUrl(origin, path)))
+    return ok(lottery.history(currentUser(request).id, urlsOn(request, app.velmora.settings.publicBase)))
   })
 
   // getLotteryNcLog and getLotteryMoneyLog: the NC bought draws cost and NC prizes brought

@@ -1,17 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import { currentUser } from '../auth/plugin.js'
 import { ok } from '../http/envelope.js'
-import { absoluteUrl, originOf } from '../http/origin.js'
+import { urlsOn } from '../http/origin.js'
 import type { Area } from '../http/schemas.js'
 import { NcWebTokenAnswers, NoQuery, UserInfoAnswers } from './schemas.js'
 import { membersService } from './service.js'
 
 const membersRoutes: Area = async (app) => {
   const members = membersService(app.velmora)
-  const urlOf = (request: FastifyRequest) => {
-    const origin = originOf(request, app.velmora.settings.publicBase)
-    return (path: string) => absoluteUrl(origin, path)
-  }
+  const urlOf = (request: FastifyRequest) => urlsOn(request, app.velmora.settings.publicBase)
 
   // getUserInfo (token_with_id)
   app.get('/userinfo', { config: { auth: 'required' }, schema: { querystring: NoQuery, response: UserInfoAnswers } }, async (request) =>

@@ -13,7 +13,6 @@ import { daySlots, isSlotId, SLOT_STATE, slotStatus, slotTime } from './slots.js
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
 export function seckillService({ repos, settings }: Pick<AppContext, 'repos' | 'settings'>) {
-
   return {
     /** Today's slots, the one running now first. */
     index(): SeckillIndex {

@@ -5,7 +5,6 @@ import { onOrigin } from '../http/origin.js'
 import { idOf, type Static } from '../http/schemas.js'
 import type { ShopGood, ShopRecord } from './schemas.js'
 
-/** Picture paths on the caller's origin, as every goods list gives them. */
 export const SHOP_MSG = { NO_SHOP: '店铺不存在' } as const
 
 /** A merchant's shop page: its head and its goods on the shelves. Reads only. */
