@@ -279,6 +279,7 @@ export function catalogueService({ db, repos }: AppContext) {
       const key = `${origin} ${marked ? 1 : 0} ${q.sid} ${q.pid} ${q.news} ${q.npn} ${q.priceOrder} ${q.salesOrder} ${q.page} ${q.limit} ${q.keyword}`
       return keptLists(key, () => listed(origin, q, marked))
     },
+
     /** A page of one of the daily picks' lists. */
     groom(origin: string, listId: number, page: number, limit: number): GroomList {
       const url = onOrigin(origin)
