@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { lastUsed } from '../lastUsed.js'
 
 /** Where the built page takes the first view (see index.html). */
 export const FIRST_VIEW_MARK = '<!--first-view-->'
@@ -238,7 +239,7 @@ export function firstViewPages(deps: FirstViewDeps) {
   }
 
   let version = -1
-  const kept = new Map<string, Map<string, Promise<FirstViewPage | null>>>()
+  const kept = new Map<string, ReturnType<typeof lastUsed<Promise<FirstViewPage | null>>>>()
   const warned = new Set<string>()
 
   async function build(view: FirstViewDef, answers: () => unknown): Promise<FirstViewPage | null> {
@@ -282,17 +283,8 @@ export function firstViewPages(deps: FirstViewDeps) {
         version = now
       }
       let pages = kept.get(route)
-      if (!pages) kept.set(route, (pages = new Map()))
-      let page = pages.get(key)
-      if (page) {
-        // the most recently asked for goes last: the first is the one dropped
-        pages.delete(key)
-      } else {
-        page = build(view, answers)
-        if (pages.size >= view.kept) pages.delete(pages.keys().next().value!)
-      }
-      pages.set(key, page)
-      return page
+      if (!pages) kept.set(route, (pages = lastUsed(view.kept)))
+      return pages.get(key, () => build(view, answers))
     },
   }
 }

@@ -6,13 +6,14 @@
 // tens of milliseconds, so the bytes are kept, the latest used last out.
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
+import { lastUsed } from '../../lastUsed.js'
 import { MAX_CAPTION, PICTURE_KINDS, pictureSvg, type PictureKind } from './pictures.js'
 
 /** Pictures kept (about 10 KB each). */
 const KEPT = 1000
 const WEBP_QUALITY = 75
 
-const kept = new Map<string, Promise<Buffer>>()
+const kept = lastUsed<Promise<Buffer>>(KEPT)
 
 // The worker's code as text: the server is one bundled file, so it has no file of its own.
 const WORKER_SOURCE = `
@@ -79,15 +80,10 @@ function draw(kind: PictureKind, seed: string, caption: string): Promise<Buffer>
 export function pictureWebp(kind: PictureKind, seed: string, caption = ''): Promise<Buffer> {
   const shown = caption.slice(0, MAX_CAPTION)
   const key = `${kind}/${seed}?${shown}`
-  let bytes = kept.get(key)
-  if (bytes !== undefined) {
-    kept.delete(key)
-  } else {
-    bytes = draw(kind, seed, shown)
+  return kept.get(key, () => {
+    const bytes = draw(kind, seed, shown)
     // a failed drawing is tried again by the next call
     bytes.catch(() => kept.delete(key))
-  }
-  kept.set(key, bytes)
-  if (kept.size > KEPT) kept.delete(kept.keys().next().value!)
-  return bytes
+    return bytes
+  })
 }
