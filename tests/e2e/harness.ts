@@ -62,22 +62,14 @@ export interface PhoneOptions {
  */
 export function usePhone(opts: PhoneOptions = {}): E2E {
   const e2e = {} as E2E
-  beforeAll(async () => {
-    const started = await Promise.allSettled([
-      chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', headless: true, args: launchArgs() }),
-      startStandIn(opts.distDir),
-    ])
-    if (started[0].status === 'fulfilled') e2e.browser = started[0].value
-    if (started[1].status === 'fulfilled') standIn = started[1].value
-    const failed = started.find((r) => r.status === 'rejected')
-    if (failed) throw failed.reason
-  })
-  afterAll(async () => {
-    await e2e.browser?.close()
-    await standIn?.stop()
-    standIn = null
-  })
-  beforeEach(async () => {
+  const launch = () =>
+    chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', headless: true, args: launchArgs() })
+  const open = async () => {
+    if (!e2e.browser.isConnected()) {
+      // Chromium's own process went away since the last flow: the next flows get a new one.
+      console.warn('Chromium had exited: a new one is started')
+      e2e.browser = await launch()
+    }
     e2e.context = await e2e.browser.newContext({
       ...PHONE,
       deviceScaleFactor: 3,
@@ -97,14 +89,34 @@ export function usePhone(opts: PhoneOptions = {}): E2E {
       })
     })
     e2e.page = await e2e.context.newPage()
+  }
+  reopen.set(e2e, async () => {
+    await e2e.context?.close().catch(() => {})
+    await open()
   })
+  beforeAll(async () => {
+    const started = await Promise.allSettled([launch(), startStandIn(opts.distDir)])
+    if (started[0].status === 'fulfilled') e2e.browser = started[0].value
+    if (started[1].status === 'fulfilled') standIn = started[1].value
+    const failed = started.find((r) => r.status === 'rejected')
+    if (failed) throw failed.reason
+  })
+  afterAll(async () => {
+    await e2e.browser?.close()
+    await standIn?.stop()
+    standIn = null
+  })
+  beforeEach(open)
   afterEach(async () => {
     const violations = e2e.violations ?? []
-    await e2e.context?.close()
+    await e2e.context?.close().catch(() => {})
     if (violations.length > 0) throw new Error(`content security policy violations:\n${violations.join('\n')}`)
   })
   return e2e
 }
+
+/** Per phone, a fresh context and page on a Chromium that is running (started again if it had exited). */
+const reopen = new WeakMap<E2E, () => Promise<void>>()
 
 let seeds = 0
 
@@ -164,16 +176,29 @@ export function firstViewScopes(page: Page): Promise<{ ids: number; unmatched: s
   })
 }
 
-/** A browser flow: like `it`, plus a screenshot of the page when the flow fails. */
+/**
+ * A browser flow: like `it`, plus a screenshot of the page when the flow fails. When Chromium's
+ * own process exits under the flow (seen on a loaded machine, with no fault of the page's), the
+ * flow runs once more from a fresh context on a new Chromium, and says so; any other failure,
+ * or a second one, fails the flow.
+ */
 export function flow(name: string, e2e: E2E, fn: () => Promise<void>, timeout?: number): void {
   it(name, async () => {
     try {
       await fn()
+      return
     } catch (err) {
-      mkdirSync(shotsDir, { recursive: true })
-      const file = name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
-      await e2e.page?.screenshot({ path: join(shotsDir, `${file}.png`), fullPage: true }).catch(() => {})
-      throw err
+      if (e2e.browser?.isConnected() !== false) await failed(name, e2e, err)
+      console.warn(`Chromium exited during "${name}" (${String(err).split('\n')[0]}): the flow runs once more on a new Chromium`)
     }
+    await reopen.get(e2e)?.()
+    await fn().catch((err) => failed(name, e2e, err))
   }, timeout)
+}
+
+async function failed(name: string, e2e: E2E, err: unknown): Promise<never> {
+  mkdirSync(shotsDir, { recursive: true })
+  const file = name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
+  await e2e.page?.screenshot({ path: join(shotsDir, `${file}.png`), fullPage: true }).catch(() => {})
+  throw err
 }
