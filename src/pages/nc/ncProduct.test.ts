@@ -66,6 +66,28 @@ describe('the NC product screens', () => {
     expect(b.s.state.product).toBeNull()
   })
 
+  it.each([
+    ['nc', 'refused', refused('兑换商品不存在')],
+    ['entrust', 'refused', refused('该委托商品已售出或已撤回')],
+    ['nc', 'unreadable', ok({ storeInfo: { nothing: true } })],
+    ['entrust', 'unreadable', ok('x')],
+  ] as const)('the %s screen with a good that is %s is an error: nothing is bought and "重试" loads it', async (which, _c, answer) => {
+    const { s } = open(which, answer)
+    expect(s.state.phase).toBe('loading')
+    await k.flush()
+    expect([s.state.phase, s.state.product]).toEqual(['error', null])
+    s.buy()
+    expect(k.urls('/cart/add')).toEqual([])
+    k.p.http.route('GET', which === 'nc' ? /\/nc\/detail\/31$/ : /\/entrust_info\/31$/, ok(which === 'nc' ? { storeInfo: RECORD } : RECORD))
+    s.retry()
+    expect(s.state.phase).toBe('loading')
+    await k.flush()
+    expect([s.state.phase, s.state.product?.id]).toEqual(['ready', 31])
+    s.buy()
+    await k.flush()
+    expect(k.urls('/cart/add')).toHaveLength(1)
+  })
+
   it('toggle the popup through its three states, ignoring taps while it slides out', async () => {
     const { s } = open('nc', ok({ storeInfo: RECORD }))
     await k.flush()

@@ -4,10 +4,11 @@ import { reactive } from 'vue'
 
 import { settings } from '@/config'
 import { isRecord, text } from '@/composables/lenient'
+import { useLatest } from '@/composables/useLatest'
 import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'
 import { routeTo } from '@/navigation/routes'
 import type { ScreenContext } from '@/navigation/context'
-import { toReplySummary, type ReplySummary } from '@/pages/product/productData'
+import { TEXT_BAD_DETAIL, toReplySummary, type ReplySummary } from '@/pages/product/productData'
 import {
   cartAddRecord,
   chooseVariant,
@@ -41,6 +42,8 @@ export function ncProductScreen(ctx: ScreenContext, kind: NcKind, given: Partial
 
   const state = reactive({
     product: null as NcProduct | null,
+    /** Until the good is on screen: still loading, or failed (then "重试" stands where it would be). */
+    phase: 'loading' as 'loading' | 'ready' | 'error',
     shop: null as Record<string, unknown> | null,
     model: { attrs: [], variants: [], selected: [], stock: 0, quantity: 1 } as NcModel,
     popup: 'none' as PopupState,
@@ -59,14 +62,23 @@ export function ncProductScreen(ctx: ScreenContext, kind: NcKind, given: Partial
     if (state.product?.id === product.id) state.description = ctx.platform.richText.sanitize(html)
   }
 
+  const loads = useLatest()
+
   function load(id: string): void {
+    const mine = loads.start()
+    if (!state.product) state.phase = 'loading'
     const request = kind === 'nc' ? api.getnc.register({ id }) : api.getEntrust_info.register({ id })
     request.then(
       (res) => {
+        if (!loads.isCurrent(mine)) return
         const data = res?.data
-        if (!isRecord(data)) return
-        const product = toNcProduct(kind === 'nc' ? data.storeInfo : data)
-        if (!product) return
+        const product = isRecord(data) ? toNcProduct(kind === 'nc' ? data.storeInfo : data) : null
+        if (!isRecord(data) || !product) {
+          ctx.platform.ui.toast({ title: TEXT_BAD_DETAIL, icon: 'none' })
+          if (!state.product) state.phase = 'error'
+          return
+        }
+        state.phase = 'ready'
         state.product = product
         if (data.shop !== undefined && data.shop !== null) state.shop = isRecord(data.shop) ? data.shop : null
         state.sales = product.sales
@@ -86,7 +98,10 @@ export function ncProductScreen(ctx: ScreenContext, kind: NcKind, given: Partial
         // a consigned lot is sold whole, so its screen opens at the lot's pieces
         if (kind === 'entrust') setQuantity(state.model, state.model.stock)
       },
-      () => undefined,
+      // the request channel has shown the server's message
+      () => {
+        if (loads.isCurrent(mine) && !state.product) state.phase = 'error'
+      },
     )
   }
 
@@ -132,6 +147,11 @@ export function ncProductScreen(ctx: ScreenContext, kind: NcKind, given: Partial
     togglePopup,
     buy,
     share,
+    /** "重试" on a good that could not be loaded. */
+    retry: () => {
+      const id = text(ctx.query.id)
+      if (id !== '') load(id)
+    },
     choose: (v: NcVariant) => chooseVariant(state.model, v),
     setQuantity: (v: unknown) => setQuantity(state.model, v),
     variantsOf: (a: NcAttr) => variantsOf(state.model, a),

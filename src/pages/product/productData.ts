@@ -4,6 +4,9 @@ import { isRecord, num, pictureUrl, text } from '@/composables/lenient'
 import { limitWidth } from '@/composables/richText'
 export { isRecord, text, num }
 
+/** Toast for a detail answer that names no readable product. */
+export const TEXT_BAD_DETAIL = '商品数据格式有误'
+
 export interface StoreInfo {
   id: number | string
   store_name: string

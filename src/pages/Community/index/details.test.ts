@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { DETAIL_DELAY_MS, detailScreen } from './details'
+import { DETAIL_DELAY_MS, TEXT_BAD_ARTICLE, detailScreen } from './details'
 import { ok, refused, screenKit } from '@/composables/testing/screenKit'
 
 beforeEach(() => vi.useFakeTimers())
@@ -43,14 +43,25 @@ describe('the article detail', () => {
     })
   })
 
-  it('a detail without a read count shows it empty; a refusal leaves the screen empty with the indicator at rest', async () => {
-    const first = open(ok({ title: 'T', content: '' }))
+  it('a detail without a read count shows it empty', async () => {
+    const { s } = open(ok({ title: 'T', content: '' }))
     await vi.advanceTimersByTimeAsync(DETAIL_DELAY_MS)
-    expect(first.s.state.detail).toMatchObject({ visit: '', html: '' })
+    expect(s.state.detail).toMatchObject({ visit: '', html: '' })
+  })
 
-    const refusedOne = open(refused('文章不存在或已下架'))
+  it.each([
+    ['refused', refused('文章不存在或已下架'), ['文章不存在或已下架']],
+    ['unreadable', ok('x'), [TEXT_BAD_ARTICLE]],
+  ])('an article that is %s offers "重试", which asks again at once and shows it', async (_c, answer, toasts) => {
+    const { k, s } = open(answer)
     await vi.advanceTimersByTimeAsync(DETAIL_DELAY_MS)
-    expect([refusedOne.s.state.detail, refusedOne.s.state.status]).toEqual([null, 'loading'])
-    expect(refusedOne.k.p.toastTitles).toEqual(['文章不存在或已下架'])
+    expect([s.state.detail, s.state.status]).toEqual([null, 'error'])
+    expect(k.p.toastTitles).toEqual(toasts)
+    k.p.http.route('GET', DETAIL, ok({ title: 'T', content: '<p>正文</p>' }))
+    s.retry()
+    expect(s.state.status).toBe('loading')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.urls(DETAIL)).toHaveLength(2)
+    expect([s.state.status, s.state.detail?.title]).toEqual(['more', 'T'])
   })
 })

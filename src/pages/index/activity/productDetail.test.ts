@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { flashProductScreen, initialSelection, toAttrs, toVariants } from './productDetail'
-import { ok, screenKit } from '@/composables/testing/screenKit'
+import { ok, refused, screenKit } from '@/composables/testing/screenKit'
 import type { PageInfo } from '@/navigation/context'
 
 const NOW = Date.UTC(2024, 4, 6, 2, 30, 0)
@@ -123,6 +123,28 @@ describe('flash product countdown, popup and buying', () => {
     bare.screen.start()
     await bare.flush()
     expect(bare.urls(/\/reply\/config\//)).toEqual([])
+  })
+
+  it.each([
+    ['refused', refused('秒杀活动不存在或已结束')],
+    ['unreadable', ok({ storeInfo: 'x' })],
+  ])('a good that is %s is an error: nothing is bought and "重试" loads it', async (_c, answer) => {
+    const t = setup({})
+    t.p.http.route('GET', /\/seckill\/detail\//, answer as never)
+    t.screen.start()
+    expect(t.s.state.phase).toBe('loading')
+    await t.flush()
+    expect([t.s.state.phase, t.s.state.info]).toEqual(['error', null])
+    t.s.buy()
+    expect(t.urls('/cart/add')).toEqual([])
+    t.p.http.route('GET', /\/seckill\/detail\//, ok({ storeInfo: info(), reply: null }))
+    t.s.retry()
+    expect(t.s.state.phase).toBe('loading')
+    await t.flush()
+    expect([t.s.state.phase, t.s.state.info?.id]).toEqual(['ready', 41])
+    t.s.buy()
+    await t.flush()
+    expect(t.urls('/cart/add')).toHaveLength(1)
   })
 
   it('toggles the popup none → show → hide, and removes it 250 ms after hiding', async () => {

@@ -4,9 +4,10 @@ import { computed, reactive } from 'vue'
 
 import { settings } from '@/config'
 import { isRecord, num, text } from '@/composables/lenient'
+import { useLatest } from '@/composables/useLatest'
 import { routeTo } from '@/navigation/routes'
 import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/share'
-import { toReplySummary, widenDescription, type LatestReply, type ReplySummary } from '@/pages/product/productData'
+import { TEXT_BAD_DETAIL, toReplySummary, widenDescription, type LatestReply, type ReplySummary } from '@/pages/product/productData'
 import type { ScreenContext } from '@/navigation/context'
 import type { SpecBounds, SpecPopupState, SpecSheet } from '@/components/specPopup'
 
@@ -107,6 +108,8 @@ export function flashProductScreen(ctx: ScreenContext, deps: { toggleShare?: () 
   const { api } = ctx
   const state = reactive({
     info: null as FlashInfo | null,
+    /** Until the good is on screen: still loading, or failed (then "重试" stands where it would be). */
+    phase: 'loading' as 'loading' | 'ready' | 'error',
     gallery: [] as string[],
     description: '',
     reply: null as LatestReply | null,
@@ -134,10 +137,12 @@ export function flashProductScreen(ctx: ScreenContext, deps: { toggleShare?: () 
     state.stock = first.stock
   }
 
-  function apply(data: unknown): void {
-    if (!isRecord(data)) return
+  /** Shows the good of an answer; false when the answer names none that can be read. */
+  function apply(data: unknown): boolean {
+    if (!isRecord(data)) return false
     const info = toFlashInfo(data.storeInfo)
-    if (!info) return
+    if (!info) return false
+    state.phase = 'ready'
     state.info = info
     state.gallery = info.images
     state.description = ''
@@ -172,14 +177,26 @@ export function flashProductScreen(ctx: ScreenContext, deps: { toggleShare?: () 
     const waiting = notStarted()
     countdown.target = waiting ? info.start_time : info.stop_time
     countdown.label = waiting ? '距离开始' : '距离结束'
+    return true
   }
+
+  const loads = useLatest()
 
   function load(): void {
     const id = ctx.query.id
     if (!id) return
+    const mine = loads.start()
+    if (!state.info) state.phase = 'loading'
     api.getSeckillDetail.register({ id }).then(
-      (res) => apply(res?.data),
-      () => undefined,
+      (res) => {
+        if (!loads.isCurrent(mine) || apply(res?.data)) return
+        ctx.platform.ui.toast({ title: TEXT_BAD_DETAIL, icon: 'none' })
+        if (!state.info) state.phase = 'error'
+      },
+      // the request channel has shown the server's message
+      () => {
+        if (loads.isCurrent(mine) && !state.info) state.phase = 'error'
+      },
     )
   }
 
@@ -261,6 +278,8 @@ export function flashProductScreen(ctx: ScreenContext, deps: { toggleShare?: () 
     buy,
     share,
     onZero: load,
+    /** "重试" on a good that could not be loaded. */
+    retry: load,
     toHome: () => ctx.nav.switchTab(routeTo('pages/index/index')),
     // the service entry of this screen leads to the cart tab
     toService: () => ctx.nav.switchTab(routeTo('pages/cart/cart')),
