@@ -40,6 +40,25 @@ describe('after-sale screen', () => {
     expect([s.state.reason, s.state.reasonOpen]).toEqual(['质量问题', false])
   })
 
+  it('with the order refused "重试" stands in the goods block, the form still sends, and the retry shows the goods', async () => {
+    k = screenKit({ query: { id: 'OD1' } })
+    k.p.http.route('GET', /\/order\/detail\/OD1$/, refused('订单不存在'))
+    k.p.http.route('GET', /\/order\/refund\/reason$/, ok([]))
+    k.p.http.route('POST', REFUND, ok(null, '申请成功'))
+    const t = afterSaleScreen(k.screen.ctx)
+    k.screen.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.state.phase, t.state.lines]).toEqual(['error', []])
+    t.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent(REFUND)).toHaveLength(1)
+    k.p.http.route('GET', /\/order\/detail\/OD1$/, ok(order(2, { pay_price: '19.80', cartInfo: [line()] })))
+    t.retryOrder()
+    expect(t.state.phase).toBe('loading')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.state.phase, t.state.amount]).toEqual(['ready', '¥19.80'])
+  })
+
   it.each([
     ['a list', ['a', 'b'], ['a', 'b']],
     ['a record of texts, in order', { 3: 'c', 1: 'a', x: 'b' }, ['a', 'c', 'b']],

@@ -24,6 +24,8 @@ export function afterSaleScreen(ctx: ScreenContext) {
   const state = reactive({
     order_id: '',
     lines: [] as OrderLine[],
+    /** The order's goods and amount: still loading, or failed (then "重试" in their place; the form still sends). */
+    phase: 'loading' as 'loading' | 'ready' | 'error',
     amount: '',
     reasons: [] as string[],
     reason: DEFAULT_REASON,
@@ -36,16 +38,24 @@ export function afterSaleScreen(ctx: ScreenContext) {
     leaveTimer: null as TimerId | null,
   })
 
-  ctx.onOpen((query) => {
-    state.order_id = query.id ?? ''
+  function loadOrder(): void {
+    state.phase = 'loading'
     api.orderDetail.register({ id: state.order_id }).then(
       (answer) => {
         const data = rec(answer?.data)
         state.lines = linesOf(data.cartInfo)
         state.amount = '¥' + text(data.pay_price)
+        state.phase = 'ready'
       },
-      () => undefined,
+      () => {
+        state.phase = 'error'
+      },
     )
+  }
+
+  ctx.onOpen((query) => {
+    state.order_id = query.id ?? ''
+    loadOrder()
     api.getRefundReason.register().then(
       (answer) => {
         state.reasons = reasonTexts(answer?.data)
@@ -126,6 +136,8 @@ export function afterSaleScreen(ctx: ScreenContext) {
 
   return {
     state,
+    /** "重试" on the order's goods that could not be loaded. */
+    retryOrder: loadOrder,
     openReasons,
     closeReasons,
     chooseReason,

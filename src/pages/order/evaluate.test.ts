@@ -92,9 +92,14 @@ describe('evaluation screen', () => {
     expect([s.state.busy, s.state.pics, s.state.product_score, k.navs()]).toEqual([false, ['https://img/1.jpg'], 3, []])
   })
 
-  it('with the product refused the evaluation can still be sent for the line key', async () => {
+  it('with the product refused "重试" stands in its place and the evaluation can still be sent for the line key', async () => {
     const s = await open(refused('无此商品'))
-    expect(s.state.product.store_name).toBe('')
+    expect([s.state.phase, s.state.product.store_name]).toEqual(['error', ''])
+    k.p.http.route('POST', /\/order\/product$/, ok({ cart_num: 1, productInfo: { store_name: '茶杯' } }))
+    s.retryProduct()
+    expect(s.state.phase).toBe('loading')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.state.phase, s.state.product.store_name]).toEqual(['ready', '茶杯'])
     s.setProductScore(5)
     s.setServiceScore(5)
     k.p.http.route('POST', COMMENT, ok(null))

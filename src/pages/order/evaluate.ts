@@ -26,6 +26,8 @@ export function evaluateScreen(ctx: ScreenContext) {
     unique: '',
     product: { image: '', store_name: '', price: '' },
     cart_num: 0,
+    /** The product block: still loading, or failed (then "重试" in its place). */
+    phase: 'loading' as 'loading' | 'ready' | 'error',
     product_score: 0,
     service_score: 0,
     comment: '',
@@ -33,18 +35,26 @@ export function evaluateScreen(ctx: ScreenContext) {
     busy: false,
   })
 
-  ctx.onOpen((query) => {
-    state.unique = query.id ?? ''
+  function loadProduct(): void {
+    state.phase = 'loading'
     api.postOrderProduct.register({ unique: state.unique }).then(
       (answer) => {
         const data = rec(answer?.data)
         const info = rec(data.productInfo)
         state.product = { image: text(info.image), store_name: text(info.store_name), price: text(info.price) }
         state.cart_num = num(data.cart_num)
+        state.phase = 'ready'
       },
-      // refused: the product block stays empty, the evaluation can still be sent
-      () => undefined,
+      // refused: "重试" stands in the product block; the evaluation can still be sent
+      () => {
+        state.phase = 'error'
+      },
     )
+  }
+
+  ctx.onOpen((query) => {
+    state.unique = query.id ?? ''
+    loadProduct()
   })
 
   /** The star control reports the value it shows; it is sent unchanged. */
@@ -101,5 +111,16 @@ export function evaluateScreen(ctx: ScreenContext) {
       )
   }
 
-  return { state, setProductScore, setServiceScore, canAddPicture, addPicture, removePicture, previewPicture, submit }
+  return {
+    state,
+    /** "重试" on the product that could not be loaded. */
+    retryProduct: loadProduct,
+    setProductScore,
+    setServiceScore,
+    canAddPicture,
+    addPicture,
+    removePicture,
+    previewPicture,
+    submit,
+  }
 }

@@ -45,9 +45,15 @@ describe('logistics screen', () => {
     expect(k.p.clipboardText).toBe('SF100')
   })
 
-  it('a refusal leaves the head and the list empty', async () => {
-    const s = await open({ id: 'OD1' }, refused('查询失败'))
-    expect([s.state.delivery_name, s.state.events]).toEqual(['', []])
+  it('a refusal is an error, not "no logistics yet": "重试" asks again with the same query and shows the answer', async () => {
+    const s = await open({ id: 'OD1', delivery_id: 'YT2' }, refused('查询失败'))
+    expect([s.state.phase, s.state.delivery_name, s.state.events]).toEqual(['error', '', []])
+    k.p.http.route('GET', EXPRESS, ANSWER)
+    s.retry()
+    expect(s.state.phase).toBe('loading')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.sent(EXPRESS)).toEqual([{ delivery_name: '', delivery_id: 'YT2' }, { delivery_name: '', delivery_id: 'YT2' }])
+    expect([s.state.phase, s.state.delivery_id, s.state.events.length]).toEqual(['ready', 'SF100', 2])
   })
 
   it('a failed copy says so', async () => {

@@ -35,9 +35,12 @@ function trackingScreen(ctx: ScreenContext, ask: AskTracking) {
     delivery_name: '',
     delivery_id: '',
     events: [] as TrackEvent[],
+    /** Until the waybill is in: still loading, or failed (then "重试", never "暂无物流信息"). */
+    phase: 'loading' as 'loading' | 'ready' | 'error',
   })
 
-  ctx.onOpen((query) => {
+  function load(query: Readonly<Record<string, string>>): void {
+    state.phase = 'loading'
     ask(query).then(
       (answer) => {
         const data = rec(answer)
@@ -45,14 +48,25 @@ function trackingScreen(ctx: ScreenContext, ask: AskTracking) {
         state.delivery_name = text(head.delivery_name)
         state.delivery_id = text(head.delivery_id)
         state.events = trackEvents(data.express)
+        state.phase = 'ready'
       },
-      () => undefined,
+      // the request channel has shown the server's message
+      () => {
+        state.phase = 'error'
+      },
     )
-  })
+  }
+
+  ctx.onOpen(load)
 
   function copyWaybill(): void {
     ctx.platform.clipboard.write(state.delivery_id).catch(() => toastText(ctx, TEXT_COPY_FAILED))
   }
 
-  return { state, copyWaybill }
+  return {
+    state,
+    copyWaybill,
+    /** "重试" on logistics that could not be loaded. */
+    retry: () => load(ctx.query),
+  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { line, order } from './testing/fixtures'
-import { orderDetailScreen } from './orderdetail'
+import { TEXT_BAD_ORDER, orderDetailScreen } from './orderdetail'
 import { ok, refused, screenKit, type ScreenKit } from '@/composables/testing/screenKit'
 
 let k: ScreenKit
@@ -42,6 +42,24 @@ describe('order detail', () => {
     k.screen.show()
     await vi.advanceTimersByTimeAsync(0)
     expect(s.state.order?.type).toBe(2)
+  })
+
+  it.each([
+    ['refused', refused('订单不存在'), ['订单不存在']],
+    ['unreadable', ok('x'), [TEXT_BAD_ORDER]],
+  ])('a first load that is %s offers "重试", which loads the order', async (_c, answer, toasts) => {
+    k = screenKit({ query: { order_id: 'OD1' } })
+    k.p.http.route('GET', DETAIL, answer as never)
+    const s = orderDetailScreen(k.screen.ctx)
+    k.screen.start()
+    expect(s.state.phase).toBe('loading')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.state.phase, s.state.order, k.p.toastTitles]).toEqual(['error', null, toasts])
+    k.p.http.route('GET', DETAIL, ok(order(1)))
+    s.retry()
+    expect(s.state.phase).toBe('loading')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.state.phase, s.state.order?.title]).toEqual(['ready', 'T1'])
   })
 
   it('"复制" puts the order number on the clipboard', async () => {

@@ -1,6 +1,7 @@
 // Order detail: one order in full, reloaded on every show, with the buttons its status allows.
 import { reactive } from 'vue'
 
+import { isRecord } from '@/composables/lenient'
 import { routeTo } from '@/navigation/routes'
 import { toastText } from './feedback'
 import { toDetailView, type DetailButton, type DetailGroup, type DetailView } from './orderDetailModel'
@@ -9,7 +10,8 @@ import type { ScreenContext } from '@/navigation/context'
 export const TEXT_TAKEN = '确认成功'
 export const TAKE_LEAVE_MS = 500
 export const TEXT_COPY_FAILED = '复制失败'
-
+/** Toast for an answer that holds no readable order. */
+export const TEXT_BAD_ORDER = '订单数据格式有误'
 
 export function orderDetailScreen(ctx: ScreenContext) {
   const { api } = ctx
@@ -17,6 +19,8 @@ export function orderDetailScreen(ctx: ScreenContext) {
     order_id: '',
     /** null until the first answer. */
     order: null as DetailView | null,
+    /** Until the order is on screen: still loading, or failed (then "重试" stands in its place). */
+    phase: 'loading' as 'loading' | 'ready' | 'error',
     /** A receipt confirmation under way or the screen about to close. */
     taking: false,
   })
@@ -25,16 +29,27 @@ export function orderDetailScreen(ctx: ScreenContext) {
     state.order_id = query.order_id ?? ''
   })
 
-  ctx.onShow(() => {
+  function load(): void {
     if (!state.order_id) return
+    if (!state.order) state.phase = 'loading'
     api.orderDetail.register({ id: state.order_id }).then(
       (answer) => {
-        state.order = toDetailView(answer?.data)
+        if (!isRecord(answer?.data)) {
+          toastText(ctx, TEXT_BAD_ORDER)
+          if (!state.order) state.phase = 'error'
+          return
+        }
+        state.order = toDetailView(answer.data)
+        state.phase = 'ready'
       },
-      // refused: the screen keeps what it showed
-      () => undefined,
+      // refused: the screen keeps what it showed, or offers "重试" when it showed nothing yet
+      () => {
+        if (!state.order) state.phase = 'error'
+      },
     )
-  })
+  }
+
+  ctx.onShow(load)
 
   function copyOrderId(): void {
     const id = state.order?.order_id ?? ''
@@ -90,5 +105,13 @@ export function orderDetailScreen(ctx: ScreenContext) {
     }
   }
 
-  return { state, copyOrderId, openLogistics, openPackage, press }
+  return {
+    state,
+    copyOrderId,
+    openLogistics,
+    openPackage,
+    press,
+    /** "重试" on an order that could not be loaded. */
+    retry: load,
+  }
 }
