@@ -274,9 +274,12 @@ describe('desk withdrawals', () => {
   it('pays one out and refuses another, the ledgers showing both', async () => {
     const w = await world()
     const desk = await signedInDesk(w)
+    const queue = async () => (await desk.get('/api/desk/withdrawals')).data.map((x: { id: number }) => x.id)
+    // the demo member's own request under review waits in the queue already
+    const waiting = await queue()
     const paid = await withdrawal(w, w.a, '50')
     const refused = await withdrawal(w, w.b, '30')
-    expect((await desk.get('/api/desk/withdrawals')).data.map((x: { id: number }) => x.id)).toEqual([paid, refused])
+    expect(await queue()).toEqual([...waiting, paid, refused])
     expect((await desk.post('/api/desk/withdrawal/pay', { id: paid })).status).toBe(200)
     expect((await desk.post('/api/desk/withdrawal/refuse', { id: refused, reason: '卡号与姓名不符' })).status).toBe(200)
     expect([moneyOf(w, w.a), moneyOf(w, w.b)]).toEqual([15000, 20000])
@@ -287,7 +290,7 @@ describe('desk withdrawals', () => {
       ['提现申请', 0, '30.00'],
     ])
     expect(w.app.velmora.repos.withdrawals.byId(refused)).toMatchObject({ status: 2, refuse_reason: '卡号与姓名不符' })
-    expect((await desk.get('/api/desk/withdrawals')).data).toEqual([])
+    expect(await queue()).toEqual(waiting)
     expect(auditOf(w, 'withdrawal', String(refused))[0]).toMatchObject({ operator: DEMO_OPERATOR.name })
   })
 })
