@@ -90,9 +90,12 @@ describe('shop page', () => {
     expect(w.get('[data-test="shop-follow"]').text()).toBe('收藏')
   })
 
-  it('a head that is no record keeps the page standing', async () => {
-    const w = await mountShop([good(1)], ok('oops'))
-    expect(w.get('[data-test="shop-follow"]').text()).toBe('收藏')
+  it.each([
+    ['is no record', ok('oops')],
+    ['is refused', refused('店铺不存在')],
+  ])('a head that %s keeps the page standing and offers nothing to follow', async (_c, info) => {
+    const w = await mountShop([good(1)], info)
+    expect(w.find('[data-test="shop-follow"]').exists()).toBe(false)
     expect(column(w, 0)).toEqual(['1'])
   })
 })
