@@ -200,6 +200,11 @@ export const REQUIRED_QUERY: Partial<Record<Route, readonly string[]>> = {
   'pages/tarnel/tarnel': ['id'],
   'pages/shop/shop': ['id'],
   'pages/nc/index/index': ['id'],
+  'pages/nc/ncproduct/ncproduct': ['id'],
+  'pages/index/activity/productDetail': ['id'],
+  'pages/Community/index/details': ['id'],
+  'pages/distribution/express_delivery': ['id'],
+  'pages/user/oilorder/activationordeil': ['vip', 'moeny', 'status'],
 }
 
 /** The keys of `query` a route needs and lacks (empty texts count as missing). */

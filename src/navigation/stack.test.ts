@@ -59,6 +59,7 @@ describe('start', () => {
     ['a path outside the screens', '/wp-admin/x.php', ['index/index', 'notFound/notFound'], { path: '/wp-admin/x.php' }],
     ['a screen address without its id', '/pages/order/orderdetail?foo=1', ['index/index', 'notFound/notFound'], { path: '/pages/order/orderdetail?foo=1', missing: 'order_id' }],
     ['a screen address with an empty id', '/pages/product/product?id=', ['index/index', 'notFound/notFound'], { missing: 'id' }],
+    ['a screen address lacking two of its three', '/pages/user/oilorder/activationordeil?vip=VIP1', ['index/index', 'notFound/notFound'], { missing: 'moeny,status' }],
     ['an over-long address, cut', `/pages/${'x'.repeat(3000)}`, ['index/index', 'notFound/notFound'], { path: `/pages/${'x'.repeat(493)}` }],
   ])('with %s', (_label, url, expected, query?: Record<string, string>) => {
     const platform = fakePlatform()
