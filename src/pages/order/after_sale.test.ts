@@ -40,25 +40,6 @@ describe('after-sale screen', () => {
     expect([s.state.reason, s.state.reasonOpen]).toEqual(['质量问题', false])
   })
 
-  it('with the order refused "重试" stands in the goods block, the form still sends, and the retry shows the goods', async () => {
-    k = screenKit({ query: { id: 'OD1' } })
-    k.p.http.route('GET', /\/order\/detail\/OD1$/, refused('订单不存在'))
-    k.p.http.route('GET', /\/order\/refund\/reason$/, ok([]))
-    k.p.http.route('POST', REFUND, ok(null, '申请成功'))
-    const t = afterSaleScreen(k.screen.ctx)
-    k.screen.start()
-    await vi.advanceTimersByTimeAsync(0)
-    expect([t.state.phase, t.state.lines]).toEqual(['error', []])
-    t.submit()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(k.sent(REFUND)).toHaveLength(1)
-    k.p.http.route('GET', /\/order\/detail\/OD1$/, ok(order(2, { pay_price: '19.80', cartInfo: [line()] })))
-    t.retryOrder()
-    expect(t.state.phase).toBe('loading')
-    await vi.advanceTimersByTimeAsync(0)
-    expect([t.state.phase, t.state.amount]).toEqual(['ready', '¥19.80'])
-  })
-
   it.each([
     ['a list', ['a', 'b'], ['a', 'b']],
     ['a record of texts, in order', { 3: 'c', 1: 'a', x: 'b' }, ['a', 'c', 'b']],
@@ -167,7 +148,7 @@ describe('after-sale screen', () => {
     expect([s.state.busy, k.navs(), k.p.toastTitles]).toEqual([false, [], ['已申请过']])
   })
 
-  it('with the order refused there are no goods and no amount, and the request can still go', async () => {
+  it('with the order refused "重试" stands for the goods and the amount, the request can still go, and the retry shows them', async () => {
     k = screenKit({ query: { id: 'OD1' } })
     k.p.http.route('GET', /\/order\/detail\/OD1$/, refused('订单不存在'))
     k.p.http.route('GET', /\/order\/refund\/reason$/, ok([]))
@@ -175,9 +156,14 @@ describe('after-sale screen', () => {
     const s = afterSaleScreen(k.screen.ctx)
     k.screen.start()
     await vi.advanceTimersByTimeAsync(0)
-    expect([s.state.lines, s.state.amount]).toEqual([[], ''])
+    expect([s.state.phase, s.state.lines, s.state.amount]).toEqual(['error', [], ''])
     s.submit()
     await vi.advanceTimersByTimeAsync(0)
     expect(k.sent(REFUND)).toHaveLength(1)
+    k.p.http.route('GET', /\/order\/detail\/OD1$/, ok(order(2, { pay_price: '19.80', cartInfo: [line()] })))
+    s.retryOrder()
+    expect(s.state.phase).toBe('loading')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.state.phase, s.state.amount]).toEqual(['ready', '¥19.80'])
   })
 })
