@@ -24,6 +24,12 @@ import type { ScreenTimers } from '@/navigation/context'
 export type LoadStatus = 'more' | 'loading' | 'noMore' | 'error'
 
 /**
+ * The first load of a screen without a paged list: until it is "ready" the screen shows the
+ * indicator in place of its content, "loading" or "error" being the status it shows.
+ */
+export type LoadPhase = 'loading' | 'ready' | 'error'
+
+/**
  * The status after a page of `got` items arrived (`size` were asked for; the list now holds
  * `held`); null leaves it as it is.
  */

@@ -9,6 +9,7 @@ import { CHECKOUT_SCREENS, prefetchScreens } from '@/navigation/screens'
 import { KEYS } from '@/store/keys'
 import type { ScreenContext } from '@/navigation/context'
 import { isRecord, text } from '@/composables/lenient'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 export interface CartProduct {
   id?: number
@@ -114,7 +115,7 @@ export function cartScreen(ctx: ScreenContext) {
      * "loading" until the first list is in, "error" when it could not be had (offered again
      * with "重试", never shown as an empty cart), "ready" once a list has been shown.
      */
-    phase: 'loading' as 'loading' | 'ready' | 'error',
+    phase: 'loading' as LoadPhase,
   })
   // Only the newest list answer is shown: an older one arriving late would bring back lines
   // the shopper has since deleted elsewhere.

@@ -5,6 +5,7 @@ import { useLatest } from '@/composables/useLatest'
 import { routeTo } from '@/navigation/routes'
 import { toCategories, type Category, type SubCategory } from './categoryData'
 import type { NavButtonEvent, ScreenContext } from '@/navigation/context'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 export const HEIGHT_DELAY_MS = 50
 /** Design units taken off the window height for both columns. */
@@ -25,7 +26,7 @@ export function categoryScreen(ctx: ScreenContext) {
     leftScroll: 0,
     scrollSeq: 0,
     /** "error": the categories could not be had; offered again with "重试" and on the next show. */
-    phase: 'loading' as 'loading' | 'ready' | 'error',
+    phase: 'loading' as LoadPhase,
   })
   const latest = useLatest()
 

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 
 import { toCategories } from './categoryData'
 import type { CategoryScreen } from './category'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 const nothing = (): void => undefined
 
@@ -13,6 +14,6 @@ const nothing = (): void => undefined
 export function categoryView(answer: unknown): CategoryScreen | null {
   const categories = toCategories(answer)
   if (categories.length === 0) return null
-  const state = reactive({ categories, current: 0, height: 0, leftScroll: 0, scrollSeq: 0, phase: 'ready' as 'loading' | 'ready' | 'error' })
+  const state = reactive({ categories, current: 0, height: 0, leftScroll: 0, scrollSeq: 0, phase: 'ready' as LoadPhase })
   return { state, select: nothing, openChild: nothing, retry: nothing }
 }

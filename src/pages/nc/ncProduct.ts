@@ -25,6 +25,7 @@ import {
   type NcReply,
   type NcVariant,
 } from './ncProductModel'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 export type PopupState = 'none' | 'show' | 'hide'
 
@@ -43,7 +44,7 @@ export function ncProductScreen(ctx: ScreenContext, kind: NcKind, given: Partial
   const state = reactive({
     product: null as NcProduct | null,
     /** Until the good is on screen: still loading, or failed (then "重试" stands where it would be). */
-    phase: 'loading' as 'loading' | 'ready' | 'error',
+    phase: 'loading' as LoadPhase,
     shop: null as Record<string, unknown> | null,
     model: { attrs: [], variants: [], selected: [], stock: 0, quantity: 1 } as NcModel,
     popup: 'none' as PopupState,

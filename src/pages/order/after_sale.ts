@@ -7,6 +7,7 @@ import { toastMsg } from './feedback'
 import { isRecord, linesOf, rec, text, type OrderLine } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
 import type { TimerId } from '@/platform/types'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 export const DEFAULT_REASON = '退款原因'
 export const MAX_PICTURES = 5
@@ -25,7 +26,7 @@ export function afterSaleScreen(ctx: ScreenContext) {
     order_id: '',
     lines: [] as OrderLine[],
     /** The order's goods and amount: still loading, or failed (then "重试" in their place; the form still sends). */
-    phase: 'loading' as 'loading' | 'ready' | 'error',
+    phase: 'loading' as LoadPhase,
     amount: '',
     reasons: [] as string[],
     reason: DEFAULT_REASON,

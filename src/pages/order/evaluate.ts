@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { uploadPicture } from '@/composables/uploadPicture'
 import { num, rec, text } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 /** The server's limits, shown on the screen so nothing is refused only after sending. */
 export const COMMENT_MAX = 500
@@ -27,7 +28,7 @@ export function evaluateScreen(ctx: ScreenContext) {
     product: { image: '', store_name: '', price: '' },
     cart_num: 0,
     /** The product block: still loading, or failed (then "重试" in its place). */
-    phase: 'loading' as 'loading' | 'ready' | 'error',
+    phase: 'loading' as LoadPhase,
     product_score: 0,
     service_score: 0,
     comment: '',

@@ -6,6 +6,7 @@ import { trackEvents, type TrackEvent } from '@/composables/logisticsEvents'
 import { toastText } from './feedback'
 import { rec, text } from './orderRecord'
 import type { ScreenContext } from '@/navigation/context'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 export const TEXT_COPY_FAILED = '复制失败'
 
@@ -36,7 +37,7 @@ function trackingScreen(ctx: ScreenContext, ask: AskTracking) {
     delivery_id: '',
     events: [] as TrackEvent[],
     /** Until the waybill is in: still loading, or failed (then "重试", never "暂无物流信息"). */
-    phase: 'loading' as 'loading' | 'ready' | 'error',
+    phase: 'loading' as LoadPhase,
   })
 
   function load(query: Readonly<Record<string, string>>): void {

@@ -6,6 +6,7 @@ import { routeTo } from '@/navigation/routes'
 import { toastText } from './feedback'
 import { toDetailView, type DetailButton, type DetailGroup, type DetailView } from './orderDetailModel'
 import type { ScreenContext } from '@/navigation/context'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 export const TEXT_TAKEN = '确认成功'
 export const TAKE_LEAVE_MS = 500
@@ -20,7 +21,7 @@ export function orderDetailScreen(ctx: ScreenContext) {
     /** null until the first answer. */
     order: null as DetailView | null,
     /** Until the order is on screen: still loading, or failed (then "重试" stands in its place). */
-    phase: 'loading' as 'loading' | 'ready' | 'error',
+    phase: 'loading' as LoadPhase,
     /** A receipt confirmation under way or the screen about to close. */
     taking: false,
   })

@@ -14,6 +14,7 @@ import { chosenText, createSkuModel, setQuantity, stepperBounds, tapValue, toAtt
 import type { ScreenContext } from '@/navigation/context'
 import type { SpecPopupState, SpecSheet } from '@/components/specPopup'
 import type { LatestReply, ReplySummary, Shop, StoreInfo } from './productData'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 export const ADD_TO_CART = 0
 export const BUY_NOW = 1
@@ -61,7 +62,7 @@ export function productScreen(ctx: ScreenContext, given: Partial<ProductDeps> = 
      * "loading" until the product is in; "error" when it could not be had: the page offers
      * "重试" and no buy buttons, since there is nothing to buy.
      */
-    phase: 'loading' as 'loading' | 'ready' | 'error',
+    phase: 'loading' as LoadPhase,
   })
   const loads = useLatest()
 

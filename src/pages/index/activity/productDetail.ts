@@ -10,6 +10,7 @@ import { emptyShareRecord, shareRecordOf, type ShareRecord } from '@/components/
 import { TEXT_BAD_DETAIL, toReplySummary, widenDescription, type LatestReply, type ReplySummary } from '@/pages/product/productData'
 import type { ScreenContext } from '@/navigation/context'
 import type { SpecBounds, SpecPopupState, SpecSheet } from '@/components/specPopup'
+import type { LoadPhase } from '@/composables/usePagedList'
 
 export const POPUP_REMOVE_MS = 250
 export const TEXT_NOT_STARTED = '未到时间点'
@@ -109,7 +110,7 @@ export function flashProductScreen(ctx: ScreenContext, deps: { toggleShare?: () 
   const state = reactive({
     info: null as FlashInfo | null,
     /** Until the good is on screen: still loading, or failed (then "重试" stands where it would be). */
-    phase: 'loading' as 'loading' | 'ready' | 'error',
+    phase: 'loading' as LoadPhase,
     gallery: [] as string[],
     description: '',
     reply: null as LatestReply | null,
