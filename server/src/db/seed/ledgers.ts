@@ -1,8 +1,9 @@
 // The first demo member's fourteen months of money and points: purchases, refunds, a settled
-// consignment, withdrawals paid out, one refused and the newest still awaiting the desk, sign-in points and points spent, each a
-// ledger line at its own moment, so the ledger screens show many month groups (and, past the
-// eleventh month, what happens to an older entry). Every holding arrives through the ledger,
-// and the balance ends at the checkout's demo balance, so the cart can be paid from the start.
+// consignment, withdrawals paid out, one refused and the newest still awaiting the desk, sign-in
+// points and points spent, each a ledger line at its own moment, so the ledger screens show many
+// month groups (and, past the eleventh month, what happens to an older entry). Every holding
+// arrives through the ledger, and the balance ends at the checkout's demo balance, so the cart
+// can be paid from the start.
 import { LEDGER_TITLE, LEDGER_TYPE } from '../../money/service.js'
 import { WITHDRAWAL_STATUS } from '../repos/withdrawals.js'
 import { walletLedger, type BalanceMove } from '../../wallet/ledger.js'
